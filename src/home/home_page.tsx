@@ -1,0 +1,7 @@
+// STUB: replaced by the real screen.
+import React from 'react';
+import { Text } from 'react-native';
+
+export function HomePage() {
+  return <Text>HomePage</Text>;
+}

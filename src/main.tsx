@@ -1,0 +1,74 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { en, registerTranslation } from 'react-native-paper-dates';
+
+import { AuthGate } from './auth/auth_gate';
+import { LoginOrRegister } from './auth/login_or_register';
+import { registerKeyValueStore } from './auth/login_state';
+import { MessageBar } from './components/message_bar';
+import { HomePage } from './home/home_page';
+import type { RootStackParamList } from './navigation';
+import { RptAcLedger } from './reports/rpt_ac_ledger';
+import { RptCashBook } from './reports/rpt_cash_book';
+import { RptTrialBal } from './reports/rpt_trial_bal';
+import { ThemeScope, useThemeData } from './themes/theme_provider';
+
+registerTranslation('en', en);
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The root: title, the one light theme (also in dark mode), the gate as first screen. */
+export function MyApp() {
+  const theme = useThemeData();
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={theme}>
+        <NavigationContainer
+          documentTitle={{ formatter: () => 'Marnovel' }}
+          theme={{
+            dark: false,
+            colors: {
+              primary: theme.colors.primary,
+              background: theme.colors.background,
+              card: theme.colors.background,
+              text: theme.colors.onBackground,
+              border: theme.colors.outline,
+              notification: theme.colors.error,
+            },
+            fonts: {
+              regular: { fontFamily: 'System', fontWeight: '400' },
+              medium: { fontFamily: 'System', fontWeight: '500' },
+              bold: { fontFamily: 'System', fontWeight: '700' },
+              heavy: { fontFamily: 'System', fontWeight: '900' },
+            },
+          }}
+        >
+          <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Gate" component={AuthGate} />
+            <Stack.Screen name="SignIn" component={LoginOrRegister} />
+            <Stack.Screen name="Home" component={HomePage} />
+            <Stack.Screen name="Ledger" component={RptAcLedger} />
+            <Stack.Screen name="CashBook" component={RptCashBook} />
+            <Stack.Screen name="TrialBal" component={RptTrialBal} />
+          </Stack.Navigator>
+        </NavigationContainer>
+        <MessageBar />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Entry: registers the key-value store, makes the theme scope, starts the root. */
+export function main(): React.ComponentType {
+  registerKeyValueStore();
+  return function Root() {
+    return (
+      <ThemeScope>
+        <MyApp />
+      </ThemeScope>
+    );
+  };
+}

@@ -1,0 +1,32 @@
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+/** One JSON object received from the back office. */
+export type Record = { [key: string]: JsonValue };
+/** Records in the order received. */
+export type RecordList = Record[];
+
+export function isRecord(v: unknown): v is Record {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/**
+ * The text form of a JSON value, as it is shown or sent onwards: texts as they are, numbers in
+ * their shortest form, a missing value as "null", objects as "{key: value, key: value}".
+ */
+export function textOf(v: JsonValue | undefined): string {
+  if (v === undefined || v === null) return 'null';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  if (Array.isArray(v)) return '[' + v.map(textOf).join(', ') + ']';
+  return '{' + Object.keys(v).map((k) => k + ': ' + textOf(v[k])).join(', ') + '}';
+}
+
+/** A value read as text where absent (or null) means the empty text. */
+export function textOrEmpty(v: JsonValue | undefined): string {
+  return v === undefined || v === null ? '' : textOf(v);
+}
+
+/** The back office's truth values: true when their text form is "true". */
+export function isTrue(v: JsonValue | undefined): boolean {
+  return v !== undefined && textOf(v) === 'true';
+}

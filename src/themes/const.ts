@@ -1,0 +1,51 @@
+import { Dimensions } from 'react-native';
+
+import { loginState } from '../auth/login_state';
+import type { RecordList } from '../services/accounts/record';
+
+/** The standard header set, made per request so it carries the token of that moment. */
+export function kHeaders(): [string, string][] {
+  return [
+    ['Content-Type', 'application/json'],
+    ['Accept', 'application/json'],
+    ['Authorization', 'Bearer ' + loginState.userToken],
+  ];
+}
+
+let _stDate: Date | undefined;
+/** Default start of a report period: 1 January 2024, local midnight. */
+export function stDate(): Date {
+  if (!_stDate) _stDate = new Date(2024, 0, 1);
+  return _stDate;
+}
+
+/** Current screen width in logical pixels, read at the moment of the call. */
+export function deviceWidth(): number {
+  return Dimensions.get('window').width;
+}
+
+/**
+ * Process-wide reference lists. A replacement puts a new list in place; a reader that took the
+ * old list keeps it unchanged.
+ */
+export const kCache: { kAccParentData: RecordList; kSectorData: RecordList; kAccountData: RecordList } = {
+  kAccParentData: [],
+  kSectorData: [],
+  kAccountData: [],
+};
+
+type CacheName = keyof typeof kCache;
+const listeners = new Set<(name: CacheName) => void>();
+
+export function setCacheList(name: CacheName, list: RecordList): void {
+  kCache[name] = list;
+  listeners.forEach((l) => l(name));
+}
+
+/** Screens that show a cache list follow its replacements through this. */
+export function subscribeCache(listener: (name: CacheName) => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
