@@ -1,0 +1,34 @@
+#!/usr/bin/env bash
+# Every test: types, lint, unit and component tests, the back office, the browser tests on the
+# web build, and the Android bundle. Ends with one "N passed, N failed" line.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+out=$(mktemp -d)
+failed_steps=()
+
+step() {
+  local name=$1; shift
+  echo "=== $name"
+  if ! "$@"; then failed_steps+=("$name"); fi
+}
+
+step typecheck npx tsc --noEmit
+step lint npx eslint . --max-warnings=0
+step jest npx jest --ci --json --outputFile="$out/jest.json"
+
+chromium_path=${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}
+if [ -n "$chromium_path" ]; then
+  export CHROMIUM_PATH=$chromium_path
+  step web-build env EXPO_OFFLINE=1 EXPO_PUBLIC_API_BASE_URL=http://localhost:8765/api/ \
+    npx expo export --platform web --output-dir dist-e2e
+  step e2e env PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json
+elif [ "${CI:-}" = "true" ]; then
+  echo "Chromium is missing: install it with 'apt-get install -y chromium'." >&2
+  failed_steps+=("chromium-missing")
+else
+  echo "Chromium not found: skipping the browser tests (install it with 'apt-get install -y chromium')."
+fi
+
+step android-bundle env EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist-android
+
+node scripts/summary.js "$out" "${failed_steps[@]+"${failed_steps[@]}"}"
