@@ -1,23 +1,78 @@
-// STUB: contract only.
+// The one text form of amounts, balances and dates in the reports and the account list.
+import { format, isValid, parseISO } from 'date-fns';
+
 import type { JsonValue } from '../services/accounts/record';
+import { textOrEmpty } from '../services/accounts/record';
+
+// Made once: constructing a formatter is slow on Hermes. It only ever sees whole numbers, so the
+// platform's own rounding (which differs between phones) never comes into play.
+const groupFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+
+/** The whole number nearest to |x|, a half going up (so away from zero once the sign is put back). */
+function roundedMagnitude(x: number): number {
+  const a = Math.abs(x);
+  const whole = Math.floor(a);
+  // a - whole is exact for every double (Sterbenz), unlike the a + 0.5 of Math.round.
+  return a - whole >= 0.5 ? whole + 1 : whole;
+}
 
 /** "#,##0" in en-US: halves away from zero, "-" kept for a negative that rounds to zero. */
 export function amountText(x: number): string {
-  return String(Math.round(x));
+  if (Number.isNaN(x)) return 'NaN';
+  const digits = groupFormat.format(roundedMagnitude(x));
+  return x < 0 ? '-' + digits : digits;
 }
+
 /** Amount text, a blank, then "Dr" (zero or above) or "Cr". */
 export function balanceText(b: number): string {
-  return amountText(b) + (b >= 0 ? ' Dr' : ' Cr');
+  return amountText(b) + (b < 0 ? ' Cr' : ' Dr');
 }
+
 /** Empty for exactly zero, else the amount text. */
 export function entryAmountText(x: number): string {
   return x === 0 ? '' : amountText(x);
 }
-/** A decimal-number text (blanks around, sign, exponent; no group separators); null when it is none. */
-export function readDecimal(_v: JsonValue | undefined): number | null {
-  return null;
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+
+function readText(v: JsonValue | undefined, pattern: RegExp): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  if (!pattern.test(t)) return null;
+  const n = Number(t);
+  // "1e400" spells a number no double holds; as money it is as unreadable as "abc".
+  return Number.isFinite(n) ? n : null;
 }
+
+/** A decimal-number text (blanks around, sign, exponent; no group separators); null when it is none. */
+export function readDecimal(v: JsonValue | undefined): number | null {
+  return readText(v, DECIMAL);
+}
+
 /** An account's balance: a number, or a text that spells an integer or decimal; else no value. */
-export function pkrValue(_v: JsonValue | undefined): number | null {
-  return null;
+export function pkrValue(v: JsonValue | undefined): number | null {
+  return readText(v, PLAIN_DECIMAL);
+}
+
+// A zone designator after a time: "Z", "+05:00", "-0500", "+05".
+const ZONE = /([T ][^Z+-]*?)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
+
+/**
+ * A voucher date as "dd MMM yy" (05 Mar 24). The calendar date is the one written in the text: a
+ * zone designator is dropped rather than converted, so a voucher never moves to the day before on
+ * a phone west of the back office. A missing date gives "", a text that is no ISO 8601 date is
+ * shown as it came.
+ */
+export function voucherDateText(v: JsonValue | undefined): string {
+  const raw = textOrEmpty(v);
+  if (typeof v !== 'string') return raw;
+  const d = parseISO(v.trim().replace(ZONE, '$1'));
+  return isValid(d) ? format(d, 'dd MMM yy') : raw;
+}
+
+/** "yyyy-MM-dd" from the local year, month and day. */
+export function dateText(d: Date): string {
+  return format(d, 'yyyy-MM-dd');
 }

@@ -1,6 +1,8 @@
-// STUB: contract only; the texts and figures of the three report tables, as pure functions of
-// their records, shared by the screen tables and the print document.
-import type { RecordList } from '../services/accounts/record';
+// The texts and figures of the three report tables, as pure functions of their records, shared by
+// the screen tables and the print document.
+import type { Record, RecordList } from '../services/accounts/record';
+import { textOrEmpty } from '../services/accounts/record';
+import { amountText, balanceText, entryAmountText, readDecimal, voucherDateText } from './amount_text';
 
 /** A description cell: three stacked lines. */
 export interface DescriptionText {
@@ -40,12 +42,151 @@ export interface TrialModel {
   rows: { title: string; accountNo: string; debit: string; credit: string; debitAmount: number; creditAmount: number }[];
 }
 
-export function ledgerModel(_records: RecordList): LedgerModel {
-  throw new Error('not built yet');
+interface Sides {
+  debitAmount: number;
+  creditAmount: number;
 }
-export function cashBookModel(_records: RecordList): CashBookModel {
-  throw new Error('not built yet');
+
+/** An entry's amount on its own side; a side other than exactly "Dr" or "Cr" counts on neither. */
+function entrySides(r: Record): Sides {
+  const amount = readDecimal(r.Amount) ?? 0;
+  const side = r.DrOrCr;
+  if (side === 'Dr') return { debitAmount: amount, creditAmount: 0 };
+  if (side === 'Cr') return { debitAmount: 0, creditAmount: amount };
+  return { debitAmount: 0, creditAmount: 0 };
 }
-export function trialModel(_records: RecordList): TrialModel {
-  throw new Error('not built yet');
+
+interface Totals {
+  openingBalance: number;
+  totalDebit: number;
+  totalCredit: number;
+}
+
+/** Every entry carries the opening balance; the last one's stands. */
+function entryTotals(records: RecordList): Totals {
+  let openingBalance = 0;
+  let totalDebit = 0;
+  let totalCredit = 0;
+  for (const r of records) {
+    openingBalance = readDecimal(r.EndingBal) ?? 0;
+    const { debitAmount, creditAmount } = entrySides(r);
+    totalDebit += debitAmount;
+    totalCredit += creditAmount;
+  }
+  return { openingBalance, totalDebit, totalCredit };
+}
+
+function balancesText(openingBalance: number, currentBalance: number): string {
+  return 'Opening: ' + balanceText(openingBalance) + '\nCurrent  : ' + balanceText(currentBalance);
+}
+
+function dateAndVoucher(r: Record): string {
+  return voucherDateText(r.VoucherDate) + ',  ' + textOrEmpty(r.VoucherNo);
+}
+
+export function ledgerModel(records: RecordList): LedgerModel {
+  const { openingBalance, totalDebit, totalCredit } = entryTotals(records);
+  const currentBalance = openingBalance + totalDebit - totalCredit;
+
+  // Entries come newest first: each row shows the balance after its own entry, worked backwards
+  // from the current balance.
+  let carryBalance = currentBalance;
+  const rows: LedgerModel['rows'] = records.map((r) => {
+    const { debitAmount, creditAmount } = entrySides(r);
+    const rowBalance = carryBalance;
+    carryBalance = rowBalance - debitAmount + creditAmount;
+    return {
+      description: {
+        line1: textOrEmpty(r.Remarks),
+        line2: dateAndVoucher(r),
+        line3: 'Balance: ' + balanceText(rowBalance),
+      },
+      debit: entryAmountText(debitAmount),
+      credit: entryAmountText(creditAmount),
+      debitAmount,
+      creditAmount,
+      rowBalance,
+    };
+  });
+
+  return {
+    openingBalance,
+    currentBalance,
+    totalDebit,
+    totalCredit,
+    totalRow: {
+      description: balancesText(openingBalance, currentBalance),
+      debit: amountText(totalDebit),
+      credit: amountText(totalCredit),
+    },
+    rows,
+  };
+}
+
+export function cashBookModel(records: RecordList): CashBookModel {
+  const { openingBalance, totalDebit, totalCredit } = entryTotals(records);
+  // The entries are written from the side of their other account: a "Dr" there is cash going out.
+  const currentBalance = openingBalance - totalDebit + totalCredit;
+
+  const rows: CashBookModel['rows'] = records.map((r) => {
+    const { debitAmount, creditAmount } = entrySides(r);
+    return {
+      description: {
+        line1: textOrEmpty(r.Remarks),
+        line2: 'A/C: ' + textOrEmpty(r.AccountTitle),
+        line3: dateAndVoucher(r),
+      },
+      debit: entryAmountText(creditAmount),
+      credit: entryAmountText(debitAmount),
+      debitAmount,
+      creditAmount,
+    };
+  });
+
+  return {
+    openingBalance,
+    currentBalance,
+    totalDebit,
+    totalCredit,
+    totalRow: {
+      description: balancesText(openingBalance, currentBalance),
+      debit: amountText(totalCredit),
+      credit: amountText(totalDebit),
+    },
+    rows,
+  };
+}
+
+export function trialModel(records: RecordList): TrialModel {
+  let totalDebit = 0;
+  let totalCredit = 0;
+  const rows: TrialModel['rows'] = records.map((r) => {
+    // The back office sends a number; a text that spells one is read as such, anything else is 0.
+    const endingBalance = readDecimal(r.EndingBal) ?? 0;
+    const debitAmount = endingBalance >= 0 ? endingBalance : 0;
+    const creditAmount = endingBalance < 0 ? endingBalance : 0;
+    totalDebit += debitAmount;
+    totalCredit += creditAmount;
+    return {
+      title: textOrEmpty(r.AccountTitle),
+      accountNo: textOrEmpty(r.AccountNo),
+      debit: entryAmountText(debitAmount),
+      credit: entryAmountText(creditAmount),
+      debitAmount,
+      creditAmount,
+    };
+  });
+  const difference = totalDebit + totalCredit;
+
+  return {
+    totalDebit,
+    totalCredit,
+    difference,
+    totalRow: {
+      title: 'Diff. ' + amountText(difference),
+      debit: amountText(totalDebit),
+      credit: amountText(totalCredit),
+    },
+    rows,
+  };
 }
