@@ -1,9 +1,105 @@
-// STUB: contract only; replaced by the real queue.
-import React from 'react';
+import React, { useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+/**
+ * The transient messages at the foot of the screen: one process-wide first-in-first-out queue,
+ * one message at a time. The timing lives here rather than in the Snackbar, so the queue keeps
+ * going while screens change underneath (and even with no bar mounted).
+ */
+
+/** Paper's Snackbar fades in over 200 ms and out over 100 ms. */
+const ENTER_MS = 200;
+const EXIT_MS = 100;
+/** Slack after the fade-out so the next Snackbar never starts while the last is still leaving. */
+const GAP_MS = 50;
+
+type Shown = { id: number; text: string; visible: boolean };
+type Pending = { id: number; text: string; durationMs: number };
+
+let nextId = 1;
+let queue: Pending[] = [];
+let current: Shown | null = null;
+let timer: ReturnType<typeof setTimeout> | null = null;
+const listeners = new Set<() => void>();
+
+function announce(): void {
+  listeners.forEach((l) => l());
+}
+
+function showNext(): void {
+  const head = queue.shift();
+  if (!head) {
+    current = null;
+    timer = null;
+    announce();
+    return;
+  }
+  current = { id: head.id, text: head.text, visible: true };
+  announce();
+  timer = setTimeout(() => {
+    // Let it fade out under the same key, then make room for the next one.
+    current = current && { ...current, visible: false };
+    announce();
+    timer = setTimeout(showNext, EXIT_MS + GAP_MS);
+  }, ENTER_MS + Math.max(0, durationOf(head)));
+}
+
+function durationOf(p: Pending): number {
+  return Number.isFinite(p.durationMs) ? p.durationMs : 0;
+}
 
 /** Queues one transient message at the foot of the screen, shown for durationMs after those before it. */
-export function showMessage(_text: string, _durationMs: number): void {}
-
-export function MessageBar() {
-  return null;
+export function showMessage(text: string, durationMs: number): void {
+  queue.push({ id: nextId++, text, durationMs });
+  if (current === null) showNext();
 }
+
+/** Drops the queue and the message on screen (tests start from a quiet bar with it). */
+export function resetMessageBar(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+  queue = [];
+  current = null;
+  announce();
+}
+
+function subscribe(l: () => void): () => void {
+  listeners.add(l);
+  return () => {
+    listeners.delete(l);
+  };
+}
+
+function snapshot(): Shown | null {
+  return current;
+}
+
+/** The bar itself; lives in the app frame, beside the navigation stack. */
+export function MessageBar() {
+  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const theme = useTheme();
+  if (!shown) return null;
+  return (
+    <Snackbar
+      // A fresh Snackbar per message: one shown again right after its own hide gets stuck.
+      key={shown.id}
+      visible={shown.visible}
+      duration={Number.POSITIVE_INFINITY}
+      onDismiss={noop}
+      testID="message-bar"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Text testID="message-text" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
+        {shown.text}
+      </Text>
+    </Snackbar>
+  );
+}
+
+function noop(): void {}
+
+const styles = StyleSheet.create({
+  text: { fontSize: 14, lineHeight: 20 },
+});

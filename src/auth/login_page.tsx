@@ -1,0 +1,176 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import React, { useEffect, useRef, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { API } from '../api/api';
+import { MyButton } from '../components/my_button';
+import { MyTextField } from '../components/my_textfield';
+import { showMessage } from '../components/message_bar';
+import { type AppNavigation, useAppNavigation } from '../navigation';
+import { isRecord, isTrue, type JsonValue } from '../services/accounts/record';
+import { useThemeData } from '../themes/theme_provider';
+import { AppConfig } from './app_config';
+import { loginState, saveLoginState } from './login_state';
+
+/** A text `message` of a reply, or nothing when it is absent, not text or empty. */
+function messageOf(reply: { [key: string]: JsonValue }): string | null {
+  const m = reply.message;
+  return typeof m === 'string' && m !== '' ? m : null;
+}
+
+/**
+ * Signs in with the two texts exactly as typed. Never rejects: a failed request, an unreadable
+ * reply or a reply of the wrong shape ends it quietly (the client has already logged transport
+ * failures), and the screen stays as it is.
+ */
+export async function loginUser(
+  email: string,
+  password: string,
+  navigation: Pick<AppNavigation, 'replace'>,
+): Promise<void> {
+  const body = { email, password };
+  showMessage('checking login details...please wait...', 300);
+
+  let reply: JsonValue;
+  try {
+    const res = await new API().postLogin(body);
+    try {
+      reply = JSON.parse(res.body) as JsonValue;
+    } catch {
+      // Not the body itself: a broken reply might still carry a token.
+      console.log('Login reply is not JSON');
+      return;
+    }
+  } catch {
+    return;
+  }
+  if (!isRecord(reply)) {
+    console.log('Login reply is not a JSON object');
+    return;
+  }
+
+  if (!isTrue(reply.status)) {
+    const refusal = messageOf(reply);
+    if (refusal !== null) showMessage(refusal, 250);
+    return;
+  }
+
+  try {
+    await saveLoginState(reply.user, reply.token);
+  } catch {
+    // The reason may name the offending value, and that value may be the token.
+    console.log('Login reply has no usable user or token');
+    return;
+  }
+
+  showMessage(
+    'Id: ' + loginState.userId + ' \n User: ' + loginState.userName + ' \n loading app configurations...',
+    150,
+  );
+  const load = AppConfig.instance().loadAppConfig();
+  navigation.replace('Home');
+  try {
+    await load;
+  } catch (e) {
+    console.log('App configuration did not load: ' + (e instanceof Error ? e.message : String(e)));
+    return;
+  }
+  showMessage('welcome ' + loginState.userName, 150);
+  const welcome = messageOf(reply);
+  if (welcome !== null) showMessage(welcome, 150);
+}
+
+/** The common frame of the sign-in screens: surface colour, centred, scrolling clear of the keyboard. */
+export function SignInFrame({ children }: { children: React.ReactNode }) {
+  const theme = useThemeData();
+  const insets = useSafeAreaInsets();
+  const scroll = useRef<ScrollView>(null);
+
+  useEffect(() => {
+    // Keep the focused field and the button above the keyboard once it has come up.
+    const sub = Keyboard.addListener('keyboardDidShow', () => scroll.current?.scrollToEnd({ animated: true }));
+    return () => sub.remove();
+  }, []);
+
+  return (
+    <KeyboardAvoidingView
+      style={[styles.fill, { backgroundColor: theme.colors.surface }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        ref={scroll}
+        keyboardShouldPersistTaps="handled"
+        contentContainerStyle={[styles.content, { paddingTop: insets.top + 16, paddingBottom: insets.bottom + 16 }]}
+      >
+        {children}
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The bubble icon and the greeting line at the top of a sign-in screen. */
+export function SignInHeading({ text }: { text: string }) {
+  const theme = useThemeData();
+  return (
+    <>
+      <MaterialIcons name="message" size={60} color={theme.colors.primary} style={styles.icon} />
+      <Text style={[styles.heading, { color: theme.colors.primary }]}>{text}</Text>
+    </>
+  );
+}
+
+/** "Question " + bold link; only the link is tappable. */
+export function SignInSwitchLine({ question, link, onTap }: { question: string; link: string; onTap: () => void }) {
+  const theme = useThemeData();
+  return (
+    <View style={styles.switchLine}>
+      <Text style={{ color: theme.colors.primary }}>{question}</Text>
+      <Pressable onPress={onTap} accessibilityRole="link" hitSlop={12}>
+        <Text style={[styles.bold, { color: theme.colors.primary }]}>{link}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export interface LoginPageProps {
+  /** The switch's togglePages: "Register Now." runs it. */
+  onTap: () => void;
+}
+
+export function LoginPage({ onTap }: LoginPageProps) {
+  const navigation = useAppNavigation();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const onLogin = () => {
+    showMessage('try to Login...', 150);
+    void loginUser(email, password, navigation);
+  };
+
+  return (
+    <SignInFrame>
+      <SignInHeading text="Welcome back! you have been missed." />
+      <View style={styles.gapLarge} />
+      <MyTextField hintText="Email" obscureText={false} keyboardType="email-address" value={email} onChangeText={setEmail} />
+      <View style={styles.gap} />
+      <MyTextField hintText="Password" obscureText value={password} onChangeText={setPassword} />
+      <View style={styles.gapLarge} />
+      <MyButton text="Login" onTap={onLogin} />
+      <View style={styles.gapLarge} />
+      <SignInSwitchLine question="Not a Member? " link="Register Now." onTap={onTap} />
+    </SignInFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center' },
+  icon: { alignSelf: 'center', marginBottom: 40 },
+  heading: { fontSize: 18, textAlign: 'center' },
+  gap: { height: 10 },
+  gapLarge: { height: 25 },
+  switchLine: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', flexWrap: 'wrap' },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,82 @@
+import React, { forwardRef, useState } from 'react';
+import {
+  type KeyboardTypeOptions,
+  Platform,
+  StyleSheet,
+  TextInput,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+
+import { useThemeData } from '../themes/theme_provider';
+
+export interface MyTextFieldProps {
+  hintText: string;
+  obscureText: boolean;
+  /** The owner keeps the text: the field shows `value` and reports each change. */
+  value: string;
+  onChangeText: (text: string) => void;
+  keyboardType?: KeyboardTypeOptions;
+  autoComplete?: TextInputProps['autoComplete'];
+  onFocus?: TextInputProps['onFocus'];
+  testID?: string;
+}
+
+/** One-line field of the sign-in screens: secondary fill, primary hint, white outline turning primary on focus. */
+export const MyTextField = forwardRef<TextInput, MyTextFieldProps>(function MyTextField(
+  { hintText, obscureText, value, onChangeText, keyboardType = 'default', autoComplete, onFocus, testID },
+  ref,
+) {
+  const theme = useThemeData();
+  const [focused, setFocused] = useState(false);
+  return (
+    <TextInput
+      ref={ref}
+      value={value}
+      onChangeText={onChangeText}
+      placeholder={hintText}
+      placeholderTextColor={theme.colors.primary}
+      accessibilityLabel={hintText}
+      secureTextEntry={obscureText}
+      // A hidden password is never corrected, suggested or given smart punctuation.
+      autoCorrect={!obscureText}
+      spellCheck={!obscureText}
+      smartInsertDelete={!obscureText}
+      autoCapitalize="none"
+      autoComplete={autoComplete ?? (obscureText ? 'password' : keyboardType === 'email-address' ? 'email' : undefined)}
+      keyboardType={keyboardType}
+      multiline={false}
+      numberOfLines={1}
+      testID={testID}
+      onFocus={(e) => {
+        setFocused(true);
+        onFocus?.(e);
+      }}
+      onBlur={() => setFocused(false)}
+      style={[
+        styles.field,
+        {
+          backgroundColor: theme.colors.secondary,
+          borderColor: focused ? theme.colors.primary : theme.colors.tertiary,
+          color: theme.colors.onSurface,
+        },
+        webNoFocusRing,
+      ]}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    marginHorizontal: 25,
+    minHeight: 56,
+    paddingHorizontal: 12,
+    paddingVertical: 16,
+    fontSize: 16,
+    borderWidth: 1,
+    borderRadius: 4,
+  },
+});
+
+// The outline is drawn by the border; in a browser its own focus ring would double it.
+const webNoFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
