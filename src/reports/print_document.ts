@@ -1,0 +1,183 @@
+// The HTML document that the print button of a report screen prints or shares. It shows the very
+// texts of the screen's table model: nothing is worked out again here.
+import { format } from 'date-fns';
+
+import type { CashBookModel, DescriptionText, LedgerModel, TrialModel } from './table_model';
+
+export type PrintTable =
+  | { kind: 'ledger'; model: LedgerModel }
+  | { kind: 'cashbook'; model: CashBookModel }
+  | { kind: 'trial'; model: TrialModel };
+
+export type PrintKind = PrintTable['kind'];
+
+export interface PrintDocument {
+  /** "Marnovel". */
+  appName: string;
+  /** The report's title as on screen: "Ledger", "Cash-Book", "Trial Balance". */
+  title: string;
+  /** The signed-in user's name. */
+  userName: string;
+  /** The period, from–to (see `periodText`). */
+  period: string;
+  /** Further heading lines, e.g. the ledger's account, or the trial balance's type and sector. */
+  headingLines?: string[];
+  /** When the document was made; written "yyyy-MM-dd HH:mm" in local time. */
+  printedAt: Date;
+  table: PrintTable;
+}
+
+/** The screen titles of the three reports. */
+export const kReportTitles: { [K in PrintKind]: string } = {
+  ledger: 'Ledger',
+  cashbook: 'Cash-Book',
+  trial: 'Trial Balance',
+};
+
+/** "2024-01-01 to 2024-03-05". */
+export function periodText(dateFrom: string, dateTo: string): string {
+  return dateFrom + ' to ' + dateTo;
+}
+
+const ESCAPES: { [c: string]: string } = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+/** Text as HTML: the five special characters escaped, line breaks as <br>. */
+export function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c]).replace(/\r\n|\r|\n/g, '<br>');
+}
+
+// The screen's colours (the standard palette's shades).
+const COLOURS = {
+  red: '#F44336',
+  green: '#4CAF50',
+  red700: '#D32F2F',
+  green700: '#388E3C',
+  teal: '#009688',
+  blueGrey: '#607D8B',
+  deepPurpleAccent: '#7C4DFF',
+  blue: '#2196F3',
+};
+
+const STYLE = `
+@page { size: A4 portrait; margin: 14mm 12mm; }
+* { box-sizing: border-box; }
+body { font-family: -apple-system, Roboto, "Segoe UI", Helvetica, Arial, sans-serif; font-size: 10pt; color: rgba(0,0,0,0.87); margin: 0; }
+header { margin-bottom: 8pt; }
+header h1 { font-size: 15pt; margin: 0 0 2pt 0; }
+header h2 { font-size: 12pt; margin: 0 0 4pt 0; color: ${COLOURS.teal}; }
+header p { margin: 1pt 0; }
+table { width: 100%; border-collapse: collapse; table-layout: fixed; }
+thead { display: table-header-group; }
+tfoot { display: table-footer-group; }
+tr { page-break-inside: avoid; break-inside: avoid; }
+th, td { border: 0.5pt solid rgba(0,0,0,0.12); padding: 3pt 5pt; vertical-align: middle; overflow-wrap: anywhere; }
+th { font-weight: bold; text-align: center; background: rgba(158,158,158,0.2); -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+th.desc { width: 50%; }
+th.title { width: 46%; }
+td.text { text-align: left; color: rgba(0,0,0,0.54); }
+.trial td.text { color: rgba(0,0,0,0.87); }
+td.num { text-align: right; white-space: nowrap; }
+tr.total td { font-weight: bold; background: rgba(0,150,136,0.2); -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+tr.total td.text { color: ${COLOURS.teal}; }
+.l1 { color: ${COLOURS.blueGrey}; font-size: 9pt; }
+.l2 { color: ${COLOURS.deepPurpleAccent}; font-size: 9pt; }
+.l3 { color: ${COLOURS.blue}; }
+.ledger .l3 { font-size: 10pt; }
+.cashbook .l3 { font-size: 9pt; }
+.ledger .dr, .cashbook .cr { color: ${COLOURS.red}; }
+.ledger .cr, .cashbook .dr { color: ${COLOURS.green}; }
+.trial .dr { color: ${COLOURS.red700}; }
+.trial .cr { color: ${COLOURS.green700}; }
+`;
+
+function cell(className: string, text: string): string {
+  return '<td class="' + className + '">' + escapeHtml(text) + '</td>';
+}
+
+function descriptionCell(d: DescriptionText): string {
+  return (
+    '<td class="text"><div class="l1">' +
+    escapeHtml(d.line1) +
+    '</div><div class="l2">' +
+    escapeHtml(d.line2) +
+    '</div><div class="l3">' +
+    escapeHtml(d.line3) +
+    '</div></td>'
+  );
+}
+
+interface Row {
+  first: string;
+  debit: string;
+  credit: string;
+}
+
+function amountRow(rowClass: string, first: string, r: { debit: string; credit: string }): string {
+  return '<tr' + rowClass + '>' + first + cell('num dr', r.debit) + cell('num cr', r.credit) + '</tr>';
+}
+
+function tableBody(table: PrintTable): { firstHeading: string; firstClass: string; total: Row; rows: string[] } {
+  switch (table.kind) {
+    case 'ledger':
+    case 'cashbook': {
+      const m = table.model;
+      return {
+        firstHeading: 'Description',
+        firstClass: 'desc',
+        total: { first: cell('text', m.totalRow.description), debit: m.totalRow.debit, credit: m.totalRow.credit },
+        rows: m.rows.map((r) => amountRow('', descriptionCell(r.description), r)),
+      };
+    }
+    case 'trial': {
+      const m = table.model;
+      return {
+        firstHeading: 'Account Title',
+        firstClass: 'title',
+        total: { first: cell('text', m.totalRow.title), debit: m.totalRow.debit, credit: m.totalRow.credit },
+        rows: m.rows.map((r) => amountRow('', cell('text', r.title), r)),
+      };
+    }
+  }
+}
+
+/** The whole report as one self-contained HTML page, A4 portrait, with no scripts. */
+export function printDocumentHtml(doc: PrintDocument): string {
+  const body = tableBody(doc.table);
+  const heading = [
+    '<h1>' + escapeHtml(doc.appName) + '</h1>',
+    '<h2>' + escapeHtml(doc.title) + '</h2>',
+    '<p>User: ' + escapeHtml(doc.userName) + '</p>',
+    '<p>Period: ' + escapeHtml(doc.period) + '</p>',
+    ...(doc.headingLines ?? []).map((l) => '<p>' + escapeHtml(l) + '</p>'),
+    '<p>Printed: ' + escapeHtml(format(doc.printedAt, 'yyyy-MM-dd HH:mm')) + '</p>',
+  ].join('\n');
+
+  const parts = [
+    '<!DOCTYPE html>',
+    '<html lang="en"><head><meta charset="utf-8">',
+    '<meta name="viewport" content="width=device-width, initial-scale=1">',
+    '<title>' + escapeHtml(doc.appName + ' – ' + doc.title) + '</title>',
+    '<style>' + STYLE + '</style>',
+    '</head><body class="' + doc.table.kind + '">',
+    '<header>',
+    heading,
+    '</header>',
+    '<table><thead><tr><th class="' +
+      body.firstClass +
+      '">' +
+      body.firstHeading +
+      '</th><th>Debit</th><th>Credit</th></tr></thead>',
+    '<tbody>',
+    amountRow(' class="total"', body.total.first, body.total),
+    body.rows.join('\n'),
+    '</tbody></table>',
+    '</body></html>',
+  ];
+  return parts.join('\n');
+}

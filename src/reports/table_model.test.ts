@@ -1,0 +1,224 @@
+import type { Record } from '../services/accounts/record';
+import { cashBookModel, ledgerModel, trialModel } from './table_model';
+
+const entry = (fields: Record): Record => ({
+  VoucherID: 1,
+  AccountNo: '1001',
+  VoucherDate: '2024-03-05T00:00:00',
+  VoucherNo: 'JV-7',
+  Remarks: 'Office rent',
+  EndingBal: '500',
+  ...fields,
+});
+
+const { VoucherNo: _omitVoucherNo, ...withoutVoucherNo } = entry({});
+const { Amount: _omitAmount, ...withoutAmount } = entry({ DrOrCr: 'Dr' });
+const { Remarks: _omitRemarks, ...withoutRemarks } = entry({ DrOrCr: 'Dr', Amount: '1' });
+
+describe('ledgerModel', () => {
+  it('adds up the entries and works the balance back from the current one', () => {
+    const m = ledgerModel([
+      entry({ DrOrCr: 'Cr', Amount: '30', VoucherNo: 'PV-2', Remarks: 'Paid' }),
+      entry({ DrOrCr: 'Dr', Amount: '100', VoucherNo: 'RV-1', Remarks: 'Received', VoucherDate: '2024-03-01' }),
+    ]);
+    expect(m).toMatchObject({ openingBalance: 500, totalDebit: 100, totalCredit: 30, currentBalance: 570 });
+    expect(m.totalRow).toEqual({ description: 'Opening: 500 Dr\nCurrent  : 570 Dr', debit: '100', credit: '30' });
+    expect(m.rows).toEqual([
+      {
+        description: { line1: 'Paid', line2: '05 Mar 24,  PV-2', line3: 'Balance: 570 Dr' },
+        debit: '',
+        credit: '30',
+        debitAmount: 0,
+        creditAmount: 30,
+        rowBalance: 570,
+      },
+      {
+        description: { line1: 'Received', line2: '01 Mar 24,  RV-1', line3: 'Balance: 600 Dr' },
+        debit: '100',
+        credit: '',
+        debitAmount: 100,
+        creditAmount: 0,
+        rowBalance: 600,
+      },
+    ]);
+  });
+
+  it('takes the opening balance of the last entry', () => {
+    const m = ledgerModel([entry({ EndingBal: 999, DrOrCr: 'Dr', Amount: '1' }), entry({ EndingBal: -200, DrOrCr: 'Dr', Amount: '1' })]);
+    expect(m.openingBalance).toBe(-200);
+    expect(m.currentBalance).toBe(-198);
+  });
+
+  it('shows a credit opening with zero amounts on every row', () => {
+    const m = ledgerModel([entry({ EndingBal: '-200', DrOrCr: 'Dr', Amount: '0' }), entry({ EndingBal: '-200', DrOrCr: 'Cr', Amount: '0.00' })]);
+    expect(m.totalRow).toEqual({ description: 'Opening: -200 Cr\nCurrent  : -200 Cr', debit: '0', credit: '0' });
+    expect(m.rows.map((r) => [r.description.line3, r.debit, r.credit])).toEqual([
+      ['Balance: -200 Cr', '', ''],
+      ['Balance: -200 Cr', '', ''],
+    ]);
+  });
+
+  it('writes a zero balance as Dr', () => {
+    const m = ledgerModel([entry({ EndingBal: 100, DrOrCr: 'Cr', Amount: '100' })]);
+    expect(m.totalRow.description).toBe('Opening: 100 Dr\nCurrent  : 0 Dr');
+    expect(m.rows[0].description.line3).toBe('Balance: 0 Dr');
+  });
+
+  it.each([
+    ['DR', { DrOrCr: 'DR', Amount: '40' }],
+    ['cr', { DrOrCr: 'cr', Amount: '40' }],
+    ['a side with a blank', { DrOrCr: 'Dr ', Amount: '40' }],
+    ['no side', { Amount: '40' }],
+    ['a group separator', { DrOrCr: 'Dr', Amount: '1,000' }],
+    ['a text that is no number', { DrOrCr: 'Cr', Amount: 'forty' }],
+  ])('counts an entry with %s as zero and carries the balance through it', (_case, fields) => {
+    const m = ledgerModel([
+      entry({ DrOrCr: 'Dr', Amount: '10' }),
+      entry(fields),
+      entry({ DrOrCr: 'Cr', Amount: '5' }),
+    ]);
+    expect([m.totalDebit, m.totalCredit, m.currentBalance]).toEqual([10, 5, 505]);
+    expect(m.rows.map((r) => [r.description.line3, r.debit, r.credit])).toEqual([
+      ['Balance: 505 Dr', '10', ''],
+      ['Balance: 495 Dr', '', ''],
+      ['Balance: 495 Dr', '', '5'],
+    ]);
+  });
+
+  it('counts an entry without an Amount as zero', () => {
+    const m = ledgerModel([withoutAmount]);
+    expect([m.totalDebit, m.totalCredit]).toEqual([0, 0]);
+    expect([m.rows[0].debit, m.rows[0].credit]).toEqual(['', '']);
+  });
+
+  const { EndingBal: _omitEndingBal, ...withoutEndingBal } = entry({ DrOrCr: 'Dr', Amount: '1' });
+  it.each([
+    ['an EndingBal that is no number', entry({ EndingBal: 'n/a' }), 0],
+    ['no EndingBal', withoutEndingBal, 0],
+    ['an EndingBal with blanks and an exponent', entry({ EndingBal: ' 1.5e3 ' }), 1500],
+    ['an EndingBal sent as a number', entry({ EndingBal: -12.25 }), -12.25],
+  ])('reads %s', (_case, r, opening) => {
+    expect(ledgerModel([r]).openingBalance).toBe(opening);
+  });
+
+  it('writes the date and the separator alone when there is no voucher number', () => {
+    expect(ledgerModel([withoutVoucherNo]).rows[0].description.line2).toBe('05 Mar 24,  ');
+  });
+
+  it('writes a number voucher number and empty remarks for missing remarks', () => {
+    const m = ledgerModel([entry({ VoucherNo: 42, Remarks: null }), withoutRemarks]);
+    expect(m.rows.map((r) => [r.description.line1, r.description.line2])).toEqual([
+      ['', '05 Mar 24,  42'],
+      ['', '05 Mar 24,  JV-7'],
+    ]);
+  });
+
+  it('adds fractions as read and rounds only the texts', () => {
+    const m = ledgerModel([entry({ DrOrCr: 'Dr', Amount: '0.4', EndingBal: 0 }), entry({ DrOrCr: 'Dr', Amount: '0.4', EndingBal: 0 })]);
+    expect(m.rows.map((r) => r.debit)).toEqual(['0', '0']);
+    expect(m.totalRow.debit).toBe('1');
+    expect(m.totalRow.description).toBe('Opening: 0 Dr\nCurrent  : 1 Dr');
+    expect(m.rows.map((r) => r.description.line3)).toEqual(['Balance: 1 Dr', 'Balance: 0 Dr']);
+  });
+
+  it('gives no rows for no entries', () => {
+    const m = ledgerModel([]);
+    expect(m.rows).toEqual([]);
+    expect(m.totalRow.description).toBe('Opening: 0 Dr\nCurrent  : 0 Dr');
+  });
+});
+
+describe('cashBookModel', () => {
+  const cr200 = entry({ DrOrCr: 'Cr', Amount: '200', AccountTitle: 'A', Remarks: 'Sales', VoucherNo: 'RV-1' });
+  const dr50 = entry({ DrOrCr: 'Dr', Amount: '50', AccountTitle: 'B', Remarks: 'Fuel', VoucherNo: 'PV-9' });
+
+  it('shows each entry on the side opposite to its own', () => {
+    const m = cashBookModel([cr200, dr50]);
+    expect(m).toMatchObject({ openingBalance: 500, totalDebit: 50, totalCredit: 200, currentBalance: 650 });
+    expect(m.totalRow).toEqual({ description: 'Opening: 500 Dr\nCurrent  : 650 Dr', debit: '200', credit: '50' });
+    expect(m.rows).toEqual([
+      {
+        description: { line1: 'Sales', line2: 'A/C: A', line3: '05 Mar 24,  RV-1' },
+        debit: '200',
+        credit: '',
+        debitAmount: 0,
+        creditAmount: 200,
+      },
+      {
+        description: { line1: 'Fuel', line2: 'A/C: B', line3: '05 Mar 24,  PV-9' },
+        debit: '',
+        credit: '50',
+        debitAmount: 50,
+        creditAmount: 0,
+      },
+    ]);
+  });
+
+  it('gives the same totals in the other order', () => {
+    const m = cashBookModel([dr50, cr200]);
+    expect(m.totalRow).toEqual({ description: 'Opening: 500 Dr\nCurrent  : 650 Dr', debit: '200', credit: '50' });
+    expect(m.rows.map((r) => r.description.line2)).toEqual(['A/C: B', 'A/C: A']);
+  });
+
+  it('counts an entry of another side on neither', () => {
+    const m = cashBookModel([cr200, entry({ DrOrCr: 'CR', Amount: '70' })]);
+    expect([m.totalRow.debit, m.totalRow.credit, m.currentBalance]).toEqual(['200', '0', 700]);
+    expect([m.rows[1].debit, m.rows[1].credit]).toEqual(['', '']);
+  });
+
+  it('writes "A/C: " alone without an AccountTitle', () => {
+    expect(cashBookModel([entry({ DrOrCr: 'Dr', Amount: '5' })]).rows[0].description.line2).toBe('A/C: ');
+  });
+
+  it('lets cash go below zero', () => {
+    const m = cashBookModel([entry({ DrOrCr: 'Dr', Amount: '800', EndingBal: 500 })]);
+    expect(m.totalRow.description).toBe('Opening: 500 Dr\nCurrent  : -300 Cr');
+  });
+});
+
+describe('trialModel', () => {
+  const accounts = (...balances: (number | undefined)[]): Record[] =>
+    balances.map((b, i): Record => {
+      const r: Record = { AccountNo: i + 1, AccountTitle: 'A' + (i + 1) };
+      if (b !== undefined) r.EndingBal = b;
+      return r;
+    });
+
+  it('puts debit balances left and credit balances right, with their minus sign', () => {
+    const m = trialModel(accounts(300, -200, -100));
+    expect(m).toMatchObject({ totalDebit: 300, totalCredit: -300, difference: 0 });
+    expect(m.totalRow).toEqual({ title: 'Diff. 0', debit: '300', credit: '-300' });
+    expect(m.rows.map((r) => [r.title, r.accountNo, r.debit, r.credit])).toEqual([
+      ['A1', '1', '300', ''],
+      ['A2', '2', '', '-200'],
+      ['A3', '3', '', '-100'],
+    ]);
+  });
+
+  it.each([
+    ['sides that differ', [500, -450], { title: 'Diff. 50', debit: '500', credit: '-450' }],
+    ['a credit side larger', [100, -150.6], { title: 'Diff. -51', debit: '100', credit: '-151' }],
+    ['no credit balance', [150, 0], { title: 'Diff. 150', debit: '150', credit: '0' }],
+    ['a credit balance that rounds to zero', [-0.4], { title: 'Diff. -0', debit: '0', credit: '-0' }],
+    ['an account without a balance', [undefined, -5], { title: 'Diff. -5', debit: '0', credit: '-5' }],
+  ])('writes the total row for %s', (_case, balances, totalRow) => {
+    expect(trialModel(accounts(...balances)).totalRow).toEqual(totalRow);
+  });
+
+  it.each([
+    [0, '', ''],
+    [-0.4, '', '-0'],
+    [0.4, '0', ''],
+    [150, '150', ''],
+  ])('shows a balance of %p as %p / %p', (b, debit, credit) => {
+    expect(trialModel(accounts(b)).rows[0]).toMatchObject({ debit, credit });
+  });
+
+  it('reads a balance sent as text, and a title that is missing as empty', () => {
+    const m = trialModel([{ EndingBal: '-75.5' }, { AccountTitle: 'Odd', EndingBal: 'n/a' }]);
+    expect(m.rows.map((r) => [r.title, r.accountNo, r.debit, r.credit])).toEqual([
+      ['', '', '', '-76'],
+      ['Odd', '', '', ''],
+    ]);
+  });
+});
