@@ -66,11 +66,22 @@ const ZONE = /([T ][^Z+-]*?)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
  * shown as it came.
  */
 export function voucherDateText(v: JsonValue | undefined): string {
-  const raw = textOrEmpty(v);
-  if (typeof v !== 'string') return raw;
-  const d = parseISO(v.trim().replace(ZONE, '$1'));
-  return isValid(d) ? format(d, 'dd MMM yy') : raw;
+  if (typeof v !== 'string') return textOrEmpty(v);
+  let text = dateTexts.get(v);
+  if (text === undefined) {
+    const d = parseISO(v.trim().replace(ZONE, '$1'));
+    text = isValid(d) ? format(d, 'dd MMM yy') : v;
+    if (dateTexts.size >= DATE_TEXTS_KEPT) dateTexts.clear();
+    dateTexts.set(v, text);
+  }
+  return text;
 }
+
+// Parsing and formatting cost microseconds per entry, and a ledger's entries share a few hundred
+// dates at most: the texts of the dates seen last are kept. The text depends on nothing but the
+// date text itself (no zone, no clock), so a kept text never goes stale.
+const DATE_TEXTS_KEPT = 4096;
+const dateTexts = new Map<string, string>();
 
 /** "yyyy-MM-dd" from the local year, month and day. */
 export function dateText(d: Date): string {

@@ -1,0 +1,199 @@
+// Figures of the pure logic: the account search per keystroke, the report table models and the
+// print document. Run: npx tsx bench/figures.ts
+import { searchAccounts, searchAccountsNaive } from '../src/home/account_search';
+import { readDecimal } from '../src/reports/amount_text';
+import { printDocumentHtml } from '../src/reports/print_document';
+import { cashBookModel, ledgerModel, trialModel } from '../src/reports/table_model';
+import type { Record, RecordList } from '../src/services/accounts/record';
+
+const RUNS = 9;
+
+// A small deterministic generator, so every run measures the same books.
+function generator(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+const HEADS = ['City', 'National', 'Allied', 'Habib', 'Meezan', 'United', 'Crescent', 'Falcon', 'Indus', 'Zenith', 'Pioneer', 'Sapphire'];
+const KINDS = ['bank Ltd', 'Traders', 'Textiles', 'Motors', 'Steel Mills', 'Foods', 'Pharma', 'Logistics', 'Builders', 'Electronics'];
+const LEDGER_HEADS = ['Cash in hand', 'Bank charges', 'Rent expense', 'Salaries payable', 'Sales tax payable', 'Advance to supplier', 'Sales - local', 'Purchase returns', 'Fuel and oil', 'Office supplies'];
+const CITIES = ['Karachi', 'Lahore', 'Quetta', 'Multan', 'Sialkot', 'Peshawar', 'Hyderabad', 'Faisalabad'];
+
+function accounts(n: number): RecordList {
+  const rnd = generator(n);
+  const pick = <T>(xs: T[]) => xs[Math.floor(rnd() * xs.length)];
+  return Array.from({ length: n }, (_, i): Record => {
+    const title = rnd() < 0.3 ? pick(LEDGER_HEADS) + ' ' + pick(CITIES) : pick(HEADS) + ' ' + pick(KINDS) + ' (' + pick(CITIES) + ')';
+    return {
+      AccountNo: String(100000 + i),
+      AccountTitle: title,
+      ParentAcTitle: pick(['AST', 'LIB', 'REV', 'EXP']),
+      AccountType: 'Detail',
+      PKR: Math.round((rnd() - 0.4) * 1e7) / 100,
+      imgURL: 'cash',
+    };
+  });
+}
+
+/** What a user types: every growing prefix of some words, as the box holds it after each key. */
+const KEYSTROKES: string[] = ['bank', 'Karachi', 'steel mills', 'CASH', 'payable', 'zen', ' tax', 'xyz'].flatMap((w) =>
+  Array.from({ length: w.length }, (_, i) => w.slice(0, i + 1)),
+);
+
+function vouchers(n: number): RecordList {
+  const rnd = generator(n + 7);
+  return Array.from({ length: n }, (_, i): Record => ({
+    VoucherID: n - i,
+    AccountNo: '100001',
+    VoucherDate: `2024-${String(1 + (i % 12)).padStart(2, '0')}-${String(1 + (i % 28)).padStart(2, '0')}T00:00:00`,
+    VoucherNo: 'JV-' + (n - i),
+    Remarks: 'Payment against invoice ' + (5000 + i) + ' & delivery <' + (i % 9) + '>',
+    AccountTitle: LEDGER_HEADS[i % LEDGER_HEADS.length],
+    DrOrCr: rnd() < 0.5 ? 'Dr' : 'Cr',
+    Amount: (Math.round(rnd() * 1e7) / 100).toFixed(2),
+    EndingBal: '125000.00',
+  }));
+}
+
+function trialRows(n: number): RecordList {
+  const rnd = generator(n + 11);
+  return Array.from({ length: n }, (_, i): Record => ({
+    AccountNo: String(100000 + i),
+    AccountTitle: LEDGER_HEADS[i % LEDGER_HEADS.length] + ' ' + i,
+    ParentAcTitle: 'AST',
+    EndingBal: Math.round((rnd() - 0.5) * 1e8) / 100,
+  }));
+}
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+// Keeps results alive so no work is optimised away.
+let sink = 0;
+
+/** Median milliseconds of one call of f, over RUNS runs of `repeat` calls each, after a warm-up. */
+function time(f: () => unknown, repeat = 1): number {
+  for (let i = 0; i < Math.max(2, repeat); i++) f();
+  const runs: number[] = [];
+  for (let r = 0; r < RUNS; r++) {
+    const t0 = performance.now();
+    for (let i = 0; i < repeat; i++) {
+      const out = f();
+      if (Array.isArray(out)) sink += out.length;
+      else if (typeof out === 'string') sink += out.length;
+    }
+    runs.push((performance.now() - t0) / repeat);
+  }
+  return median(runs);
+}
+
+const ms = (x: number) => (x < 0.1 ? x.toFixed(4) : x < 10 ? x.toFixed(3) : x.toFixed(1));
+
+function table(title: string, header: string[], rows: string[][]): void {
+  const widths = header.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
+  const line = (cells: string[]) => cells.map((c, i) => (i === 0 ? c.padEnd(widths[i]) : c.padStart(widths[i]))).join('  ');
+  console.log('\n' + title);
+  console.log(line(header));
+  console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  rows.forEach((r) => console.log(line(r)));
+}
+
+export interface Figures {
+  search: { accounts: number; cachedMs: number; naiveMs: number; ratio: number; firstSearchMs: number }[];
+  models: { report: string; entries: number; modelMs: number; bareReadMs: number; ratio: number }[];
+  printDocumentMs: number;
+  printDocumentBytes: number;
+}
+
+/** Prints the figures and returns them. */
+export function runFiguresBench(): Figures {
+  const figures: Figures = { search: [], models: [], printDocumentMs: 0, printDocumentBytes: 0 };
+
+  // One search per keystroke: median time of one pass, averaged over the keystroke texts.
+  for (const n of [1_000, 10_000, 100_000]) {
+    const all = accounts(n);
+    const fresh = accounts(n);
+    const t0 = performance.now();
+    sink += searchAccounts(fresh, 'b').length;
+    const firstSearchMs = performance.now() - t0;
+    const repeat = n >= 100_000 ? 1 : n >= 10_000 ? 3 : 20;
+    const pass = (search: typeof searchAccounts) => () => {
+      let found = 0;
+      for (const k of KEYSTROKES) found += search(all, k).length;
+      return found;
+    };
+    const cachedMs = time(pass(searchAccounts), repeat) / KEYSTROKES.length;
+    const naiveMs = time(pass(searchAccountsNaive), repeat) / KEYSTROKES.length;
+    figures.search.push({ accounts: n, cachedMs, naiveMs, ratio: naiveMs / cachedMs, firstSearchMs });
+  }
+  table(
+    `Account search, one keystroke (median of ${RUNS} runs over ${KEYSTROKES.length} keystroke texts)`,
+    ['accounts', 'cached ms', 'naive ms', 'naive / cached', 'first search (builds titles) ms'],
+    figures.search.map((f) => [f.accounts.toLocaleString('en-US'), ms(f.cachedMs), ms(f.naiveMs), f.ratio.toFixed(1) + 'x', ms(f.firstSearchMs)]),
+  );
+
+  // The models against a bare pass that only reads each record's amount and balance texts.
+  const bareRead = (records: RecordList) => () => {
+    let s = 0;
+    for (const r of records) s += (readDecimal(r.Amount) ?? 0) + (readDecimal(r.EndingBal) ?? 0);
+    return [s];
+  };
+  const cases: [string, number, (r: RecordList) => unknown, (n: number) => RecordList][] = [
+    ['ledger', 100, ledgerModel, vouchers],
+    ['ledger', 1_000, ledgerModel, vouchers],
+    ['ledger', 10_000, ledgerModel, vouchers],
+    ['cash book', 10_000, cashBookModel, vouchers],
+    ['trial balance', 10_000, trialModel, trialRows],
+  ];
+  for (const [report, n, model, make] of cases) {
+    const records = make(n);
+    const repeat = Math.max(1, Math.round(20_000 / n));
+    const modelMs = time(() => [model(records)], repeat);
+    const bareReadMs = time(bareRead(records), repeat);
+    figures.models.push({ report, entries: n, modelMs, bareReadMs, ratio: modelMs / bareReadMs });
+  }
+  table(
+    `Report table models, totals pass and row pass (median of ${RUNS} runs)`,
+    ['report', 'entries', 'model ms', 'µs / entry', 'bare read ms', 'model / bare read'],
+    figures.models.map((f) => [
+      f.report,
+      f.entries.toLocaleString('en-US'),
+      ms(f.modelMs),
+      ((f.modelMs * 1000) / f.entries).toFixed(2),
+      ms(f.bareReadMs),
+      f.ratio.toFixed(1) + 'x',
+    ]),
+  );
+
+  // The print document of a long ledger, from its model (which the screen already holds).
+  const model = ledgerModel(vouchers(10_000));
+  const doc = {
+    appName: 'Marnovel',
+    title: 'Ledger',
+    userName: 'Bench user',
+    period: '2024-01-01 to 2024-12-31',
+    headingLines: ['Account: 100001 Cash in hand'],
+    printedAt: new Date(),
+    table: { kind: 'ledger' as const, model },
+  };
+  figures.printDocumentMs = time(() => printDocumentHtml(doc), 3);
+  figures.printDocumentBytes = printDocumentHtml(doc).length;
+  const joinMs = time(() => model.rows.map((r) => r.description.line1 + r.description.line2 + r.description.line3 + r.debit + r.credit).join('\n'), 3);
+  table(
+    `Print document of a 10,000-row ledger (median of ${RUNS} runs)`,
+    ['document', 'ms', 'characters', 'share of 1 s', 'x plain join of its texts'],
+    [['ledger, 10,000 rows', ms(figures.printDocumentMs), figures.printDocumentBytes.toLocaleString('en-US'), ((figures.printDocumentMs / 1000) * 100).toFixed(1) + ' %', (figures.printDocumentMs / joinMs).toFixed(1) + 'x']],
+  );
+  if (sink === -1) console.log(sink);
+  return figures;
+}
+
+if (process.argv[1] !== undefined && /figures\.ts$/.test(process.argv[1])) {
+  runFiguresBench();
+}
