@@ -78,6 +78,7 @@ tfoot { display: table-footer-group; }
 tr { page-break-inside: avoid; break-inside: avoid; }
 th, td { border: 0.5pt solid rgba(0,0,0,0.12); padding: 3pt 5pt; vertical-align: middle; overflow-wrap: anywhere; }
 th { font-weight: bold; text-align: center; background: rgba(158,158,158,0.2); -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+.trial th { background: rgba(158,158,158,0.1); }
 th.desc { width: 50%; }
 th.title { width: 46%; }
 td.text { text-align: left; color: rgba(0,0,0,0.54); }
