@@ -1,7 +1,32 @@
-// STUB: replaced by the real screen.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
-import { Text } from 'react-native';
 
-export function RptAcLedger() {
-  return <Text>RptAcLedger</Text>;
+import type { RootStackParamList } from '../navigation';
+import { stDate } from '../themes/const';
+import { ledgerCells, type ScreenSize } from './report_cells';
+import { descriptionTable, memoByRecords, ReportScreen, type ReportKind, type ReportScreenConfig } from './report_screen';
+import type { ReportTableSpec } from './report_table';
+import { ledgerModel, type LedgerModel } from './table_model';
+
+/** The ledger table: red debits, green credits, a running balance on every row. */
+export function rptLedger(m: LedgerModel, screen: ScreenSize): ReportTableSpec {
+  return descriptionTable(m, ledgerCells(screen), screen.width);
+}
+
+const kLedgerKind: ReportKind<LedgerModel> = { model: memoByRecords(ledgerModel), spec: rptLedger };
+
+type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Ledger'>, 'route'>;
+
+/** The ledger of one account, from the default start date to today. */
+export function RptAcLedger({ route }: Props) {
+  // Read at opening only: later choices of account live in the screen's state.
+  const config: ReportScreenConfig<LedgerModel> = {
+    title: 'Ledger',
+    kind: kLedgerKind,
+    defaultFrom: stDate,
+    accountNo: route.params.accountNo,
+    request: (service, q) => service.getLedgerReport(q.accountNo, q.dateFrom, q.dateTo),
+    printTable: (model) => ({ kind: 'ledger', model }),
+  };
+  return <ReportScreen config={config} />;
 }

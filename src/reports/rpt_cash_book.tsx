@@ -1,7 +1,24 @@
-// STUB: replaced by the real screen.
 import React from 'react';
-import { Text } from 'react-native';
 
+import { cashBookCells, type ScreenSize } from './report_cells';
+import { descriptionTable, memoByRecords, ReportScreen, type ReportKind, type ReportScreenConfig } from './report_screen';
+import type { ReportTableSpec } from './report_table';
+import { cashBookModel, type CashBookModel } from './table_model';
+
+/** The cash book table: each entry on its other account's side, so "Dr" is red and "Cr" green. */
+export function rptCashBook(m: CashBookModel, screen: ScreenSize): ReportTableSpec {
+  return descriptionTable(m, cashBookCells(screen), screen.width);
+}
+
+const kCashBookConfig: ReportScreenConfig<CashBookModel> = {
+  title: 'Cash-Book',
+  kind: { model: memoByRecords(cashBookModel), spec: rptCashBook } satisfies ReportKind<CashBookModel>,
+  defaultFrom: () => new Date(),
+  request: (service, q) => service.getCashBookReport(q.dateFrom, q.dateTo),
+  printTable: (model) => ({ kind: 'cashbook', model }),
+};
+
+/** The cash book, today to today at opening. */
 export function RptCashBook() {
-  return <Text>RptCashBook</Text>;
+  return <ReportScreen config={kCashBookConfig} />;
 }

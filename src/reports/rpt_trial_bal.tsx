@@ -1,7 +1,275 @@
-// STUB: replaced by the real screen.
-import React from 'react';
-import { Text } from 'react-native';
+import React, { useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function RptTrialBal() {
-  return <Text>RptTrialBal</Text>;
+import { useAppNavigation, type AppNavigation } from '../navigation';
+import type { RecordList } from '../services/accounts/record';
+import { textOrEmpty } from '../services/accounts/record';
+import { kCache, subscribeCache } from '../themes/const';
+import { dateText } from './amount_text';
+import { periodText } from './print_document';
+import { trialCells, type ScreenSize } from './report_cells';
+import type { PrintDocument } from './print_document';
+import {
+  fetchVouchers,
+  memoByRecords,
+  printDocumentOf,
+  ReportAppBar,
+  ReportScreenState,
+  ReportView,
+  useScreenState,
+  type ReportKind,
+} from './report_screen';
+import { kTrialFrame, type ReportTableSpec } from './report_table';
+import { trialModel, type TrialModel } from './table_model';
+
+export interface ChoiceEntry {
+  label: string;
+  value: string;
 }
+
+/** "ALL" first, then one entry per cached record. */
+export function choiceEntries(list: RecordList, labelKey: string, valueKey: string): ChoiceEntry[] {
+  return [
+    { label: 'ALL', value: 'ALL' },
+    ...list.map((r) => ({ label: textOrEmpty(r[labelKey]), value: textOrEmpty(r[valueKey]) })),
+  ];
+}
+
+/** The first parent account is the default account type; "ALL" when none is cached. */
+export function defaultAccType(parents: RecordList): string {
+  return parents.length > 0 ? textOrEmpty(parents[0].AccountNo) : 'ALL';
+}
+
+/** The trial balance table. A tap on an account row opens that account's ledger. */
+export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accountNo: string) => void): ReportTableSpec {
+  const w = screen.width;
+  const { buildCell } = trialCells(screen);
+  return {
+    columns: [
+      { heading: 'Account Title', width: 0.3 * w },
+      { heading: 'Debit', width: 0.17 * w },
+      { heading: 'Credit', width: 0.17 * w },
+    ],
+    frame: kTrialFrame,
+    totalCells: [
+      buildCell(m.totalRow.title, { alignment: 'left', isTotalRow: true }),
+      buildCell(m.totalRow.debit, { alignment: 'right', isTotalRow: true, isDebit: true }),
+      buildCell(m.totalRow.credit, { alignment: 'right', isTotalRow: true, isCredit: true }),
+    ],
+    rowCount: m.rows.length,
+    rowCells: (i) => {
+      const r = m.rows[i];
+      return [
+        buildCell(r.title, { alignment: 'left' }),
+        buildCell(r.debit, { alignment: 'right', isDebit: true }),
+        buildCell(r.credit, { alignment: 'right', isCredit: true }),
+      ];
+    },
+    onRowPress: openLedger
+      ? (i) => {
+          const accountNo = m.rows[i].accountNo;
+          if (accountNo) openLedger(accountNo);
+        }
+      : undefined,
+  };
+}
+
+const trialModelOf = memoByRecords(trialModel);
+
+function trialKind(navigation: AppNavigation): ReportKind<TrialModel> {
+  return {
+    model: trialModelOf,
+    spec: (m, screen) => rptTrial(m, screen, (accountNo) => navigation.push('Ledger', { accountNo })),
+  };
+}
+
+function useCacheList(name: 'kAccParentData' | 'kSectorData'): RecordList {
+  return useSyncExternalStore(
+    (l) => subscribeCache((n) => n === name && l()),
+    () => kCache[name],
+  );
+}
+
+function labelOf(entries: ChoiceEntry[], value: string): string | undefined {
+  return entries.find((e) => e.value === (value || 'ALL'))?.label;
+}
+
+/** A drop-down behind a small icon; every choice, the shown one too, is reported. */
+function ChoiceDropDown({
+  testID,
+  icon,
+  hint,
+  entries,
+  value,
+  onChoose,
+}: {
+  testID: string;
+  icon: string;
+  hint: string;
+  entries: ChoiceEntry[];
+  value: string;
+  onChoose: (value: string) => void;
+}) {
+  const [open, setOpen] = useState(false);
+  const label = labelOf(entries, value);
+  return (
+    <View style={styles.choice}>
+      <Icon source={icon} size={20} color="rgba(0, 0, 0, 0.54)" />
+      <View style={styles.fill}>
+      <Menu
+        visible={open}
+        onDismiss={() => setOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <TouchableRipple
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={hint}
+            style={styles.choiceButton}
+            onPress={() => setOpen(true)}
+          >
+            <View style={styles.choiceInner}>
+              <Text numberOfLines={1} style={[styles.choiceText, label === undefined && styles.hint]}>
+                {label ?? hint}
+              </Text>
+              <Icon source="menu-down" size={20} />
+            </View>
+          </TouchableRipple>
+        }
+      >
+        {entries.map((e, i) => (
+          <Menu.Item
+            key={i}
+            testID={testID + '-entry'}
+            title={e.label}
+            onPress={() => {
+              setOpen(false);
+              onChoose(e.value);
+            }}
+          />
+        ))}
+      </Menu>
+      </View>
+    </View>
+  );
+}
+
+/** The state of a trial balance screen: its choices, and a period fixed at opening. */
+export class TrialScreenState extends ReportScreenState {
+  selectedAccType: string;
+  selectedSector: string;
+  dateFromText = '';
+  dateToText = '';
+
+  constructor() {
+    super();
+    this.selectedAccType = defaultAccType(kCache.kAccParentData);
+    this.selectedSector = 'ALL';
+    const today = new Date();
+    this.dateToText = dateText(today);
+    this.getDate(new Date(today.getFullYear(), 0, 1));
+    this.showReport = true;
+  }
+
+  getDate(date: Date): void {
+    this.dateFromText = dateText(date);
+  }
+
+  protected fetchVouchers(): Promise<RecordList> {
+    // The choices are read after the wait: a request started just before a choice carries it.
+    return fetchVouchers(() =>
+      this.service.getTrailReport(
+        this.selectedSector || 'ALL',
+        this.selectedAccType || 'ALL',
+        this.dateFromText,
+        this.dateToText,
+      ),
+    );
+  }
+
+  /** Every choice, the one already shown too, starts a request. */
+  chooseAccType(value: string): void {
+    this.selectedAccType = value;
+    this.search();
+  }
+
+  chooseSector(value: string): void {
+    this.selectedSector = value;
+    this.search();
+  }
+
+  printDocument(): PrintDocument | null {
+    const records = this.requests.printable();
+    if (!records) return null;
+    const types = choiceEntries(kCache.kAccParentData, 'AccountTitle', 'AccountNo');
+    const sectors = choiceEntries(kCache.kSectorData, 'SectorTitle', 'SectorID');
+    return printDocumentOf(
+      'Trial Balance',
+      periodText(this.dateFromText, this.dateToText),
+      { kind: 'trial', model: trialModelOf(records) },
+      [
+        'Account type: ' + (labelOf(types, this.selectedAccType) ?? this.selectedAccType),
+        'Sector: ' + (labelOf(sectors, this.selectedSector) ?? this.selectedSector),
+      ],
+    );
+  }
+}
+
+/** The trial balance from 1 January of this year to today, by account type and sector. */
+export function RptTrialBal() {
+  const navigation = useAppNavigation();
+  const screen = useScreenState(() => new TrialScreenState());
+  const parents = useCacheList('kAccParentData');
+  const sectors = useCacheList('kSectorData');
+  const accTypes = useMemo(() => choiceEntries(parents, 'AccountTitle', 'AccountNo'), [parents]);
+  const sectorEntries = useMemo(() => choiceEntries(sectors, 'SectorTitle', 'SectorID'), [sectors]);
+  const kind = useMemo(() => trialKind(navigation), [navigation]);
+
+  const filters = (
+    <View style={styles.filterRow}>
+      <ChoiceDropDown
+        testID="acc-type"
+        icon="shape-outline"
+        hint="Select Account Type"
+        entries={accTypes}
+        value={screen.selectedAccType}
+        onChoose={(v) => screen.chooseAccType(v)}
+      />
+      <ChoiceDropDown
+        testID="sector"
+        icon="map-marker-radius-outline"
+        hint="Select Sector"
+        entries={sectorEntries}
+        value={screen.selectedSector}
+        onChoose={(v) => screen.chooseSector(v)}
+      />
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <ReportAppBar title="Trial Balance" onSearch={() => screen.search()} printDocument={() => screen.printDocument()} />
+      <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={kind} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  filterRow: { flexDirection: 'row', paddingHorizontal: 4, paddingVertical: 8 },
+  choice: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 4 },
+  fill: { flex: 1 },
+  choiceButton: {
+    marginLeft: 4,
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingLeft: 8,
+    borderBottomWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.38)',
+  },
+  choiceInner: { flexDirection: 'row', alignItems: 'center' },
+  choiceText: { flex: 1, fontSize: 13 },
+  hint: { color: 'rgba(0, 0, 0, 0.54)' },
+});

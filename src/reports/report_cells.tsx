@@ -1,0 +1,165 @@
+import React from 'react';
+import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+/** Colours of the report tables, from the Material palette. */
+export const kReportColors = {
+  red: '#F44336',
+  green: '#4CAF50',
+  red700: '#D32F2F',
+  green700: '#388E3C',
+  teal: '#009688',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black87: 'rgba(0, 0, 0, 0.87)',
+  blueGrey: '#607D8B',
+  deepPurpleAccent: '#7C4DFF',
+  blue: '#2196F3',
+  grid: 'rgba(0, 0, 0, 0.12)',
+  heading20: 'rgba(158, 158, 158, 0.2)',
+  heading10: 'rgba(158, 158, 158, 0.1)',
+  totalRow: 'rgba(0, 150, 136, 0.2)',
+} as const;
+
+export type CellAlignment = 'left' | 'right';
+export type CellFontWeight = 'normal' | 'bold';
+
+export interface CellOptions {
+  alignment: CellAlignment;
+  fontWeight?: CellFontWeight;
+  isDebit?: boolean;
+  isCredit?: boolean;
+  isTotalRow?: boolean;
+}
+
+export interface CellFormatOptions {
+  alignment: CellAlignment;
+  fontWeight?: CellFontWeight;
+  isTotalRow?: boolean;
+}
+
+/** What sets one table's cells apart from another's. */
+export interface CellVariant {
+  debitColor: string;
+  creditColor: string;
+  plainColor: string;
+  /** Line limit of a one-text cell; undefined wraps without limit. */
+  maxLines?: number;
+  /** Font size of the description's third line; undefined: the table has no description cell. */
+  line3Size?: number;
+}
+
+export const kLedgerVariant: CellVariant = {
+  debitColor: kReportColors.red,
+  creditColor: kReportColors.green,
+  plainColor: kReportColors.black54,
+  line3Size: 11,
+};
+// The cash book shows each entry on its other account's side, so its colours are the ledger's swapped.
+export const kCashBookVariant: CellVariant = {
+  debitColor: kReportColors.green,
+  creditColor: kReportColors.red,
+  plainColor: kReportColors.black54,
+  line3Size: 10,
+};
+export const kTrialVariant: CellVariant = {
+  debitColor: kReportColors.red700,
+  creditColor: kReportColors.green700,
+  plainColor: kReportColors.black87,
+  maxLines: 2,
+};
+
+/** Debit wins over credit, credit over the total row's teal. */
+export function cellColor(variant: CellVariant, o: Omit<CellOptions, 'alignment'>): string {
+  if (o.isDebit) return variant.debitColor;
+  if (o.isCredit) return variant.creditColor;
+  if (o.isTotalRow) return kReportColors.teal;
+  return variant.plainColor;
+}
+
+function weightOf(o: { fontWeight?: CellFontWeight; isTotalRow?: boolean }): TextStyle['fontWeight'] {
+  return o.isTotalRow || o.fontWeight === 'bold' ? 'bold' : 'normal';
+}
+
+export interface ScreenSize {
+  width: number;
+  height: number;
+}
+
+export interface CellBuilders {
+  buildCell(text: string, o: CellOptions): React.ReactElement;
+  buildCellFormat(l1: string, l2: string, l3: string, o: CellFormatOptions): React.ReactElement;
+}
+
+function makeBuilders(variant: CellVariant, screen: ScreenSize): CellBuilders {
+  const boxWidth = screen.width / 2.63;
+  const boxMaxHeight = 0.3 * screen.height;
+  return {
+    buildCell(text, o) {
+      return (
+        <View style={styles.cell}>
+          <Text
+            numberOfLines={variant.maxLines}
+            ellipsizeMode="tail"
+            style={[
+              styles.cellText,
+              { textAlign: o.alignment, color: cellColor(variant, o), fontWeight: weightOf(o) },
+            ]}
+          >
+            {text}
+          </Text>
+        </View>
+      );
+    },
+    buildCellFormat(l1, l2, l3, o) {
+      const fontWeight = weightOf(o);
+      const textAlign = o.alignment;
+      return (
+        <View style={styles.cell}>
+          <ScrollView
+            style={{ width: boxWidth, maxHeight: boxMaxHeight }}
+            contentContainerStyle={styles.descriptionContent}
+            nestedScrollEnabled
+            showsVerticalScrollIndicator={false}
+          >
+            <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.line1, { fontWeight, textAlign }]}>
+              {l1}
+            </Text>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line2, { fontWeight, textAlign }]}>
+              {l2}
+            </Text>
+            <Text
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={[styles.line3, { fontSize: variant.line3Size ?? 11, fontWeight, textAlign }]}
+            >
+              {l3}
+            </Text>
+          </ScrollView>
+        </View>
+      );
+    },
+  };
+}
+
+/** The ledger's cells: debit red, credit green. */
+export function ledgerCells(screen: ScreenSize): CellBuilders {
+  return makeBuilders(kLedgerVariant, screen);
+}
+
+/** The cash book's cells: debit green, credit red, a smaller third description line. */
+export function cashBookCells(screen: ScreenSize): CellBuilders {
+  return makeBuilders(kCashBookVariant, screen);
+}
+
+/** The trial balance's cells: darker shades, two lines at most. It has no description cell. */
+export function trialCells(screen: ScreenSize): Pick<CellBuilders, 'buildCell'> {
+  return { buildCell: makeBuilders(kTrialVariant, screen).buildCell };
+}
+
+const styles = StyleSheet.create({
+  cell: { flex: 1, justifyContent: 'center' },
+  cellText: { fontSize: 11 },
+  descriptionContent: { flexGrow: 1, justifyContent: 'center' },
+  line1: { fontSize: 10, color: kReportColors.blueGrey },
+  line2: { fontSize: 10, color: kReportColors.deepPurpleAccent },
+  line3: { color: kReportColors.blue },
+});

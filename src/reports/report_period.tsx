@@ -1,0 +1,176 @@
+import React, { useState, useSyncExternalStore } from 'react';
+import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { TextInput } from 'react-native-paper';
+import { DatePickerModal } from 'react-native-paper-dates';
+
+import { dateText } from './amount_text';
+
+/** Names the field that a picker outcome writes. */
+export type DateSelector = 'from' | 'to';
+
+/** What the period needs of the screen that owns it. */
+export interface ReportHost {
+  /** Clears showReport without a redraw. */
+  clearShowReport(): void;
+  /** Clears showReport and redraws the screen, so that the table leaves it. */
+  hideReport(): void;
+}
+
+// The picker offers 1 January 2000 to 1 January 2101, both days selectable.
+export const kPickerRange = { startDate: new Date(2000, 0, 1), endDate: new Date(2101, 0, 1) };
+
+interface PickerState {
+  selector: DateSelector;
+  /** The day the picker opens on: today, whatever the field shows. */
+  initial: Date;
+  done(outcome: Date | undefined): void;
+}
+
+/**
+ * The from and to texts of one report screen. The fields follow these texts on their own, so
+ * writing them never redraws the screen; the texts are read when a request is sent.
+ */
+export class ReportPeriod {
+  dateFromText = '';
+  dateToText = '';
+  picker: PickerState | null = null;
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  constructor(private host: ReportHost) {}
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  getSnapshot = (): number => this.version;
+
+  private changed(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+
+  /** Writes a picker outcome (or a default) into the fields; requests nothing. */
+  getDate(date: Date | undefined, selector: DateSelector): void {
+    if (date) {
+      this.host.clearShowReport();
+      if (selector === 'from') this.dateFromText = dateText(date);
+      else if (selector === 'to') this.dateToText = dateText(date);
+    } else {
+      // Dismissing resets the whole period, whichever field was tapped. Each text is taken as it
+      // is written, so a dismissal just after midnight writes the new day.
+      this.dateFromText = dateText(new Date());
+      this.dateToText = dateText(new Date());
+    }
+    this.changed();
+  }
+
+  /** Opens the picker and completes once its outcome has been written back. */
+  _selectDate(selector: DateSelector): Promise<void> {
+    return new Promise((resolve) => {
+      this.picker = {
+        selector,
+        initial: new Date(),
+        done: (outcome) => {
+          this.picker = null;
+          this.getDate(outcome, selector);
+          resolve();
+        },
+      };
+      this.changed();
+    });
+  }
+
+  /** A tap on a period field. */
+  tap(selector: DateSelector): void {
+    this.host.hideReport();
+    blurFocus();
+    void this._selectDate(selector);
+  }
+}
+
+function blurFocus(): void {
+  Keyboard.dismiss();
+  if (Platform.OS === 'web' && typeof document !== 'undefined') {
+    const active = document.activeElement as { blur?: () => void } | null;
+    active?.blur?.();
+  }
+}
+
+/** A period with its default texts, written as the screen opens. */
+export function reportPeriod(host: ReportHost, defaults: { from: () => Date; to: () => Date }): ReportPeriod {
+  const period = new ReportPeriod(host);
+  period.getDate(defaults.from(), 'from');
+  period.getDate(defaults.to(), 'to');
+  return period;
+}
+
+/** One period for the life of a screen component. */
+export function useReportPeriod(host: ReportHost, defaults: { from: () => Date; to: () => Date }): ReportPeriod {
+  const [period] = useState(() => reportPeriod(host, defaults));
+  return period;
+}
+
+const kFields: { selector: DateSelector; label: string; hint: string }[] = [
+  { selector: 'from', label: 'From', hint: 'Date From' },
+  { selector: 'to', label: 'To', hint: 'Date To' },
+];
+
+function PeriodField({ period, selector, label, hint }: { period: ReportPeriod; selector: DateSelector; label: string; hint: string }) {
+  const value = selector === 'from' ? period.dateFromText : period.dateToText;
+  return (
+    <Pressable
+      testID={'period-' + selector}
+      accessibilityRole="button"
+      accessibilityLabel={label + ' ' + value}
+      onPress={() => period.tap(selector)}
+      style={styles.field}
+    >
+      {/* The field only shows the text: taps go to the pressable, and no keyboard ever opens. */}
+      <View pointerEvents="none">
+        <TextInput
+          mode="outlined"
+          dense
+          label={label}
+          placeholder={hint}
+          value={value}
+          editable={false}
+          showSoftInputOnFocus={false}
+          left={<TextInput.Icon icon="calendar" size={18} />}
+          style={styles.input}
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The from and to fields side by side, and the picker they open. */
+export function PeriodFields({ period }: { period: ReportPeriod }) {
+  useSyncExternalStore(period.subscribe, period.getSnapshot);
+  const picker = period.picker;
+  return (
+    <View style={styles.row}>
+      {kFields.map((f) => (
+        <PeriodField key={f.selector} period={period} {...f} />
+      ))}
+      <DatePickerModal
+        locale="en"
+        mode="single"
+        visible={picker !== null}
+        date={picker?.initial}
+        validRange={kPickerRange}
+        onDismiss={() => picker?.done(undefined)}
+        onConfirm={({ date }) => picker?.done(date)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flex: 1, flexDirection: 'row' },
+  field: { flex: 1, marginHorizontal: 4 },
+  input: { fontSize: 12 },
+});

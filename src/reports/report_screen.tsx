@@ -1,0 +1,502 @@
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Appbar, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { loginState } from '../auth/login_state';
+import { showMessage } from '../components/message_bar';
+import { useAppNavigation } from '../navigation';
+import { AcReportService } from '../services/accounts/ac_report_service';
+import type { Record, RecordList } from '../services/accounts/record';
+import { isRecord, textOf, textOrEmpty } from '../services/accounts/record';
+import { kCache } from '../themes/const';
+import { useThemeData } from '../themes/theme_provider';
+import { AccountChooser } from './account_chooser';
+import { printActions, type PrintAction } from './print_report';
+import type { PrintDocument, PrintTable } from './print_document';
+import { periodText, printDocumentHtml } from './print_document';
+import { PeriodFields, reportPeriod, type ReportHost, type ReportPeriod } from './report_period';
+import type { CellBuilders, ScreenSize } from './report_cells';
+import type { DescriptionText } from './table_model';
+import { kLedgerFrame, ReportBody, type ReportContent, type ReportTableSpec } from './report_table';
+
+// ---------------------------------------------------------------------------------------------
+// Requests
+
+export type RequestState =
+  | { id: number; status: 'pending' }
+  | { id: number; status: 'done'; records: RecordList }
+  | { id: number; status: 'failed'; error: string };
+
+/** The text a failed request shows after "Error: ". */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Every element must be a JSON object; the first that is not fails the whole list. */
+export function checkedRecords(list: unknown): RecordList {
+  // A reply without any list reads as an empty report.
+  if (!Array.isArray(list)) return [];
+  for (const el of list) {
+    if (!isRecord(el)) throw new Error('Exception: Unexpected data format: ' + textOf(el as never));
+  }
+  return list as RecordList;
+}
+
+export const kRequestDelayMs = 1000;
+
+/**
+ * One report request: waits a second, then calls the service. `call` reads the screen's choices
+ * when it runs, so a choice changed during the wait is the one sent.
+ */
+export async function fetchVouchers(call: () => Promise<unknown>): Promise<RecordList> {
+  await new Promise<void>((resolve) => setTimeout(resolve, kRequestDelayMs));
+  return checkedRecords(await call());
+}
+
+/**
+ * The newest request of a screen. Nothing is cancelled: an older request that ends later is
+ * ignored, and once the screen is gone every outcome is.
+ */
+export class ReportRequests {
+  state: RequestState | null = null;
+  active = true;
+  private lastId = 0;
+  private listeners = new Set<() => void>();
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  getSnapshot = (): RequestState | null => this.state;
+
+  private set(s: RequestState): void {
+    this.state = s;
+    this.listeners.forEach((l) => l());
+  }
+
+  start(run: () => Promise<RecordList>): void {
+    const id = ++this.lastId;
+    this.set({ id, status: 'pending' });
+    run().then(
+      (records) => this.finish({ id, status: 'done', records }),
+      (e: unknown) => this.finish({ id, status: 'failed', error: errorText(e) }),
+    );
+  }
+
+  private finish(s: RequestState): void {
+    if (this.active && s.id === this.lastId) this.set(s);
+  }
+
+  /** The rows of the newest request when it has some; else nothing to print. */
+  printable(): RecordList | null {
+    const s = this.state;
+    return s && s.status === 'done' && s.records.length > 0 ? s.records : null;
+  }
+}
+
+/**
+ * What every report screen holds for its lifetime: its own service (so its held rows never reach
+ * another screen), its requests, and showReport. Setting showReport alone redraws nothing; the
+ * screen redraws when told to.
+ */
+export abstract class ReportScreenState {
+  readonly service = new AcReportService();
+  readonly requests = new ReportRequests();
+  showReport = false;
+  private opened = false;
+  private version = 0;
+  private listeners = new Set<() => void>();
+
+  subscribe = (l: () => void): (() => void) => {
+    this.listeners.add(l);
+    return () => {
+      this.listeners.delete(l);
+    };
+  };
+
+  getSnapshot = (): number => this.version;
+
+  redraw(): void {
+    this.version++;
+    this.listeners.forEach((l) => l());
+  }
+
+  /** The screen is on the stack: the first time, its first request starts. */
+  attach(): void {
+    this.requests.active = true;
+    if (!this.opened) {
+      this.opened = true;
+      this.startRequest();
+    }
+  }
+
+  /** The screen is gone: outcomes still to come are dropped. */
+  detach(): void {
+    this.requests.active = false;
+  }
+
+  /** A new request for the current choices, read after the one-second wait. */
+  protected abstract fetchVouchers(): Promise<RecordList>;
+
+  /** The document of the newest request's rows, or null while there is nothing to print. */
+  abstract printDocument(): PrintDocument | null;
+
+  startRequest(): void {
+    this.requests.start(() => this.fetchVouchers());
+  }
+
+  /** The search button: a new request, and the table shows it. */
+  search(): void {
+    this.startRequest();
+    this.showReport = true;
+    this.redraw();
+  }
+}
+
+/** Makes a screen's state once and follows its redraws; the first request starts once mounted. */
+export function useScreenState<S extends ReportScreenState>(make: () => S): S {
+  const [screen] = useState(make);
+  useSyncExternalStore(screen.subscribe, screen.getSnapshot);
+  useEffect(() => {
+    screen.attach();
+    return () => screen.detach();
+  }, [screen]);
+  return screen;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Tables
+
+/** Memoises a pure function of one fetch's records, so screen and print share one result. */
+export function memoByRecords<M>(fn: (records: RecordList) => M): (records: RecordList) => M {
+  const cache = new WeakMap<RecordList, M>();
+  return (records) => {
+    let m = cache.get(records);
+    if (m === undefined) {
+      m = fn(records);
+      cache.set(records, m);
+    }
+    return m;
+  };
+}
+
+export interface ReportKind<M> {
+  model(records: RecordList): M;
+  spec(model: M, screen: ScreenSize): ReportTableSpec;
+}
+
+/** The model shape shared by the ledger and the cash book. */
+export interface DescriptionModel {
+  totalRow: { description: string; debit: string; credit: string };
+  rows: { description: DescriptionText; debit: string; credit: string }[];
+}
+
+/** The ledger's and the cash book's table: they differ only in their cells. */
+export function descriptionTable(m: DescriptionModel, cells: CellBuilders, width: number): ReportTableSpec {
+  const { buildCell, buildCellFormat } = cells;
+  return {
+    columns: [
+      { heading: 'Description', width: 0.4 * width },
+      { heading: 'Debit', width: 0.2 * width },
+      { heading: 'Credit', width: 0.2 * width },
+    ],
+    frame: kLedgerFrame,
+    totalCells: [
+      buildCell(m.totalRow.description, { alignment: 'left', isTotalRow: true }),
+      buildCell(m.totalRow.debit, { alignment: 'right', isTotalRow: true, isDebit: true }),
+      buildCell(m.totalRow.credit, { alignment: 'right', isTotalRow: true, isCredit: true }),
+    ],
+    rowCount: m.rows.length,
+    rowCells: (i) => {
+      const r = m.rows[i];
+      const d = r.description;
+      return [
+        buildCellFormat(d.line1, d.line2, d.line3, { alignment: 'left' }),
+        buildCell(r.debit, { alignment: 'right', isDebit: true }),
+        buildCell(r.credit, { alignment: 'right', isCredit: true }),
+      ];
+    },
+  };
+}
+
+/**
+ * The body of a report screen: the filters, then, while showReport was set at the screen's last
+ * redraw, the table of the newest request. It follows the request on its own.
+ */
+export function ReportView<M>({
+  filters,
+  showReport,
+  requests,
+  kind,
+}: {
+  filters: React.ReactNode;
+  showReport: boolean;
+  requests: ReportRequests;
+  kind: ReportKind<M>;
+}) {
+  const state = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
+  const { width, height } = useWindowDimensions();
+  const records = state && state.status === 'done' && state.records.length > 0 ? state.records : null;
+  // Figures once per fetch; cells again only when the screen's size changes.
+  const model = useMemo(() => (records ? kind.model(records) : null), [records, kind]);
+  const spec = useMemo(() => (model ? kind.spec(model, { width, height }) : null), [model, kind, width, height]);
+
+  let content: ReportContent;
+  if (!showReport) content = { kind: 'none' };
+  else if (!state || state.status === 'pending') content = { kind: 'pending' };
+  else if (state.status === 'failed') content = { kind: 'message', text: 'Error: ' + state.error };
+  else if (!spec) content = { kind: 'message', text: 'No data available' };
+  else content = { kind: 'table', spec };
+  return <ReportBody filters={filters} content={content} />;
+}
+
+// ---------------------------------------------------------------------------------------------
+// App bar and print
+
+/** Back, title, search, home and print, as on every report screen. */
+export function ReportAppBar({
+  title,
+  onSearch,
+  printDocument,
+}: {
+  title: string;
+  onSearch: () => void;
+  /** The document of the newest request's rows, or null while there is nothing to print. */
+  printDocument: () => PrintDocument | null;
+}) {
+  const navigation = useAppNavigation();
+  const theme = useThemeData();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const run = useCallback((action: PrintAction, doc: PrintDocument) => {
+    action.run(printDocumentHtml(doc)).catch((e: unknown) => {
+      showMessage('Could not print: ' + errorText(e), 3000);
+    });
+  }, []);
+
+  const onPrint = () => {
+    const doc = printDocument();
+    if (!doc) {
+      showMessage('Nothing to print yet', 2000);
+      return;
+    }
+    if (printActions.length === 1) run(printActions[0], doc);
+    else setMenuOpen(true);
+  };
+
+  return (
+    <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
+      <Appbar.BackAction testID="report-back" color={theme.colors.onPrimary} onPress={() => navigation.goBack()} />
+      <Appbar.Content title={title} color={theme.colors.onPrimary} />
+      <Appbar.Action testID="report-search" icon="magnify" accessibilityLabel="Search" color={theme.colors.onPrimary} onPress={onSearch} />
+      <Appbar.Action
+        testID="report-home"
+        icon="home"
+        accessibilityLabel="Home"
+        color={theme.colors.onPrimary}
+        onPress={() => navigation.push('Home')}
+      />
+      <Menu
+        visible={menuOpen}
+        onDismiss={() => setMenuOpen(false)}
+        anchorPosition="bottom"
+        anchor={
+          <Appbar.Action testID="report-print" icon="printer" accessibilityLabel="Print" color={theme.colors.onPrimary} onPress={onPrint} />
+        }
+      >
+        {printActions.map((a) => (
+          <Menu.Item
+            key={a.label}
+            title={a.label}
+            leadingIcon={a.icon}
+            onPress={() => {
+              setMenuOpen(false);
+              // The rows could have changed while the menu was open: print what is shown now.
+              const doc = printDocument();
+              if (doc) run(a, doc);
+              else showMessage('Nothing to print yet', 2000);
+            }}
+          />
+        ))}
+      </Menu>
+    </Appbar.Header>
+  );
+}
+
+/** The common part of every print document. */
+export function printDocumentOf(title: string, period: string, table: PrintTable, headingLines?: string[]): PrintDocument {
+  return { appName: 'Marnovel', title, userName: loginState.userName, period, headingLines, printedAt: new Date(), table };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The ledger and cash book screen
+
+export const kReportStyles = ['ALL', 'ACC', 'INV'] as const;
+
+/** The report style drop-down. Opening it tells the screen without a redraw. */
+function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; onOpen: () => void; onChoose: (s: string) => void }) {
+  const [open, setOpen] = useState(false);
+  const { width } = useWindowDimensions();
+  return (
+    <Menu
+      visible={open}
+      onDismiss={() => setOpen(false)}
+      anchorPosition="bottom"
+      anchor={
+        <TouchableRipple
+          testID="style-chooser"
+          accessibilityRole="button"
+          accessibilityLabel="Style"
+          style={[styles.style, { width: width / 7 }]}
+          onPress={() => {
+            onOpen();
+            setOpen(true);
+          }}
+        >
+          <Text numberOfLines={1} style={[styles.styleText, !style && styles.hint]}>
+            {style ?? 'Style'}
+          </Text>
+        </TouchableRipple>
+      }
+    >
+      {kReportStyles.map((s) => (
+        <Menu.Item
+          key={s}
+          testID={'style-' + s}
+          title={s}
+          onPress={() => {
+            setOpen(false);
+            onChoose(s);
+          }}
+        />
+      ))}
+    </Menu>
+  );
+}
+
+export interface ReportScreenConfig<M> {
+  title: 'Ledger' | 'Cash-Book';
+  kind: ReportKind<M>;
+  defaultFrom: () => Date;
+  /** The account the ledger opens with; the cash book has none. */
+  accountNo?: string;
+  request(service: AcReportService, q: { accountNo: string; dateFrom: string; dateTo: string }): Promise<RecordList>;
+  printTable(model: M): PrintTable;
+}
+
+function accountLine(accountNo: string): string {
+  const rec: Record | undefined = kCache.kAccountData.find((r) => textOf(r.AccountNo) === accountNo);
+  const title = rec ? textOrEmpty(rec.AccountTitle) : '';
+  return 'Account: ' + accountNo + (title ? ' – ' + title : '');
+}
+
+/** The state of a ledger or cash book screen. */
+export class TwinScreenState<M> extends ReportScreenState implements ReportHost {
+  readonly period: ReportPeriod;
+  ledgerAccountNo: string | undefined;
+  reportStyle: string | undefined;
+
+  constructor(readonly config: ReportScreenConfig<M>) {
+    super();
+    // Opening: account, style and period are set before the first request, and the table is on
+    // screen, waiting, from the first frame.
+    this.ledgerAccountNo = config.accountNo;
+    this.reportStyle = 'ALL';
+    this.period = reportPeriod(this, { from: config.defaultFrom, to: () => new Date() });
+    this.showReport = true;
+  }
+
+  get hasAccount(): boolean {
+    return this.config.accountNo !== undefined;
+  }
+
+  clearShowReport(): void {
+    this.showReport = false;
+  }
+
+  hideReport(): void {
+    this.showReport = false;
+    this.redraw();
+  }
+
+  protected fetchVouchers(): Promise<RecordList> {
+    return fetchVouchers(() =>
+      this.config.request(this.service, {
+        accountNo: this.ledgerAccountNo ?? '',
+        dateFrom: this.period.dateFromText,
+        dateTo: this.period.dateToText,
+      }),
+    );
+  }
+
+  chooseAccount(accountNo: string): void {
+    this.ledgerAccountNo = accountNo;
+    this.search();
+  }
+
+  /** Opening the style list brings the table back at the next redraw. */
+  openStyles(): void {
+    this.showReport = true;
+  }
+
+  chooseStyle(style: string): void {
+    if (style !== this.reportStyle) this.reportStyle = style;
+    this.redraw();
+  }
+
+  printDocument(): PrintDocument | null {
+    const records = this.requests.printable();
+    if (!records) return null;
+    const lines = this.hasAccount ? [accountLine(this.ledgerAccountNo ?? '')] : undefined;
+    return printDocumentOf(
+      this.config.title,
+      periodText(this.period.dateFromText, this.period.dateToText),
+      this.config.printTable(this.config.kind.model(records)),
+      lines,
+    );
+  }
+}
+
+/** The ledger and the cash book: one screen, with the account chooser on the ledger only. */
+export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
+  const screen = useScreenState(() => new TwinScreenState(config));
+
+  const filters = (
+    <View>
+      <View style={styles.filterRow}>
+        <StyleChooser style={screen.reportStyle} onOpen={() => screen.openStyles()} onChoose={(s) => screen.chooseStyle(s)} />
+        <PeriodFields period={screen.period} />
+      </View>
+      {screen.hasAccount ? (
+        <AccountChooser ledgerAccountNo={screen.ledgerAccountNo} onChoose={(no) => screen.chooseAccount(no)} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <ReportAppBar title={config.title} onSearch={() => screen.search()} printDocument={() => screen.printDocument()} />
+      <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={config.kind} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 6 },
+  style: {
+    height: 40,
+    marginTop: 6,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: 'rgba(0, 0, 0, 0.38)',
+  },
+  styleText: { fontSize: 12 },
+  hint: { color: 'rgba(0, 0, 0, 0.54)' },
+});
