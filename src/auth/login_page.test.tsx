@@ -1,0 +1,257 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { API } from '../api/api';
+import * as messageBar from '../components/message_bar';
+import { lightMode } from '../themes/light_mode';
+import { ThemeScope } from '../themes/theme_provider';
+import { AppConfig } from './app_config';
+import { LoginOrRegister } from './login_or_register';
+import { loginState, saveLoginState } from './login_state';
+import { kRegisterNotice } from './register_page';
+
+jest.mock('../api/api', () => ({ API: jest.fn() }));
+jest.mock('./login_state', () => ({
+  loginState: { userId: 0, userName: 'Marnovel', userToken: '' },
+  saveLoginState: jest.fn(),
+}));
+jest.mock('./app_config', () => {
+  const instance = { loadAppConfig: jest.fn(), fetchAccounts: jest.fn() };
+  return { AppConfig: { instance: () => instance } };
+});
+const mockNavigation = { replace: jest.fn(), push: jest.fn() };
+jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+
+const TOKEN = 'tok-SECRET-123';
+const postLogin = jest.fn();
+const load = AppConfig.instance().loadAppConfig as jest.Mock;
+const save = saveLoginState as jest.Mock;
+
+/** Everything observable, in the order it happened. */
+let events: unknown[][];
+let log: jest.SpyInstance;
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (e: Error) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+function reply(body: unknown) {
+  return { status: 200, headers: {}, body: typeof body === 'string' ? body : JSON.stringify(body) };
+}
+
+const success = {
+  status: true,
+  message: 'Login successful',
+  user: { id: 7, name: 'Ayesha', email: 'ayesha@example.com' },
+  token: TOKEN,
+};
+
+beforeEach(() => {
+  jest.clearAllMocks();
+  events = [];
+  loginState.userId = 0;
+  loginState.userName = 'Marnovel';
+  loginState.userToken = '';
+  (API as unknown as jest.Mock).mockImplementation(() => ({ postLogin }));
+  postLogin.mockImplementation(async (body: unknown) => {
+    events.push(['postLogin', body]);
+    return reply(success);
+  });
+  save.mockImplementation(async (user: { id: number; name: string }, token: string) => {
+    events.push(['save']);
+    loginState.userId = user.id;
+    loginState.userName = user.name;
+    loginState.userToken = token;
+  });
+  load.mockImplementation(async () => {
+    events.push(['load']);
+  });
+  mockNavigation.replace.mockImplementation((route: string) => events.push(['replace', route]));
+  jest.spyOn(messageBar, 'showMessage').mockImplementation((text, ms) => {
+    events.push(['message', text, ms]);
+  });
+  log = jest.spyOn(console, 'log').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  // Neither the token nor the password ever reaches the console.
+  for (const call of log.mock.calls) {
+    expect(call.join(' ')).not.toMatch(/SECRET|hunter2/);
+  }
+  jest.restoreAllMocks();
+});
+
+async function renderSwitch() {
+  render(
+    <SafeAreaProvider
+      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+    >
+      <ThemeScope>
+        <PaperProvider theme={lightMode()}>
+          <LoginOrRegister />
+        </PaperProvider>
+      </ThemeScope>
+    </SafeAreaProvider>,
+  );
+  // Lets the icon font settle, so its late update is not reported as a stray render.
+  await act(async () => {});
+}
+
+async function logIn(email: string, password: string) {
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  });
+}
+
+const progress = [
+  ['message', 'try to Login...', 150],
+  ['message', 'checking login details...please wait...', 300],
+];
+
+describe('LoginPage', () => {
+  it('shows the login screen with its texts', async () => {
+    await renderSwitch();
+    expect(screen.getByText('Welcome back! you have been missed.')).toBeTruthy();
+    expect(screen.getByText('Not a Member? ')).toBeTruthy();
+    expect(screen.getByText('Register Now.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Password').props.secureTextEntry).toBe(true);
+    expect(screen.getByPlaceholderText('Email').props.keyboardType).toBe('email-address');
+  });
+
+  it('signs in: saves, greets in order, and goes home without waiting for the load', async () => {
+    const loading = deferred();
+    load.mockImplementation(() => {
+      events.push(['load']);
+      return loading.promise;
+    });
+    await renderSwitch();
+    await logIn(' Ayesha@Example.com ', 'hunter2 ');
+
+    expect(events).toEqual([
+      ...progress,
+      // Both texts exactly as typed: nothing trimmed or lower-cased.
+      ['postLogin', { email: ' Ayesha@Example.com ', password: 'hunter2 ' }],
+      ['save'],
+      ['message', 'Id: 7 \n User: Ayesha \n loading app configurations...', 150],
+      ['load'],
+      ['replace', 'Home'],
+    ]);
+    expect(save).toHaveBeenCalledWith(success.user, TOKEN);
+
+    await act(async () => loading.resolve());
+    expect(events.slice(7)).toEqual([
+      ['message', 'welcome Ayesha', 150],
+      ['message', 'Login successful', 150],
+    ]);
+    expect(events.flat().join(' ')).not.toContain(TOKEN);
+  });
+
+  it('goes home but leaves out the greeting when the reference load fails', async () => {
+    load.mockImplementation(async () => {
+      events.push(['load']);
+      throw new Error('Network request failed');
+    });
+    await renderSwitch();
+    await logIn('a@b.c', 'pw');
+    expect(events.slice(-3)).toEqual([
+      ['message', 'Id: 7 \n User: Ayesha \n loading app configurations...', 150],
+      ['load'],
+      ['replace', 'Home'],
+    ]);
+  });
+
+  it('a refusal shows the back office message for 250 ms and keeps both fields', async () => {
+    postLogin.mockImplementation(async (body: unknown) => {
+      events.push(['postLogin', body]);
+      return reply({ status: false, message: 'Invalid email or password' });
+    });
+    await renderSwitch();
+    await logIn('', '');
+    expect(events).toEqual([
+      ...progress,
+      ['postLogin', { email: '', password: '' }],
+      ['message', 'Invalid email or password', 250],
+    ]);
+
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ayesha@example.com');
+    fireEvent.changeText(screen.getByPlaceholderText('Password'), 'wrong');
+    events = [];
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    });
+    expect(events.at(-1)).toEqual(['message', 'Invalid email or password', 250]);
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('ayesha@example.com');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('wrong');
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<unknown>, unknown[][]]>([
+    ['no reply', () => Promise.reject(new Error('Network request failed')), []],
+    ['an HTML page', async () => reply('<html>502 Bad Gateway</html>'), []],
+    ['a body cut short', async () => reply('{"status":true,"token":"' + TOKEN), []],
+    ['a JSON list', async () => reply([1, 2]), []],
+    ['a refusal without a text message', async () => reply({ status: 'false', message: 42 }), []],
+    // Only true or "true" count: this is a refusal, and its message is shown as such.
+    ['a status of "TRUE"', async () => reply({ ...success, status: 'TRUE', message: 'x' }), [['message', 'x', 250]]],
+  ])('%s: no sign-in, no screen change', async (_name, answer, after) => {
+    postLogin.mockImplementation(answer);
+    await renderSwitch();
+    await logIn('a@b.c', 'hunter2');
+    expect(events.filter((e) => e[0] === 'message')).toEqual([...progress, ...after]);
+    expect(save).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('a success whose user or token has the wrong types stops after saving fails', async () => {
+    postLogin.mockImplementation(async () => reply({ ...success, token: 12345 }));
+    save.mockRejectedValue(new Error('token must be text: 12345'));
+    await renderSwitch();
+    await logIn('a@b.c', 'hunter2');
+    expect(events).toEqual(progress);
+    expect(load).not.toHaveBeenCalled();
+    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    // The reason is not printed: it may hold the offending value.
+    expect(log.mock.calls.join(' ')).not.toContain('12345');
+  });
+});
+
+describe('LoginOrRegister', () => {
+  it('switches with the two links and starts each screen with empty fields', async () => {
+    await renderSwitch();
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'typed@login');
+    fireEvent.press(screen.getByText('Register Now.'));
+
+    expect(screen.getByText("Let's create a new account for you!")).toBeTruthy();
+    expect(screen.getByPlaceholderText('Confirm Password').props.secureTextEntry).toBe(true);
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'typed@register');
+    fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), 'pw');
+    fireEvent.press(screen.getByText('Login Now.'));
+
+    expect(screen.getByText('Welcome back! you have been missed.')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('');
+    fireEvent.press(screen.getByText('Register Now.'));
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('');
+    expect(screen.getByPlaceholderText('Confirm Password').props.value).toBe('');
+  });
+
+  it('the Register button only says where accounts come from; nothing is sent', async () => {
+    await renderSwitch();
+    fireEvent.press(screen.getByText('Register Now.'));
+    fireEvent.changeText(screen.getByPlaceholderText('Email'), 'new@user');
+    fireEvent.press(screen.getByRole('button', { name: 'Register' }));
+    expect(events).toEqual([['message', kRegisterNotice, 3000]]);
+    expect(API).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,133 @@
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { Record, RecordList } from '../services/accounts/record';
+import { lightMode } from '../themes/light_mode';
+import { ListAccounts } from './list_accounts';
+
+const mockNavigation = { push: jest.fn(), replace: jest.fn() };
+jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+
+// A small stand-in for the amount rules, so these tests are about the rows only.
+jest.mock('../reports/amount_text', () => {
+  const group = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+  return {
+    amountText: (x: number) => group.format(Math.sign(x) * Math.round(Math.abs(x))),
+    pkrValue: (v: unknown) =>
+      typeof v === 'number' ? v : typeof v === 'string' && /^[+-]?\d+(\.\d+)?$/.test(v) ? Number(v) : null,
+  };
+});
+
+const BLUE = '#2196F3';
+const GREEN = '#4CAF50';
+
+function renderList(accountList: RecordList, accountClass = 'ALL') {
+  render(
+    <PaperProvider theme={lightMode()}>
+      <ListAccounts accountList={accountList} accountClass={accountClass} />
+    </PaperProvider>,
+  );
+  return screen.queryAllByTestId('account-row');
+}
+
+function balanceOf(row: ReturnType<typeof screen.getByTestId>) {
+  const el = within(row).getByTestId('account-balance');
+  return { text: [el.props.children].flat().join(''), colour: StyleSheet.flatten(el.props.style).color };
+}
+
+const acc = (no: string | number, title: string, extra: Partial<Record> = {}): Record => ({
+  AccountNo: no,
+  AccountTitle: title,
+  ParentAcTitle: 'AST',
+  AccountType: 'Cash',
+  ...extra,
+});
+
+// Rows with no usable amount sit right after rows with one: a row must never show its neighbour's.
+const balances: [string, Record['PKR'] | undefined, string, string][] = [
+  ['a number with a half', 1234567.5, '1,234,568\nDr', BLUE],
+  ['absent', undefined, '\nCr', GREEN],
+  ['text spelling a negative', '-2500', '-2,500\nCr', GREEN],
+  ['null', null, '\nCr', GREEN],
+  ['zero', 0, '0\nCr', GREEN],
+  ['text spelling no number', 'abc', '\nCr', GREEN],
+];
+
+describe('ListAccounts rows', () => {
+  beforeEach(() => jest.clearAllMocks());
+
+  it.each(balances.map((b, i) => [i, ...b] as const))('row %i, PKR %s', (i, _name, _pkr, text, colour) => {
+    const rows = renderList(balances.map(([, pkr], n) => acc(n + 1, 'Account ' + n, pkr === undefined ? {} : { PKR: pkr })));
+    expect(rows).toHaveLength(balances.length);
+    expect(balanceOf(rows[i])).toEqual({ text, colour });
+  });
+
+  it('shows title, the number line, and the picture named by imgURL', () => {
+    const rows = renderList([
+      acc(101, 'Cash in hand', { AccountType: 'Cash', imgURL: 'cash' }),
+      { AccountNo: '2001', ParentAcTitle: 'LIB', imgURL: 'misc' },
+      acc('', 'No picture'),
+    ]);
+    expect(within(rows[0]).getByText('Cash in hand')).toBeTruthy();
+    expect(within(rows[0]).getByText('101 * AST * Cash')).toBeTruthy();
+    expect(within(rows[0]).getByTestId('account-picture').props.source).toBeTruthy();
+    // No title gives an empty title; a missing value in the number line reads "null".
+    expect(within(rows[1]).getByText('2001 * LIB * null')).toBeTruthy();
+    expect(within(rows[1]).queryByTestId('account-picture')).toBeNull();
+    expect(within(rows[2]).queryByTestId('account-picture')).toBeNull();
+  });
+
+  it.each([
+    ['ALL', ['a', 'b', 'c', 'd', 'e']],
+    ['LIB', ['a']],
+    ['AST', ['e']],
+    ['EXP', []],
+  ])('class %s shows only its exact class', (accountClass, titles) => {
+    const list = [
+      acc(1, 'a', { ParentAcTitle: 'LIB' }),
+      acc(2, 'b', { ParentAcTitle: 'LIB ' }),
+      acc(3, 'c', { ParentAcTitle: 'Lib' }),
+      acc(4, 'd', { ParentAcTitle: null }),
+      acc(5, 'e', { ParentAcTitle: 'AST' }),
+    ];
+    const rows = renderList(list, accountClass);
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(titles);
+  });
+
+  it.each<[string, Partial<Record>, unknown]>([
+    ['a number', { AccountNo: 1203 }, { accountNo: '1203' }],
+    ['a text', { AccountNo: '12&uId=9' }, { accountNo: '12&uId=9' }],
+    ['empty text', { AccountNo: '' }, null],
+    ['absent', { AccountNo: undefined }, null],
+    ['null', { AccountNo: null }, null],
+  ])('a tap on a row whose AccountNo is %s', (_name, no, pushed) => {
+    const record: Record = { ...acc(0, 'Tapped') };
+    delete record.AccountNo;
+    if (no.AccountNo !== undefined) record.AccountNo = no.AccountNo;
+    fireEvent.press(renderList([record])[0]);
+    if (pushed === null) expect(mockNavigation.push).not.toHaveBeenCalled();
+    else expect(mockNavigation.push).toHaveBeenCalledWith('Ledger', pushed);
+  });
+
+  it('swallows a navigation that fails', () => {
+    mockNavigation.push.mockImplementationOnce(() => {
+      throw new Error('no such screen');
+    });
+    const row = renderList([acc(5, 'x')])[0];
+    expect(() => fireEvent.press(row)).not.toThrow();
+  });
+
+  it('an empty list shows no rows and no message', () => {
+    expect(renderList([])).toHaveLength(0);
+    expect(screen.queryByText(/./)).toBeNull();
+  });
+
+  it('builds only the first screenful of a long list', () => {
+    const many = Array.from({ length: 20000 }, (_, i) => acc(i, 'Account ' + i));
+    const rows = renderList(many);
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.length).toBeLessThan(40);
+  });
+});
