@@ -1,0 +1,140 @@
+import { loginState } from '../auth/login_state';
+import { API, apiBaseUrl } from './api';
+
+type FetchCall = [string, RequestInit];
+
+function reply(status: number, body: string) {
+  return {
+    status,
+    text: async () => body,
+    headers: { forEach: (f: (v: string, k: string) => void) => f('application/json', 'content-type') },
+  };
+}
+
+let fetchMock: jest.Mock;
+let logs: string[];
+
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(' '));
+  });
+  fetchMock = jest.fn(async () => reply(200, '{"success":true}'));
+  global.fetch = fetchMock as unknown as typeof fetch;
+  loginState.userId = 7;
+  loginState.userToken = 'tok-secret-1';
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const call = (i = 0) => fetchMock.mock.calls[i] as FetchCall;
+const allConsole = () => logs.join('\n');
+
+describe('getRequest', () => {
+  it('logs the URL, sends the standard headers, then logs the time once the body is in', async () => {
+    const res = await new API().getRequest('sector/?uId=7');
+
+    const [url, init] = call();
+    expect(url).toBe(apiBaseUrl + 'sector/?uId=7');
+    expect(init.method).toBe('GET');
+    expect(init.body).toBeUndefined();
+    expect(init.cache).toBe('no-store');
+    expect(init.redirect).toBe('follow');
+    expect(init.headers).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer tok-secret-1'],
+    ]);
+    expect(logs).toHaveLength(2);
+    expect(logs[0]).toBe('Requesting: ' + apiBaseUrl + 'sector/?uId=7');
+    expect(logs[1]).toMatch(/^Response time: \d+ ms$/);
+    expect(res).toEqual({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"success":true}' });
+    expect(allConsole()).not.toContain('tok-secret-1');
+  });
+
+  it('times the whole body, not just the headers', async () => {
+    let now = 1000;
+    jest.spyOn(performance, 'now').mockImplementation(() => now);
+    fetchMock.mockImplementation(async () => ({
+      ...reply(200, ''),
+      text: async () => {
+        now += 42.4;
+        return 'late body';
+      },
+    }));
+    await new API().getRequest('accounts/?uId=7');
+    expect(logs[1]).toBe('Response time: 42 ms');
+  });
+
+  it('hands back a 500 reply with a JSON body like any other', async () => {
+    fetchMock.mockResolvedValue(reply(500, '{"success":false,"message":"boom"}'));
+    const res = await new API().getRequest('area/?uId=7');
+    expect(res.status).toBe(500);
+    expect(res.body).toBe('{"success":false,"message":"boom"}');
+    expect(logs[1]).toMatch(/^Response time: \d+ ms$/);
+  });
+
+  it.each([
+    ['no network', () => Promise.reject(new TypeError('Network request failed')), 'TypeError: Network request failed'],
+    [
+      'a body that breaks off',
+      async () => ({ ...reply(200, ''), text: () => Promise.reject(new Error('connection reset')) }),
+      'Error: connection reset',
+    ],
+  ])('with %s prints Requesting, then the failure, no timing line, and fails', async (_, impl, text) => {
+    fetchMock.mockImplementation(impl);
+    await expect(new API().getRequest('sector/?uId=7')).rejects.toThrow();
+    expect(logs).toEqual(['Requesting: ' + apiBaseUrl + 'sector/?uId=7', text]);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('takes the token of each moment', async () => {
+    await new API().getRequest('accounts/?uId=7');
+    loginState.userToken = '';
+    await new API().getRequest('accounts/?uId=0');
+    loginState.userToken = 'tok-secret-2';
+    await new API().getRequest('accounts/?uId=8');
+    const auth = fetchMock.mock.calls.map((c) => new Map((c as FetchCall)[1].headers as [string, string][]).get('Authorization'));
+    expect(auth).toEqual(['Bearer tok-secret-1', 'Bearer ', 'Bearer tok-secret-2']);
+  });
+});
+
+describe('postLogin', () => {
+  it('logs the bare URL only and sends the login set with a UTF-8 JSON body', async () => {
+    const body = { email: 'zoë@example.com', password: 'pa55-wörd' };
+    await new API().postLogin(body);
+
+    const [url, init] = call();
+    expect(url).toBe(apiBaseUrl + 'login');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual([
+      ['Content-type', 'application/json; charset=utf-8'],
+      ['Accept', 'application/json'],
+    ]);
+    expect(init.body).toBe('{"email":"zoë@example.com","password":"pa55-wörd"}');
+    expect(logs).toEqual([apiBaseUrl + 'login']);
+    expect(allConsole()).not.toMatch(/pa55|zoë|tok-secret/);
+  });
+
+  it('prints the failure and fails, never the password', async () => {
+    fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
+    await expect(new API().postLogin({ email: 'a@b.c', password: 'pa55' })).rejects.toThrow('Failed to fetch');
+    expect(logs).toEqual([apiBaseUrl + 'login', 'TypeError: Failed to fetch']);
+  });
+});
+
+describe('postRequest', () => {
+  it('sends the logout with the standard set, still carrying the token, and no timing line', async () => {
+    await new API().postRequest({ uId: '7' });
+    const [url, init] = call();
+    expect(url).toBe(apiBaseUrl + 'logout');
+    expect(init.method).toBe('POST');
+    expect(init.headers).toEqual([
+      ['Content-Type', 'application/json; charset=utf-8'],
+      ['Accept', 'application/json'],
+      ['Authorization', 'Bearer tok-secret-1'],
+    ]);
+    expect(init.body).toBe('{"uId":"7"}');
+    expect(logs).toEqual(['Requesting: ' + apiBaseUrl + 'logout']);
+  });
+});
