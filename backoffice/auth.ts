@@ -1,0 +1,77 @@
+// Users, passwords and bearer tokens. Passwords are salted scrypt hashes; a token is 32 random
+// bytes handed to the client once and kept here only as its SHA-256.
+import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { promisify } from 'node:util';
+
+import type { DB } from './db';
+
+const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
+const KEY_LEN = 32;
+
+export function hashPassword(password: string): { salt: Buffer; hash: Buffer } {
+  const salt = randomBytes(16);
+  return { salt, hash: scryptSync(password, salt, KEY_LEN) };
+}
+
+export function createUser(db: DB, u: { email: string; name: string; company: string; password: string }): number {
+  const { salt, hash } = hashPassword(u.password);
+  const r = db
+    .prepare('INSERT INTO users (email, name, company, pw_salt, pw_hash) VALUES (?, ?, ?, ?, ?)')
+    .run(u.email, u.name, u.company, salt, hash);
+  return Number(r.lastInsertRowid);
+}
+
+function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export interface SignedInUser {
+  id: number;
+  name: string;
+  email: string;
+}
+
+// Compared against when the e-mail is unknown, so that a refusal takes as long either way.
+const DUMMY_SALT = randomBytes(16);
+const DUMMY_HASH = scryptSync('not a password', DUMMY_SALT, KEY_LEN);
+
+export type Auth = ReturnType<typeof auth>;
+
+export function auth(db: DB) {
+  const byEmail = db.prepare('SELECT id, name, email, pw_salt, pw_hash FROM users WHERE email = ?');
+  const insToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
+  const tokenUser = db.prepare('SELECT user_id FROM tokens WHERE hash = ?');
+  const delToken = db.prepare('DELETE FROM tokens WHERE hash = ? AND user_id = ?');
+
+  return {
+    /** The user when the password matches; null otherwise (empty texts never match). */
+    async checkPassword(email: string, password: string): Promise<SignedInUser | null> {
+      const row = (email === '' ? undefined : byEmail.get(email)) as
+        | { id: number; name: string; email: string; pw_salt: Buffer; pw_hash: Buffer }
+        | undefined;
+      const salt = row?.pw_salt ?? DUMMY_SALT;
+      const expected = row?.pw_hash ?? DUMMY_HASH;
+      const got = await scryptAsync(password, salt, KEY_LEN);
+      const same = got.length === expected.length && timingSafeEqual(got, expected);
+      if (!row || !same || password === '') return null;
+      return { id: row.id, name: row.name, email: row.email };
+    },
+
+    issueToken(userId: number): string {
+      const token = randomBytes(32).toString('base64url');
+      insToken.run(tokenHash(token), userId, new Date().toISOString());
+      return token;
+    },
+
+    /** The id of the user whom the token belongs to, or null for an unknown or revoked token. */
+    tokenOwner(token: string): number | null {
+      if (token === '') return null;
+      const row = tokenUser.get(tokenHash(token)) as { user_id: number } | undefined;
+      return row ? row.user_id : null;
+    },
+
+    revoke(token: string, userId: number): boolean {
+      return delToken.run(tokenHash(token), userId).changes > 0;
+    },
+  };
+}
