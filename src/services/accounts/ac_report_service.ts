@@ -1,16 +1,45 @@
-// STUB: contract only.
+import { loginState } from '../../auth/login_state';
+import { q, requestList } from './envelope';
 import type { RecordList } from './record';
 
-/** One per report screen; holds the rows of the last report it accepted. */
+/** One per report screen; holds the rows of the last report it received. */
 export class AcReportService {
+  // Held as received: the screen checks that every row is an object.
   voucherRecords: RecordList = [];
-  async getLedgerReport(_accountNo: string, _start: string, _end: string): Promise<RecordList> {
+
+  private async _fetch(path: string, missingLine: string): Promise<RecordList> {
+    const list = await requestList(path, 'vouchers', missingLine);
+    if (list) this.voucherRecords = list as RecordList;
     return this.voucherRecords;
   }
-  async getCashBookReport(_start: string, _end: string): Promise<RecordList> {
-    return this.voucherRecords;
+
+  getLedgerReport(accountNo: string, start: string, end: string): Promise<RecordList> {
+    return this._fetch(
+      'acledger/?uId=' + q(loginState.userId) + '&acNo=' + q(accountNo) + '&dateFrom=' + q(start) + '&dateTo=' + q(end),
+      'AC Ledger data does not exist.',
+    );
   }
-  async getTrailReport(_area: string, _accType: string, _start: string, _end: string): Promise<RecordList> {
-    return this.voucherRecords;
+
+  getCashBookReport(start: string, end: string): Promise<RecordList> {
+    return this._fetch(
+      'cashbook/?uId=' + q(loginState.userId) + '&dateFrom=' + q(start) + '&dateTo=' + q(end),
+      'Cash Book data does not exist.',
+    );
+  }
+
+  getTrailReport(area: string, accType: string, start: string, end: string): Promise<RecordList> {
+    return this._fetch(
+      'trail/?uId=' +
+        q(loginState.userId) +
+        '&areaId=' +
+        q(area) +
+        '&accTypeId=' +
+        q(accType) +
+        '&dateFrom=' +
+        q(start) +
+        '&dateTo=' +
+        q(end),
+      'Trail Balance data does not exist.',
+    );
   }
 }

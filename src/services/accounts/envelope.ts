@@ -1,0 +1,66 @@
+import { API } from '../../api/api';
+import { setCacheList } from '../../themes/const';
+import type { JsonValue, RecordList } from './record';
+import { isRecord, isTrue, textOf } from './record';
+
+type CacheName = Parameters<typeof setCacheList>[0];
+
+/** A query value as it goes into a path: escaped, so it cannot add keys of its own. */
+export function q(value: string | number): string {
+  return encodeURIComponent(String(value));
+}
+
+/** The reply could not be read; report tables show this text after "Error: ". */
+export class UnreadableReplyError extends Error {
+  constructor(what: string) {
+    super('Unreadable reply: ' + what);
+    this.name = 'UnreadableReplyError';
+  }
+}
+
+/**
+ * Reads a GET envelope. Answers the array under listKey, or null after logging why there is none
+ * (a refusal or a missing list are no failures for the caller). Throws when the body is unreadable.
+ */
+export function readEnvelope(body: string, listKey: string, missingLine: string): JsonValue[] | null {
+  let reply: unknown;
+  try {
+    reply = JSON.parse(body);
+  } catch {
+    // Not the parser's text: it quotes the body.
+    throw new UnreadableReplyError('the body is not JSON');
+  }
+  if (!isRecord(reply)) throw new UnreadableReplyError('the body is not a JSON object');
+
+  if (!isTrue(reply.success)) {
+    console.log('Error: ' + textOf(reply.data) + ' - ' + textOf(reply.message));
+    return null;
+  }
+  const data = reply.data;
+  if (data === undefined || data === null) {
+    console.log(missingLine);
+    return null;
+  }
+  if (!isRecord(data)) throw new UnreadableReplyError('"data" is not a JSON object');
+  const list = data[listKey];
+  if (!Array.isArray(list)) {
+    console.log(missingLine);
+    return null;
+  }
+  return list;
+}
+
+/** Sends the GET and reads its envelope; see readEnvelope. */
+export async function requestList(path: string, listKey: string, missingLine: string): Promise<JsonValue[] | null> {
+  const reply = await new API().getRequest(path);
+  return readEnvelope(reply.body, listKey, missingLine);
+}
+
+/**
+ * Puts a copy of a received list in place of a cache list. Screens read cache entries as objects,
+ * so a list with anything else is refused (the service's own held list is already replaced).
+ */
+export function replaceCacheList(name: CacheName, list: JsonValue[]): void {
+  if (!list.every(isRecord)) throw new UnreadableReplyError('an entry of the list is not a JSON object');
+  setCacheList(name, (list as RecordList).slice());
+}

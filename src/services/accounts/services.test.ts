@@ -1,0 +1,250 @@
+import { apiBaseUrl } from '../../api/api';
+import { loginState } from '../../auth/login_state';
+import { kCache, setCacheList } from '../../themes/const';
+import { AccountService } from './account_service';
+import { AcReportService } from './ac_report_service';
+import { AreaService } from './area_service';
+import type { RecordList } from './record';
+import { SectorService } from './sector_service';
+
+let fetchMock: jest.Mock;
+let logs: string[];
+/** Console lines other than the HTTP client's own. */
+const serviceLines = () => logs.filter((l) => !/^(Requesting: |Response time: )/.test(l));
+
+function replyWith(body: string, status = 200) {
+  fetchMock.mockResolvedValueOnce({ status, text: async () => body, headers: { forEach: () => undefined } });
+}
+const json = (v: unknown, status = 200) => replyWith(JSON.stringify(v), status);
+const requested = () => fetchMock.mock.calls.map((c) => String(c[0]).slice(apiBaseUrl.length));
+
+beforeEach(() => {
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...a: unknown[]) => {
+    logs.push(a.map(String).join(' '));
+  });
+  fetchMock = jest.fn();
+  global.fetch = fetchMock as unknown as typeof fetch;
+  loginState.userId = 7;
+  loginState.userToken = 't';
+  setCacheList('kAccParentData', []);
+  setCacheList('kSectorData', []);
+  setCacheList('kAccountData', []);
+});
+afterEach(() => jest.restoreAllMocks());
+
+const A = { AccountNo: 101, AccountTitle: 'Cash' };
+const B = { AccountNo: '102', AccountTitle: 'Bank' };
+
+type Op = {
+  name: string;
+  run: (held: { s: unknown }) => Promise<RecordList>;
+  make: () => unknown;
+  key: string;
+  missing: string;
+  path: string;
+  held: (s: unknown) => RecordList;
+  cache?: keyof typeof kCache;
+};
+
+const ops: Op[] = [
+  {
+    name: 'getAccParentRecords',
+    make: () => new AccountService(),
+    run: (h) => (h.s as AccountService).getAccParentRecords(),
+    key: 'accParent',
+    missing: 'Parent Accounts data does not exist.',
+    path: 'accParent/?uId=7',
+    held: (s) => (s as AccountService).accParentRecords,
+    cache: 'kAccParentData',
+  },
+  {
+    name: 'getAccTypeRecords',
+    make: () => new AccountService(),
+    run: (h) => (h.s as AccountService).getAccTypeRecords(),
+    key: 'accType',
+    missing: 'Account Types data does not exist.',
+    path: 'accType/?uId=7',
+    held: (s) => (s as AccountService).accTypeRecords,
+  },
+  {
+    name: 'getAccountRecords',
+    make: () => new AccountService(),
+    run: (h) => (h.s as AccountService).getAccountRecords(),
+    key: 'accounts',
+    missing: 'Accounts data does not exist.',
+    path: 'accounts/?uId=7',
+    held: (s) => (s as AccountService).accountRecords,
+    cache: 'kAccountData',
+  },
+  {
+    name: 'getAreaRecords',
+    make: () => new AreaService(),
+    run: (h) => (h.s as AreaService).getAreaRecords(),
+    key: 'area',
+    missing: 'Area data does not exist.',
+    path: 'area/?uId=7',
+    held: (s) => (s as AreaService).areaRecords,
+  },
+  {
+    name: 'getSectorRecords',
+    make: () => new SectorService(),
+    run: (h) => (h.s as SectorService).getSectorRecords(),
+    key: 'sector',
+    missing: 'Sector data does not exist.',
+    path: 'sector/?uId=7',
+    held: (s) => (s as SectorService).sectorRecords,
+    cache: 'kSectorData',
+  },
+  {
+    name: 'getLedgerReport',
+    make: () => new AcReportService(),
+    run: (h) => (h.s as AcReportService).getLedgerReport('101', '2024-01-01', '2024-03-31'),
+    key: 'vouchers',
+    missing: 'AC Ledger data does not exist.',
+    path: 'acledger/?uId=7&acNo=101&dateFrom=2024-01-01&dateTo=2024-03-31',
+    held: (s) => (s as AcReportService).voucherRecords,
+  },
+  {
+    name: 'getCashBookReport',
+    make: () => new AcReportService(),
+    run: (h) => (h.s as AcReportService).getCashBookReport('2024-01-01', '2024-03-31'),
+    key: 'vouchers',
+    missing: 'Cash Book data does not exist.',
+    path: 'cashbook/?uId=7&dateFrom=2024-01-01&dateTo=2024-03-31',
+    held: (s) => (s as AcReportService).voucherRecords,
+  },
+  {
+    name: 'getTrailReport',
+    make: () => new AcReportService(),
+    run: (h) => (h.s as AcReportService).getTrailReport('ALL', '3', '2024-01-01', '2024-03-31'),
+    key: 'vouchers',
+    missing: 'Trail Balance data does not exist.',
+    path: 'trail/?uId=7&areaId=ALL&accTypeId=3&dateFrom=2024-01-01&dateTo=2024-03-31',
+    held: (s) => (s as AcReportService).voucherRecords,
+  },
+];
+
+describe.each(ops)('$name', (op) => {
+  const ok = (list: unknown) => ({ success: true, data: { [op.key]: list }, message: '' });
+
+  // Each case starts from a service that already holds [A] (and its cache list holds it too).
+  async function holding() {
+    const h = { s: op.make() };
+    json(ok([A]));
+    await op.run(h);
+    logs = [];
+    return h;
+  }
+
+  it('asks for its path and takes a fresh list, in order, with a new cache list', async () => {
+    const h = await holding();
+    const before = op.cache ? kCache[op.cache] : null;
+    json(ok([B, A]));
+    await expect(op.run(h)).resolves.toEqual([B, A]);
+    expect(requested()).toEqual([op.path, op.path]);
+    expect(op.held(h.s)).toEqual([B, A]);
+    expect(serviceLines()).toEqual([]);
+    if (op.cache) {
+      expect(kCache[op.cache]).toEqual([B, A]);
+      expect(kCache[op.cache]).not.toBe(before);
+      expect(before).toEqual([A]); // a reader of the old list keeps it unchanged
+    }
+  });
+
+  it.each([
+    ['an empty list', { success: true, data: { LIST: [] } }, [], null],
+    ['success as the text "true"', { success: 'true', data: { LIST: [B] } }, [B], null],
+    ['data missing', { success: true }, [A], 'MISSING'],
+    ['data null', { success: true, data: null }, [A], 'MISSING'],
+    ['no list under the key', { success: true, data: { other: [B] } }, [A], 'MISSING'],
+    ['the list is no array', { success: true, data: { LIST: { 0: B } } }, [A], 'MISSING'],
+    ['a refusal with data null', { success: false, data: null, message: 'Token expired' }, [A], 'Error: null - Token expired'],
+    ['a refusal with nothing', { status: true }, [A], 'Error: null - null'],
+    ['success "TRUE" is no success', { success: 'TRUE', data: { n: 1, m: [2] }, message: 'x' }, [A], 'Error: {n: 1, m: [2]} - x'],
+  ])('%s', async (_, body, expected, line) => {
+    const h = await holding();
+    json(JSON.parse(JSON.stringify(body).replace('"LIST"', JSON.stringify(op.key))), 401);
+    await expect(op.run(h)).resolves.toEqual(expected);
+    expect(op.held(h.s)).toEqual(expected);
+    expect(serviceLines()).toEqual(line === null ? [] : [line === 'MISSING' ? op.missing : line]);
+    if (op.cache) expect(kCache[op.cache]).toEqual(expected);
+  });
+
+  it.each([
+    ['an HTML error page', '<!DOCTYPE html><html><body>502 Bad Gateway</body></html>', 'Unreadable reply: the body is not JSON'],
+    ['a JSON array', '[1,2]', 'Unreadable reply: the body is not a JSON object'],
+    ['a JSON text', '"ok"', 'Unreadable reply: the body is not a JSON object'],
+    ['data that is no object', '{"success":true,"data":[1]}', 'Unreadable reply: "data" is not a JSON object'],
+  ])('fails on %s and replaces nothing', async (_, body, message) => {
+    const h = await holding();
+    replyWith(body, 502);
+    await expect(op.run(h)).rejects.toThrow(message);
+    expect(op.held(h.s)).toEqual([A]);
+    expect(serviceLines()).toEqual([]);
+    if (op.cache) expect(kCache[op.cache]).toEqual([A]);
+  });
+
+  it('fails when the request fails, after the client has printed why', async () => {
+    const h = await holding();
+    fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await expect(op.run(h)).rejects.toThrow('Network request failed');
+    expect(logs).toEqual(['Requesting: ' + apiBaseUrl + op.path, 'TypeError: Network request failed']);
+    expect(op.held(h.s)).toEqual([A]);
+  });
+
+  it('with an entry that is no object: held list replaced, cache list kept only where there is one', async () => {
+    const h = await holding();
+    json(ok([B, 'stray']));
+    if (op.cache) {
+      await expect(op.run(h)).rejects.toThrow('Unreadable reply');
+      expect(kCache[op.cache]).toEqual([A]);
+    } else {
+      await expect(op.run(h)).resolves.toEqual([B, 'stray']);
+    }
+    expect(op.held(h.s)).toEqual([B, 'stray']);
+  });
+});
+
+describe('query values', () => {
+  it.each([
+    ['ledger', (s: AcReportService) => s.getLedgerReport('12&uId=9', '2024-01-01', '2024-02-01'), 'acledger/?uId=7&acNo=12%26uId%3D9&dateFrom=2024-01-01&dateTo=2024-02-01'],
+    ['ledger without an account', (s: AcReportService) => s.getLedgerReport('', '2024-01-01', '2024-02-01'), 'acledger/?uId=7&acNo=&dateFrom=2024-01-01&dateTo=2024-02-01'],
+    ['trial balance', (s: AcReportService) => s.getTrailReport('4 #x', 'a/b?c', '2024-01-01', '2024-02-01'), 'trail/?uId=7&areaId=4%20%23x&accTypeId=a%2Fb%3Fc&dateFrom=2024-01-01&dateTo=2024-02-01'],
+  ])('are escaped, so each reaches the server as one value (%s)', async (_, run, path) => {
+    json({ success: true, data: { vouchers: [] } });
+    await run(new AcReportService());
+    expect(requested()).toEqual([path]);
+    const query = new URLSearchParams(path.slice(path.indexOf('?') + 1));
+    expect(query.getAll('uId')).toEqual(['7']);
+  });
+
+  it('carries the userId of the moment', async () => {
+    const s = new SectorService();
+    json({ success: true, data: { sector: [] } });
+    await s.getSectorRecords();
+    loginState.userId = 12;
+    json({ success: true, data: { sector: [] } });
+    await s.getSectorRecords();
+    expect(requested()).toEqual(['sector/?uId=7', 'sector/?uId=12']);
+  });
+});
+
+it('a new report service refused at its first request completes with an empty list', async () => {
+  json({ success: false, data: null, message: 'No such account' });
+  await expect(new AcReportService().getLedgerReport('9', '2024-01-01', '2024-01-31')).resolves.toEqual([]);
+  expect(serviceLines()).toEqual(['Error: null - No such account']);
+});
+
+it('overlapping requests of one service: the later reply wins', async () => {
+  const s = new AccountService();
+  let first!: (v: unknown) => void;
+  fetchMock.mockImplementationOnce(() => new Promise((r) => (first = r)));
+  json({ success: true, data: { accounts: [B] } });
+  const one = s.getAccountRecords();
+  const two = s.getAccountRecords();
+  await expect(two).resolves.toEqual([B]);
+  first({ status: 200, text: async () => JSON.stringify({ success: true, data: { accounts: [A] } }), headers: { forEach: () => undefined } });
+  await expect(one).resolves.toEqual([A]);
+  expect(kCache.kAccountData).toEqual([A]);
+});
