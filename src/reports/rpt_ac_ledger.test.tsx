@@ -1,0 +1,318 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { showMessage } from '../components/message_bar';
+import { setCacheList } from '../themes/const';
+import { dateText } from './amount_text';
+import { printActions } from './print_report';
+import { pickerState, renderScreen, serviceCalls } from './report_test_kit';
+import { RptAcLedger } from './rpt_ac_ledger';
+
+jest.mock('../services/accounts/ac_report_service', () => jest.requireActual('./report_test_kit').fakeReportServiceModule());
+jest.mock('react-native-paper-dates', () => jest.requireActual('./report_test_kit').fakePickerModule());
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./report_test_kit').fakeIconModule());
+jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').paperWithPlainMenu());
+jest.mock('./table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
+jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
+jest.mock('./print_report', () => ({ printActions: [{ label: 'Print', icon: 'printer', run: jest.fn(async () => {}) }] }));
+const mockNav = { goBack: jest.fn(), push: jest.fn() };
+jest.mock('../navigation', () => ({ useAppNavigation: () => mockNav }));
+
+const TODAY = '2025-06-15';
+
+function open(accountNo = '7') {
+  return renderScreen(<RptAcLedger route={{ key: 'l', name: 'Ledger', params: { accountNo } }} />);
+}
+
+async function wait(ms: number) {
+  await act(async () => {
+    jest.advanceTimersByTime(ms);
+  });
+}
+
+async function settle(i: number, value: unknown, how: 'resolve' | 'reject' = 'resolve') {
+  await act(async () => {
+    serviceCalls[i][how](value);
+  });
+}
+
+const entries = (...remarks: string[]) => remarks.map((Remarks) => ({ Remarks }));
+
+function drawnRemarks(): string[] {
+  return screen.queryAllByTestId('report-row').map((row) => {
+    const texts: string[] = [];
+    const walk = (n: { children: unknown[] }) =>
+      n.children.forEach((c) => (typeof c === 'string' ? texts.push(c) : walk(c as { children: unknown[] })));
+    walk(row as unknown as { children: unknown[] });
+    return texts[0];
+  });
+}
+
+const entryTitles = () =>
+  screen.getAllByTestId('account-entry').map((e) => within(e).getByText(/./).props.children as string);
+const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
+const fieldText = (selector: 'from' | 'to') =>
+  screen.getByTestId('period-' + selector).findByProps({ editable: false }).props.value as string;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 5, 15, 10, 30) });
+  serviceCalls.length = 0;
+  jest.clearAllMocks();
+  setCacheList('kAccountData', [
+    { AccountNo: 7, AccountTitle: 'Cash in Hand', ParentAcTitle: 'Assets' },
+    { AccountNo: '8', AccountTitle: 'Bank Loan', ParentAcTitle: 'Liabilities' },
+    { AccountNo: 9, AccountTitle: 'Petty CASH box', ParentAcTitle: 'Assets' },
+  ]);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('opening and the one-second wait', () => {
+  it('waits a second, then asks once for the account from 2024-01-01 to today', async () => {
+    open();
+    expect(screen.getByTestId('report-pending')).toBeTruthy();
+    expect(screen.getByTestId('account-chooser-title')).toHaveTextContent('Cash in Hand');
+    expect(fieldText('from')).toBe('2024-01-01');
+    expect(fieldText('to')).toBe(TODAY);
+    await wait(999);
+    expect(serviceCalls).toHaveLength(0);
+    await wait(1);
+    expect(serviceCalls.map((c) => [c.method, ...c.args])).toEqual([['getLedgerReport', '7', '2024-01-01', TODAY]]);
+    await wait(5000);
+    expect(serviceCalls).toHaveLength(1);
+  });
+
+  it('an account missing from the cache is still requested, with an empty title', async () => {
+    open('404');
+    expect(screen.getByTestId('account-chooser-title')).toHaveTextContent('');
+    await wait(1000);
+    expect(serviceCalls[0].args[0]).toBe('404');
+  });
+});
+
+describe('the newest request wins', () => {
+  it('three quick searches send three requests; only the last outcome is drawn', async () => {
+    open();
+    await wait(1000);
+    await settle(0, entries('first'));
+    press('report-search');
+    press('report-search');
+    press('report-search');
+    expect(screen.getByTestId('report-pending')).toBeTruthy();
+    await wait(1000);
+    expect(serviceCalls).toHaveLength(4);
+    await settle(3, entries('newest'));
+    expect(drawnRemarks()).toEqual(['newest']);
+    // The older ones end later, in any order: none of them replaces the newest.
+    await settle(1, entries('older a'));
+    await settle(2, new Error('older failure'), 'reject');
+    expect(drawnRemarks()).toEqual(['newest']);
+    expect(screen.queryByText(/older/)).toBeNull();
+  });
+
+  it('a refused report brings back the rows the service held before', async () => {
+    open();
+    await wait(1000);
+    const held = entries('held row');
+    await settle(0, held);
+    press('report-search');
+    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
+    await wait(1000);
+    await settle(1, held);
+    expect(drawnRemarks()).toEqual(['held row']);
+  });
+});
+
+describe('what the table part shows', () => {
+  it.each([
+    ['a list with a number among the objects', 'resolve', [{ Remarks: 'a' }, { Remarks: 'b' }, 42], 'Error: Exception: Unexpected data format: 42'],
+    ['a list with a text among the objects', 'resolve', ['oops'], 'Error: Exception: Unexpected data format: oops'],
+    ['a list with a nested list', 'resolve', [[1, 2]], 'Error: Exception: Unexpected data format: [1, 2]'],
+    ['a transport failure', 'reject', new Error('Network request failed'), 'Error: Network request failed'],
+    ['a thrown text', 'reject', 'socket closed', 'Error: socket closed'],
+    ['an empty list', 'resolve', [], 'No data available'],
+  ] as const)('%s', async (_name, how, outcome, text) => {
+    open();
+    await wait(1000);
+    await settle(0, outcome, how);
+    expect(screen.getByTestId('report-message')).toHaveTextContent(text);
+    expect(screen.queryByTestId('report-total-row')).toBeNull();
+  });
+
+  it('the screen stays usable after a failure: the next search draws its rows', async () => {
+    open();
+    await wait(1000);
+    await settle(0, new Error('down'), 'reject');
+    press('report-search');
+    await wait(1000);
+    await settle(1, entries('back'));
+    expect(drawnRemarks()).toEqual(['back']);
+    expect(screen.getByTestId('report-total-row')).toBeTruthy();
+  });
+});
+
+describe('period', () => {
+  it('picking a date removes the table and sends nothing; search then sends the new period', async () => {
+    open();
+    await wait(1000);
+    await settle(0, entries('row'));
+    press('period-from');
+    expect(screen.queryByTestId('report-row')).toBeNull();
+    // The picker opens on today with its fixed range, whatever the field shows.
+    expect(pickerState.props).toMatchObject({ visible: true, mode: 'single', locale: 'en' });
+    expect(dateText(pickerState.props!.date!)).toBe(TODAY);
+    expect(pickerState.props?.validRange).toEqual({ startDate: new Date(2000, 0, 1), endDate: new Date(2101, 0, 1) });
+    pickerState.next.date = new Date(2024, 2, 5);
+    press('picker-pick');
+    expect(fieldText('from')).toBe('2024-03-05');
+    expect(fieldText('to')).toBe(TODAY);
+    expect(screen.queryByTestId('report-row')).toBeNull();
+    await wait(3000);
+    expect(serviceCalls).toHaveLength(1);
+
+    press('report-search');
+    await wait(1000);
+    expect(serviceCalls[1].args).toEqual(['7', '2024-03-05', TODAY]);
+  });
+
+  it('a from-date after the to-date is sent as it is', async () => {
+    open();
+    pickerState.next.date = new Date(2030, 0, 2);
+    press('period-from');
+    press('picker-pick');
+    press('report-search');
+    await wait(1000);
+    expect(serviceCalls.at(-1)?.args).toEqual(['7', '2030-01-02', TODAY]);
+  });
+
+  it.each(['from', 'to'] as const)('dismissing the picker of the %s-field sets both fields to today', async (selector) => {
+    open();
+    pickerState.next.date = new Date(2024, 1, 1);
+    press('period-from');
+    press('picker-pick');
+    press('period-to');
+    press('picker-pick');
+    expect([fieldText('from'), fieldText('to')]).toEqual(['2024-02-01', '2024-02-01']);
+    press('period-' + selector);
+    press('picker-dismiss');
+    expect([fieldText('from'), fieldText('to')]).toEqual([TODAY, TODAY]);
+  });
+
+  it('a dismissal just after midnight writes the new day', async () => {
+    open();
+    press('period-to');
+    jest.setSystemTime(new Date(2025, 5, 16, 0, 0, 5));
+    press('picker-dismiss');
+    expect([fieldText('from'), fieldText('to')]).toEqual(['2025-06-16', '2025-06-16']);
+  });
+});
+
+describe('style chooser', () => {
+  it('choosing a style sends nothing and brings back the table of the newest request', async () => {
+    open();
+    await wait(1000);
+    await settle(0, entries('kept'));
+    press('period-to');
+    press('picker-dismiss');
+    expect(screen.queryByTestId('report-row')).toBeNull();
+    press('style-chooser');
+    press('style-INV');
+    expect(drawnRemarks()).toEqual(['kept']);
+    expect(screen.getByTestId('style-chooser')).toHaveTextContent('INV');
+    await wait(3000);
+    expect(serviceCalls).toHaveLength(1);
+  });
+});
+
+describe('account chooser', () => {
+  it('filters one second after the last keystroke, by title or any value, ignoring case', async () => {
+    open();
+    press('account-chooser');
+    expect(screen.getAllByTestId('account-entry')).toHaveLength(3);
+    fireEvent.changeText(screen.getByTestId('account-search'), 'ca');
+    await wait(500);
+    fireEvent.changeText(screen.getByTestId('account-search'), 'cash');
+    await wait(999);
+    expect(screen.getAllByTestId('account-entry')).toHaveLength(3);
+    await wait(1);
+    expect(entryTitles()).toEqual(['Cash in Hand', 'Petty CASH box']);
+
+    fireEvent.changeText(screen.getByTestId('account-search'), 'liabil');
+    await wait(1000);
+    expect(entryTitles()).toEqual(['Bank Loan']);
+
+    fireEvent.changeText(screen.getByTestId('account-search'), 'zzz');
+    await wait(1000);
+    expect(screen.getByTestId('account-none')).toHaveTextContent('No data found');
+  });
+
+  it('shows "No data found" when the cache is empty', () => {
+    setCacheList('kAccountData', []);
+    open();
+    press('account-chooser');
+    expect(screen.getByText('No data found')).toBeTruthy();
+  });
+
+  it('choosing an account requests its ledger for the period on screen, even the one shown', async () => {
+    open();
+    await wait(1000);
+    await settle(0, entries('seven'));
+    press('account-chooser');
+    fireEvent.press(within(screen.getByTestId('account-list')).getByText('Bank Loan'));
+    expect(screen.queryByTestId('account-search')).toBeNull();
+    expect(screen.getByTestId('account-chooser-title')).toHaveTextContent('Bank Loan');
+    expect(screen.getByTestId('report-pending')).toBeTruthy();
+    await wait(1000);
+    expect(serviceCalls[1].args).toEqual(['8', '2024-01-01', TODAY]);
+
+    press('account-chooser');
+    fireEvent.press(within(screen.getByTestId('account-list')).getByText('Bank Loan'));
+    await wait(1000);
+    expect(serviceCalls).toHaveLength(3);
+  });
+
+  it('follows a replaced account cache', () => {
+    setCacheList('kAccountData', []);
+    open();
+    expect(screen.getByTestId('account-chooser-title')).toHaveTextContent('');
+    act(() => setCacheList('kAccountData', [{ AccountNo: '7', AccountTitle: 'Cash' }]));
+    expect(screen.getByTestId('account-chooser-title')).toHaveTextContent('Cash');
+  });
+});
+
+describe('app bar', () => {
+  it('home pushes a new home screen; back pops this one', () => {
+    open();
+    press('report-home');
+    expect(mockNav.push).toHaveBeenCalledWith('Home');
+    press('report-back');
+    expect(mockNav.goBack).toHaveBeenCalled();
+  });
+
+  it.each([
+    ['pending', null],
+    ['failed', new Error('down')],
+    ['empty', []],
+  ] as const)('print says "Nothing to print yet" while the newest request is %s', async (_name, outcome) => {
+    open();
+    await wait(1000);
+    if (outcome !== null) await settle(0, outcome, outcome instanceof Error ? 'reject' : 'resolve');
+    press('report-print');
+    expect(showMessage).toHaveBeenCalledWith('Nothing to print yet', 2000);
+    expect(printActions[0].run).not.toHaveBeenCalled();
+  });
+
+  it('prints the rows of the newest request, with the account', async () => {
+    open();
+    await wait(1000);
+    await settle(0, entries('a', 'b'));
+    press('report-print');
+    expect(showMessage).not.toHaveBeenCalled();
+    const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
+    expect(html).toContain('Account: 7 – Cash in Hand');
+    expect(html).toContain('2024-01-01 to ' + TODAY);
+    expect(html).toContain('Ledger');
+  });
+});
