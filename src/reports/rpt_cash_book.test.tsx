@@ -1,0 +1,41 @@
+import { act, screen, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { renderScreen, serviceCalls } from './report_test_kit';
+import { RptCashBook } from './rpt_cash_book';
+
+jest.mock('../services/accounts/ac_report_service', () => jest.requireActual('./report_test_kit').fakeReportServiceModule());
+jest.mock('react-native-paper-dates', () => jest.requireActual('./report_test_kit').fakePickerModule());
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./report_test_kit').fakeIconModule());
+jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').paperWithPlainMenu());
+jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
+jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date(2025, 5, 15, 23, 59) });
+  serviceCalls.length = 0;
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+it('asks for the cash book of today, has no account chooser, and draws its table', async () => {
+  renderScreen(<RptCashBook />);
+  expect(screen.getByText('Cash-Book')).toBeTruthy();
+  expect(screen.queryByTestId('account-chooser')).toBeNull();
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+  expect(serviceCalls.map((c) => [c.method, ...c.args])).toEqual([['getCashBookReport', '2025-06-15', '2025-06-15']]);
+  await act(async () => {
+    serviceCalls[0].resolve([
+      { Remarks: 'Sale', AccountTitle: 'Customer A', DrOrCr: 'Cr', Amount: '200', EndingBal: 500, VoucherDate: '2025-06-15', VoucherNo: 'V1' },
+    ]);
+  });
+  // The real figures: a "Cr" entry shows on the Debit side, and its other account on line two.
+  expect(screen.getByText('A/C: Customer A')).toBeTruthy();
+  expect(within(screen.getByTestId('report-total-row')).getByText(/^Opening/).props.children).toBe(
+    'Opening: 500 Dr\nCurrent  : 700 Dr',
+  );
+});
