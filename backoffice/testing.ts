@@ -40,7 +40,7 @@ export interface Sent {
   statusCode: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
-  json(): any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  json(): any;
 }
 
 /**
@@ -70,7 +70,7 @@ export function call(
 export interface Reply {
   status: number;
   headers: Record<string, unknown>;
-  body: any; // eslint-disable-line @typescript-eslint/no-explicit-any
+  body: any;
 }
 
 export async function login(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_PW): Promise<Reply> {
@@ -103,7 +103,7 @@ export async function get(
 
 /** The rows of a successful list reply; fails the test with the message otherwise. */
 export function rows(r: Reply, key: string): any[] {
-  // eslint-disable-line @typescript-eslint/no-explicit-any
+ 
   if (r.status !== 200 || r.body.success !== true) throw new Error(`refused (${r.status}): ${r.body.message}`);
   return r.body.data[key];
 }
