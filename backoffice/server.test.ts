@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -372,8 +372,9 @@ describe('bad input', () => {
 
 describe('web build and cross-origin calls', () => {
   let app: ReturnType<typeof buildServer>;
+  let tmp: string;
   beforeAll(async () => {
-    const tmp = mkdtempSync(join(tmpdir(), 'marnovel-web-'));
+    tmp = mkdtempSync(join(tmpdir(), 'marnovel-web-'));
     const dir = join(tmp, 'dist');
     mkdirSync(join(dir, '_expo'), { recursive: true });
     writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Marnovel</title>');
@@ -381,7 +382,10 @@ describe('web build and cross-origin calls', () => {
     writeFileSync(join(tmp, 'marnovel-secret.txt'), 'secret');
     app = await listening(buildServer({ db: f.db, webDir: dir }));
   });
-  afterAll(() => app.close());
+  afterAll(async () => {
+    await app.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
 
   it.each([
     ['/', 200, 'text/html', 'Marnovel'],
