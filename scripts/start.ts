@@ -22,7 +22,7 @@ const built = existsSync(index) ? statSync(index).mtimeMs : 0;
 const changed = Math.max(...sources.map((s) => newestMtime(join(root, s))));
 if (built < changed) {
   console.log('Building the web app into ' + webDir + ' ...');
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir], {
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', webDir, '--clear'], {
     cwd: root,
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1' },
