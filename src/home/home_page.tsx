@@ -112,6 +112,8 @@ export function HomePage() {
     if (value === '7') void logout(navigation);
   };
 
+  const menuButton = <IconButton icon="dots-vertical" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />;
+
   const renderScene = ({ route }: SceneRendererProps & { route: ClassRoute }) => (
     <ListAccounts accountList={resultList} accountClass={route.key} />
   );
@@ -141,16 +143,17 @@ export function HomePage() {
             onPress={() => navigation.push('CashBook')}
           />
         </Tooltip>
-        <Menu
-          visible={menuOpen}
-          onDismiss={() => setMenuOpen(false)}
-          anchor={<IconButton icon="dots-vertical" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />}
-          anchorPosition="bottom"
-        >
-          {kMenuEntries.map((e) => (
-            <Menu.Item key={e.value} title={e.label} onPress={() => onMenuEntry(e.value)} />
-          ))}
-        </Menu>
+        {menuOpen ? (
+          // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
+          // before that has ended (or under a frozen clock) loses the menu.
+          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton} anchorPosition="bottom">
+            {kMenuEntries.map((e) => (
+              <Menu.Item key={e.value} title={e.label} onPress={() => onMenuEntry(e.value)} />
+            ))}
+          </Menu>
+        ) : (
+          menuButton
+        )}
       </Appbar.Header>
       <TabView
         navigationState={{ index, routes: kClassRoutes }}
