@@ -38,7 +38,8 @@ export async function openApp(page: Page, path = '/'): Promise<Session> {
       }
     }
   });
-  await page.clock.setFixedTime(new Date(E2E_TODAY + 'T10:00:00'));
+  // The clock runs from that moment: a fixed, frozen clock would stop every animation.
+  await page.clock.install({ time: new Date(E2E_TODAY + 'T10:00:00') });
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __appeared: string[] }).__appeared = seen;

@@ -61,7 +61,7 @@ test('sign in, stay signed in across a reload, search, tabs, log out', async ({ 
 
   // Log out: the login screen, and a reload stays signed out.
   await page.getByLabel('Menu').click();
-  await page.getByText('Log Out', { exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Log Out' }).click();
   await expect(page.getByPlaceholder('Email')).toBeVisible();
   await page.reload();
   await expect(page.getByPlaceholder('Email')).toBeVisible();

@@ -1,0 +1,13 @@
+// npm run bench: the figures of the pure logic, then those of the web build in Chromium.
+import { runBrowserBench } from './browser';
+import { runFiguresBench } from './figures';
+
+async function main() {
+  runFiguresBench();
+  await runBrowserBench();
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});
