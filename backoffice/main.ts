@@ -40,7 +40,9 @@ export function readSettings(env: NodeJS.ProcessEnv): Settings {
   }
   return {
     port,
-    host: env.HOST || '0.0.0.0',
+    // Only this machine by default: the demo books have a well-known password. HOST=0.0.0.0
+    // opens it to a phone on the local network.
+    host: env.HOST || 'localhost',
     dbFile: env.MARNOVEL_DB || 'data/marnovel.sqlite',
     demoPassword: env.MARNOVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
     demoPasswordIsDefault: !env.MARNOVEL_DEMO_PASSWORD,
