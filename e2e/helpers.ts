@@ -1,4 +1,4 @@
-import { expect, type Page, type Request } from '@playwright/test';
+import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
 import { E2E_TODAY } from '../playwright.config';
 
@@ -89,4 +89,139 @@ export async function signInToHome(page: Page): Promise<Session> {
 export function expectCleanConsole(s: Session, secrets: string[]): void {
   const all = s.consoleLines.join('\n');
   for (const secret of secrets) expect(all).not.toContain(secret);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reports: the back office's own books, the texts of table rows, the date picker, the print hook
+
+/** An API record as the back office sends it. */
+export type ApiRecord = { [key: string]: unknown };
+
+/** Reads the back office's books directly, with the token the app was given. */
+export async function backOffice(page: Page, s: Session) {
+  await expect.poll(() => s.tokens.length).toBeGreaterThan(0);
+  const token = s.tokens[0];
+  const headers = { Authorization: 'Bearer ' + token };
+  const list = async (path: string, key: string, query: { [k: string]: string } = {}): Promise<ApiRecord[]> => {
+    const qs = new URLSearchParams({ uId: '1', ...query }).toString();
+    const res = await page.request.get(API + path + '?' + qs, { headers });
+    expect(res.ok()).toBe(true);
+    const body = await res.json();
+    expect(body.success).toBe(true);
+    return body.data[key] as ApiRecord[];
+  };
+  return {
+    token,
+    accounts: () => list('accounts/', 'accounts'),
+    parents: () => list('accParent/', 'accParent'),
+    sectors: () => list('sector/', 'sector'),
+    ledger: (acNo: string, dateFrom: string, dateTo: string) => list('acledger/', 'vouchers', { acNo, dateFrom, dateTo }),
+    cashBook: (dateFrom: string, dateTo: string) => list('cashbook/', 'vouchers', { dateFrom, dateTo }),
+    trial: (areaId: string, accTypeId: string, dateFrom: string, dateTo: string) =>
+      list('trail/', 'vouchers', { areaId, accTypeId, dateFrom, dateTo }),
+  };
+}
+
+/** Whole units, halves away from zero, "," grouping; a negative number keeps its sign (-0). */
+export function amountOf(x: number): string {
+  const whole = Math.round(Math.abs(x));
+  return (x < 0 ? '-' : '') + whole.toLocaleString('en-US');
+}
+
+/** The amount, then " Dr" for zero and above, " Cr" below zero. */
+export function balanceOf(x: number): string {
+  return amountOf(x) + (x < 0 ? ' Cr' : ' Dr');
+}
+
+/** Opening balance and the two side totals of ledger entries, as the back office's books say. */
+export function ledgerFigures(rows: ApiRecord[]) {
+  const opening = rows.length ? Number(rows[rows.length - 1].EndingBal) : 0;
+  let debit = 0;
+  let credit = 0;
+  for (const r of rows) {
+    if (r.DrOrCr === 'Dr') debit += Number(r.Amount);
+    if (r.DrOrCr === 'Cr') credit += Number(r.Amount);
+  }
+  return { opening, debit, credit, current: opening + debit - credit };
+}
+
+/** The query of an API request, as an object. */
+export function queryOf(r: Request): { [k: string]: string } {
+  return Object.fromEntries(new URL(r.url()).searchParams);
+}
+
+/** The API requests of the session sent to one endpoint, e.g. "acledger/". */
+export function requestsTo(s: Session, endpoint: string): Request[] {
+  return s.apiRequests.filter((r) => r.url().startsWith(API + endpoint));
+}
+
+/**
+ * The exact texts of table rows, one list of strings per row: every text element in order
+ * (a ledger row: remarks, date and voucher, balance, debit, credit). textContent keeps blanks
+ * and line breaks as the app wrote them.
+ */
+export async function rowTexts(rows: Locator): Promise<string[][]> {
+  return rows.evaluateAll((els) =>
+    els.map((row) =>
+      Array.from(row.querySelectorAll('[dir="auto"]'))
+        .filter((e) => !e.querySelector('[dir="auto"]'))
+        .map((e) => e.textContent ?? ''),
+    ),
+  );
+}
+
+/** The value a period field shows. */
+export function periodValue(page: Page, which: 'from' | 'to') {
+  return page.getByTestId('period-' + which).last().locator('input');
+}
+
+/** Opens the period field's picker, shows the day's month and saves that day (month 1-12). */
+export async function pickDay(page: Page, which: 'from' | 'to', y: number, m: number, d: number): Promise<void> {
+  await page.getByTestId('period-' + which).last().click();
+  const day = page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);
+  for (let i = 0; i < 36 && !(await day.isVisible()); i++) {
+    await page.getByTestId('react-native-paper-dates-prev-month').click();
+  }
+  await day.click();
+  await page.getByTestId('react-native-paper-dates-save').click();
+  await expect(page.getByTestId('react-native-paper-dates-save')).toHaveCount(0);
+}
+
+declare global {
+  interface Window {
+    __printed: string[];
+    __dialogs: string[];
+  }
+}
+
+/**
+ * Replaces the print dialog of the print frame before the app starts: each print records the
+ * frame's document instead of opening the browser's dialog, which would block the test.
+ */
+export async function installPrintHook(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (window !== window.top) return;
+    window.__printed = [];
+    const desc = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow');
+    const get = desc?.get;
+    if (!get) return;
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const win = get.call(this) as (Window & typeof globalThis) | null;
+        if (win) {
+          const frame = this;
+          win.print = () => {
+            window.__printed.push(frame.contentDocument?.documentElement.outerHTML ?? '');
+          };
+        }
+        return win;
+      },
+    });
+  });
+}
+
+/** The documents printed so far (their whole HTML). */
+export function printedDocuments(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__printed.slice());
 }
