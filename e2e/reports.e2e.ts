@@ -236,7 +236,7 @@ test('another account from the chooser, a style choice that sends nothing, and t
 
 // The home screen has no back arrow, and the web build keeps no browser history of its screens,
 // so on the web nothing leads back from the pushed home screen to the report beneath it.
-test.fixme('the browser back button on the pushed home screen shows the report as it was', async ({ page }) => {
+test('the browser back button on the pushed home screen shows the report as it was', async ({ page }) => {
   await signInToHome(page);
   await openLedgerFromHome(page, SHORT.title);
   await expect(onTop(page, 'report-total-row')).toBeVisible();

@@ -1,6 +1,6 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -10,7 +10,7 @@ import { LoginOrRegister } from './auth/login_or_register';
 import { registerKeyValueStore } from './auth/login_state';
 import { MessageBar } from './components/message_bar';
 import { HomePage } from './home/home_page';
-import type { RootStackParamList } from './navigation';
+import { browserBackButton, type RootStackParamList } from './navigation';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
 import { RptCashBook } from './reports/rpt_cash_book';
 import { RptTrialBal } from './reports/rpt_trial_bal';
@@ -19,14 +19,19 @@ import { ThemeScope, useThemeData } from './themes/theme_provider';
 registerTranslation('en', en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+const navigationRef = createNavigationContainerRef<RootStackParamList>();
+const backButton = browserBackButton(navigationRef);
 
 /** The root: title, the one light theme (also in dark mode), the gate as first screen. */
 export function MyApp() {
   const theme = useThemeData();
+  useEffect(() => backButton.attach(), []);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={theme}>
         <NavigationContainer
+          ref={navigationRef}
+          onStateChange={backButton.onStateChange}
           documentTitle={{ formatter: () => 'Marnovel' }}
           theme={{
             dark: false,

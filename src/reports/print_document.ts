@@ -162,6 +162,8 @@ export function printDocumentHtml(doc: PrintDocument): string {
   const parts = [
     '<!DOCTYPE html>',
     '<html lang="en"><head><meta charset="utf-8">',
+    // Nothing in the document may run or load, whatever slipped into a text.
+    '<meta http-equiv="Content-Security-Policy" content="default-src \'none\'; style-src \'unsafe-inline\'">',
     '<meta name="viewport" content="width=device-width, initial-scale=1">',
     '<title>' + escapeHtml(doc.appName + ' – ' + doc.title) + '</title>',
     '<style>' + STYLE + '</style>',
