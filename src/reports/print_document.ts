@@ -76,7 +76,7 @@ table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 thead { display: table-header-group; }
 tfoot { display: table-footer-group; }
 tr { page-break-inside: avoid; break-inside: avoid; }
-th, td { border: 0.5pt solid rgba(0,0,0,0.12); padding: 3pt 5pt; vertical-align: middle; overflow-wrap: anywhere; }
+th, td { border: 0.5pt solid rgba(0,0,0,0.12); padding: 3pt 5pt; vertical-align: middle; overflow-wrap: anywhere; white-space: pre-wrap; }
 th { font-weight: bold; text-align: center; background: rgba(158,158,158,0.2); -webkit-print-color-adjust: exact; print-color-adjust: exact; }
 .trial th { background: rgba(158,158,158,0.1); }
 th.desc { width: 50%; }
