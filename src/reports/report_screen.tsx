@@ -18,14 +18,20 @@ import { periodText, printDocumentHtml } from './print_document';
 import { PeriodFields, reportPeriod, type ReportHost, type ReportPeriod } from './report_period';
 import type { CellBuilders, ScreenSize } from './report_cells';
 import type { DescriptionText } from './table_model';
-import { kLedgerFrame, ReportBody, type ReportContent, type ReportTableSpec } from './report_table';
+import { kLedgerFrame, ReportBody, threeColumnTable, type ReportContent, type ReportTableSpec } from './report_table';
 
 // ---------------------------------------------------------------------------------------------
 // Requests
 
-export type RequestState =
+/** A finished request: its rows, and the choices it sent (read after its wait). */
+export interface Fetched<Q> {
+  records: RecordList;
+  sent: Q;
+}
+
+export type RequestState<Q = unknown> =
   | { id: number; status: 'pending' }
-  | { id: number; status: 'done'; records: RecordList }
+  | ({ id: number; status: 'done' } & Fetched<Q>)
   | { id: number; status: 'failed'; error: string };
 
 /** The text a failed request shows after "Error: ". */
@@ -46,20 +52,22 @@ export function checkedRecords(list: unknown): RecordList {
 export const kRequestDelayMs = 1000;
 
 /**
- * One report request: waits a second, then calls the service. `call` reads the screen's choices
- * when it runs, so a choice changed during the wait is the one sent.
+ * One report request: waits a second, then reads the screen's choices and calls the service, so
+ * a choice changed during the wait is the one sent. The choices sent stay with the rows: a date
+ * picked after the rows came changes neither them nor what a print says they cover.
  */
-export async function fetchVouchers(call: () => Promise<unknown>): Promise<RecordList> {
+export async function fetchVouchers<Q>(read: () => Q, call: (sent: Q) => Promise<unknown>): Promise<Fetched<Q>> {
   await new Promise<void>((resolve) => setTimeout(resolve, kRequestDelayMs));
-  return checkedRecords(await call());
+  const sent = read();
+  return { records: checkedRecords(await call(sent)), sent };
 }
 
 /**
  * The newest request of a screen. Nothing is cancelled: an older request that ends later is
  * ignored, and once the screen is gone every outcome is.
  */
-export class ReportRequests {
-  state: RequestState | null = null;
+export class ReportRequests<Q = unknown> {
+  state: RequestState<Q> | null = null;
   active = true;
   private lastId = 0;
   private listeners = new Set<() => void>();
@@ -71,30 +79,30 @@ export class ReportRequests {
     };
   };
 
-  getSnapshot = (): RequestState | null => this.state;
+  getSnapshot = (): RequestState<Q> | null => this.state;
 
-  private set(s: RequestState): void {
+  private set(s: RequestState<Q>): void {
     this.state = s;
     this.listeners.forEach((l) => l());
   }
 
-  start(run: () => Promise<RecordList>): void {
+  start(run: () => Promise<Fetched<Q>>): void {
     const id = ++this.lastId;
     this.set({ id, status: 'pending' });
     run().then(
-      (records) => this.finish({ id, status: 'done', records }),
+      ({ records, sent }) => this.finish({ id, status: 'done', records, sent }),
       (e: unknown) => this.finish({ id, status: 'failed', error: errorText(e) }),
     );
   }
 
-  private finish(s: RequestState): void {
+  private finish(s: RequestState<Q>): void {
     if (this.active && s.id === this.lastId) this.set(s);
   }
 
-  /** The rows of the newest request when it has some; else nothing to print. */
-  printable(): RecordList | null {
+  /** The rows of the newest request, with what it sent, when it has some; else nothing to print. */
+  printable(): Fetched<Q> | null {
     const s = this.state;
-    return s && s.status === 'done' && s.records.length > 0 ? s.records : null;
+    return s && s.status === 'done' && s.records.length > 0 ? { records: s.records, sent: s.sent } : null;
   }
 }
 
@@ -103,9 +111,9 @@ export class ReportRequests {
  * another screen), its requests, and showReport. Setting showReport alone redraws nothing; the
  * screen redraws when told to.
  */
-export abstract class ReportScreenState {
+export abstract class ReportScreenState<Q = unknown> {
   readonly service = new AcReportService();
-  readonly requests = new ReportRequests();
+  readonly requests = new ReportRequests<Q>();
   showReport = false;
   private opened = false;
   private version = 0;
@@ -140,7 +148,7 @@ export abstract class ReportScreenState {
   }
 
   /** A new request for the current choices, read after the one-second wait. */
-  protected abstract fetchVouchers(): Promise<RecordList>;
+  protected abstract fetchVouchers(): Promise<Fetched<Q>>;
 
   /** The document of the newest request's rows, or null while there is nothing to print. */
   abstract printDocument(): PrintDocument | null;
@@ -197,30 +205,19 @@ export interface DescriptionModel {
 
 /** The ledger's and the cash book's table: they differ only in their cells. */
 export function descriptionTable(m: DescriptionModel, cells: CellBuilders, width: number): ReportTableSpec {
-  const { buildCell, buildCellFormat } = cells;
-  return {
-    columns: [
-      { heading: 'Description', width: 0.4 * width },
-      { heading: 'Debit', width: 0.2 * width },
-      { heading: 'Credit', width: 0.2 * width },
-    ],
+  const { totalRow } = m;
+  return threeColumnTable({
+    first: { heading: 'Description', width: 0.4 * width },
+    sideWidth: 0.2 * width,
     frame: kLedgerFrame,
-    totalCells: [
-      buildCell(m.totalRow.description, { alignment: 'left', isTotalRow: true }),
-      buildCell(m.totalRow.debit, { alignment: 'right', isTotalRow: true, isDebit: true }),
-      buildCell(m.totalRow.credit, { alignment: 'right', isTotalRow: true, isCredit: true }),
-    ],
-    rowCount: m.rows.length,
-    rowCells: (i) => {
-      const r = m.rows[i];
-      const d = r.description;
-      return [
-        buildCellFormat(d.line1, d.line2, d.line3, { alignment: 'left' }),
-        buildCell(r.debit, { alignment: 'right', isDebit: true }),
-        buildCell(r.credit, { alignment: 'right', isCredit: true }),
-      ];
+    buildCell: cells.buildCell,
+    totalRow: { first: totalRow.description, debit: totalRow.debit, credit: totalRow.credit },
+    rows: m.rows,
+    firstCell: (i) => {
+      const d = m.rows[i].description;
+      return cells.buildCellFormat(d.line1, d.line2, d.line3, { alignment: 'left' });
     },
-  };
+  });
 }
 
 /**
@@ -235,7 +232,7 @@ export function ReportView<M>({
 }: {
   filters: React.ReactNode;
   showReport: boolean;
-  requests: ReportRequests;
+  requests: ReportRequests<unknown>;
   kind: ReportKind<M>;
 }) {
   const state = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
@@ -378,13 +375,20 @@ function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; 
   );
 }
 
+/** What a ledger or cash book request sends. */
+export interface TwinQuery {
+  accountNo: string;
+  dateFrom: string;
+  dateTo: string;
+}
+
 export interface ReportScreenConfig<M> {
   title: 'Ledger' | 'Cash-Book';
   kind: ReportKind<M>;
   defaultFrom: () => Date;
   /** The account the ledger opens with; the cash book has none. */
   accountNo?: string;
-  request(service: AcReportService, q: { accountNo: string; dateFrom: string; dateTo: string }): Promise<RecordList>;
+  request(service: AcReportService, q: TwinQuery): Promise<RecordList>;
   printTable(model: M): PrintTable;
 }
 
@@ -395,7 +399,7 @@ function accountLine(accountNo: string): string {
 }
 
 /** The state of a ledger or cash book screen. */
-export class TwinScreenState<M> extends ReportScreenState implements ReportHost {
+export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements ReportHost {
   readonly period: ReportPeriod;
   ledgerAccountNo: string | undefined;
   reportStyle: string | undefined;
@@ -423,13 +427,10 @@ export class TwinScreenState<M> extends ReportScreenState implements ReportHost 
     this.redraw();
   }
 
-  protected fetchVouchers(): Promise<RecordList> {
-    return fetchVouchers(() =>
-      this.config.request(this.service, {
-        accountNo: this.ledgerAccountNo ?? '',
-        dateFrom: this.period.dateFromText,
-        dateTo: this.period.dateToText,
-      }),
+  protected fetchVouchers(): Promise<Fetched<TwinQuery>> {
+    return fetchVouchers(
+      () => ({ accountNo: this.ledgerAccountNo ?? '', dateFrom: this.period.dateFromText, dateTo: this.period.dateToText }),
+      (q) => this.config.request(this.service, q),
     );
   }
 
@@ -449,12 +450,13 @@ export class TwinScreenState<M> extends ReportScreenState implements ReportHost 
   }
 
   printDocument(): PrintDocument | null {
-    const records = this.requests.printable();
-    if (!records) return null;
-    const lines = this.hasAccount ? [accountLine(this.ledgerAccountNo ?? '')] : undefined;
+    const fetched = this.requests.printable();
+    if (!fetched) return null;
+    const { records, sent } = fetched;
+    const lines = this.hasAccount ? [accountLine(sent.accountNo)] : undefined;
     return printDocumentOf(
       this.config.title,
-      periodText(this.period.dateFromText, this.period.dateToText),
+      periodText(sent.dateFrom, sent.dateTo),
       this.config.printTable(this.config.kind.model(records)),
       lines,
     );

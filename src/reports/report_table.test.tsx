@@ -1,8 +1,15 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { kLedgerFrame, ReportBody, tableWidth, type ReportTableSpec } from './report_table';
+import { kReportColors as C } from './report_cells';
+import { kLedgerFrame, kTrialFrame, ReportBody, tableWidth, type ReportTableSpec } from './report_table';
+import { rptCashBook } from './rpt_cash_book';
+import { rptLedger } from './rpt_ac_ledger';
+import { rptTrial } from './rpt_trial_bal';
+import { cashBookModel, ledgerModel, trialModel } from './table_model';
+
+jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
 
 function spec(rowCount: number, rowCells = jest.fn((i: number) => [<Text key="a">{'row ' + i}</Text>])): ReportTableSpec {
   return {
@@ -46,4 +53,91 @@ describe('report table', () => {
     expect(tableWidth(spec(0).columns)).toBeGreaterThan(240);
     expect(tableWidth(spec(0).columns)).toBeLessThan(270);
   });
+});
+
+describe('the three report tables', () => {
+  const screenSize = { width: 390, height: 800 };
+  const W = screenSize.width;
+  const entries = [
+    { Remarks: 'Paid', DrOrCr: 'Cr', Amount: '30', EndingBal: 500, VoucherDate: '2024-03-05', VoucherNo: 'PV-2', AccountTitle: 'Rent' },
+    { Remarks: 'Got', DrOrCr: 'Dr', Amount: '100', EndingBal: 500, VoucherDate: '2024-03-01', VoucherNo: 'RV-1', AccountTitle: 'Sales' },
+  ];
+  const accounts = [
+    { AccountTitle: 'Cash', AccountNo: 11, EndingBal: 300 },
+    { AccountTitle: 'Loan', AccountNo: 21, EndingBal: -200 },
+  ];
+
+  /** Text and colour of every cell of the total row and of the first entry row, in column order. */
+  function drawn(spec: ReportTableSpec) {
+    render(<ReportBody filters={null} content={{ kind: 'table', spec }} />);
+    const cells = (row: ReturnType<typeof screen.getByTestId>) =>
+      within(row)
+        .UNSAFE_getAllByType(Text)
+        .map((t) => {
+          const style = StyleSheet.flatten(t.props.style);
+          return [t.props.children, style.color, style.fontWeight];
+        });
+    return { total: cells(screen.getByTestId('report-total-row')), first: cells(screen.getAllByTestId('report-row')[0]) };
+  }
+
+  it.each([
+    [
+      'ledger',
+      rptLedger(ledgerModel(entries), screenSize),
+      [['Description', 0.4 * W], ['Debit', 0.2 * W], ['Credit', 0.2 * W]],
+      kLedgerFrame,
+      [
+        ['Opening: 500 Dr\nCurrent  : 570 Dr', C.teal, 'bold'],
+        ['100', C.red, 'bold'],
+        ['30', C.green, 'bold'],
+      ],
+      [
+        ['Paid', C.blueGrey, 'normal'],
+        ['05 Mar 24,  PV-2', C.deepPurpleAccent, 'normal'],
+        ['Balance: 570 Dr', C.blue, 'normal'],
+        ['', C.red, 'normal'],
+        ['30', C.green, 'normal'],
+      ],
+    ],
+    [
+      'cash book',
+      rptCashBook(cashBookModel(entries), screenSize),
+      [['Description', 0.4 * W], ['Debit', 0.2 * W], ['Credit', 0.2 * W]],
+      kLedgerFrame,
+      [
+        ['Opening: 500 Dr\nCurrent  : 430 Dr', C.teal, 'bold'],
+        ['30', C.green, 'bold'],
+        ['100', C.red, 'bold'],
+      ],
+      [
+        ['Paid', C.blueGrey, 'normal'],
+        ['A/C: Rent', C.deepPurpleAccent, 'normal'],
+        ['05 Mar 24,  PV-2', C.blue, 'normal'],
+        ['30', C.green, 'normal'],
+        ['', C.red, 'normal'],
+      ],
+    ],
+    [
+      'trial balance',
+      rptTrial(trialModel(accounts), screenSize),
+      [['Account Title', 0.3 * W], ['Debit', 0.17 * W], ['Credit', 0.17 * W]],
+      kTrialFrame,
+      [
+        ['Diff. 100', C.teal, 'bold'],
+        ['300', C.red700, 'bold'],
+        ['-200', C.green700, 'bold'],
+      ],
+      [
+        ['Cash', C.black87, 'normal'],
+        ['300', C.red700, 'normal'],
+        ['', C.green700, 'normal'],
+      ],
+    ],
+  ])('%s: columns, frame, total row first, then the entries', (_name, spec, columns, frame, total, first) => {
+    expect(spec.columns.map((c) => [c.heading, c.width])).toEqual(columns);
+    expect(spec.frame).toBe(frame);
+    expect(spec.rowCount).toBe(2);
+    expect(drawn(spec)).toEqual({ total, first });
+  });
+
 });

@@ -11,7 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { kReportColors } from './report_cells';
+import { kReportColors, type CellBuilders } from './report_cells';
 
 export interface TableColumn {
   heading: string;
@@ -50,6 +50,47 @@ export interface ReportTableSpec {
   rowCells(index: number): React.ReactNode[];
   /** Rows react to a tap only when this is given. */
   onRowPress?(index: number): void;
+}
+
+/** What a three-column table needs: its first column, and the texts of its total row and rows. */
+export interface ThreeColumns {
+  first: TableColumn;
+  /** Width of the Debit and of the Credit column. */
+  sideWidth: number;
+  frame: TableFrame;
+  buildCell: CellBuilders['buildCell'];
+  totalRow: { first: string; debit: string; credit: string };
+  rows: readonly { debit: string; credit: string }[];
+  /** The first cell of an entry row. */
+  firstCell(index: number): React.ReactNode;
+  onRowPress?(index: number): void;
+}
+
+/**
+ * Every report table: a first column, then Debit and Credit. The total row comes first and is
+ * teal and bold, its Debit and Credit totals in their columns' colours.
+ */
+export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
+  const { buildCell, totalRow } = t;
+  return {
+    columns: [t.first, { heading: 'Debit', width: t.sideWidth }, { heading: 'Credit', width: t.sideWidth }],
+    frame: t.frame,
+    totalCells: [
+      buildCell(totalRow.first, { alignment: 'left', isTotalRow: true }),
+      buildCell(totalRow.debit, { alignment: 'right', isTotalRow: true, isDebit: true }),
+      buildCell(totalRow.credit, { alignment: 'right', isTotalRow: true, isCredit: true }),
+    ],
+    rowCount: t.rows.length,
+    rowCells: (i) => {
+      const r = t.rows[i];
+      return [
+        t.firstCell(i),
+        buildCell(r.debit, { alignment: 'right', isDebit: true }),
+        buildCell(r.credit, { alignment: 'right', isCredit: true }),
+      ];
+    },
+    onRowPress: t.onRowPress,
+  };
 }
 
 /** What stands below the filters: nothing, a waiting or message state, or the table. */

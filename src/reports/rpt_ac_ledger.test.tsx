@@ -315,4 +315,22 @@ describe('app bar', () => {
     expect(html).toContain('2024-01-01 to ' + TODAY);
     expect(html).toContain('Ledger');
   });
+
+  it('prints the period and account the rows were asked for, not a date picked since', async () => {
+    open();
+    // Picked during the wait: the request sends it.
+    pickerState.next.date = new Date(2024, 4, 1);
+    press('period-from');
+    press('picker-pick');
+    await wait(1000);
+    await settle(0, entries('a'));
+    pickerState.next.date = new Date(2025, 0, 31);
+    press('period-to');
+    press('picker-pick');
+    press('report-print');
+    const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
+    expect(html).toContain('2024-05-01 to ' + TODAY);
+    expect(html).not.toContain('2025-01-31');
+    expect(html).toContain('Account: 7 – Cash in Hand');
+  });
 });

@@ -19,9 +19,10 @@ import {
   ReportScreenState,
   ReportView,
   useScreenState,
+  type Fetched,
   type ReportKind,
 } from './report_screen';
-import { kTrialFrame, type ReportTableSpec } from './report_table';
+import { kTrialFrame, threeColumnTable, type ReportTableSpec } from './report_table';
 import { trialModel, type TrialModel } from './table_model';
 
 export interface ChoiceEntry {
@@ -46,34 +47,21 @@ export function defaultAccType(parents: RecordList): string {
 export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accountNo: string) => void): ReportTableSpec {
   const w = screen.width;
   const { buildCell } = trialCells(screen);
-  return {
-    columns: [
-      { heading: 'Account Title', width: 0.3 * w },
-      { heading: 'Debit', width: 0.17 * w },
-      { heading: 'Credit', width: 0.17 * w },
-    ],
+  return threeColumnTable({
+    first: { heading: 'Account Title', width: 0.3 * w },
+    sideWidth: 0.17 * w,
     frame: kTrialFrame,
-    totalCells: [
-      buildCell(m.totalRow.title, { alignment: 'left', isTotalRow: true }),
-      buildCell(m.totalRow.debit, { alignment: 'right', isTotalRow: true, isDebit: true }),
-      buildCell(m.totalRow.credit, { alignment: 'right', isTotalRow: true, isCredit: true }),
-    ],
-    rowCount: m.rows.length,
-    rowCells: (i) => {
-      const r = m.rows[i];
-      return [
-        buildCell(r.title, { alignment: 'left' }),
-        buildCell(r.debit, { alignment: 'right', isDebit: true }),
-        buildCell(r.credit, { alignment: 'right', isCredit: true }),
-      ];
-    },
+    buildCell,
+    totalRow: { first: m.totalRow.title, debit: m.totalRow.debit, credit: m.totalRow.credit },
+    rows: m.rows,
+    firstCell: (i) => buildCell(m.rows[i].title, { alignment: 'left' }),
     onRowPress: openLedger
       ? (i) => {
           const accountNo = m.rows[i].accountNo;
           if (accountNo) openLedger(accountNo);
         }
       : undefined,
-  };
+  });
 }
 
 const trialModelOf = memoByRecords(trialModel);
@@ -157,7 +145,15 @@ function ChoiceDropDown({
 }
 
 /** The state of a trial balance screen: its choices, and a period fixed at opening. */
-export class TrialScreenState extends ReportScreenState {
+/** What a trial balance request sends. */
+export interface TrialQuery {
+  sector: string;
+  accType: string;
+  dateFrom: string;
+  dateTo: string;
+}
+
+export class TrialScreenState extends ReportScreenState<TrialQuery> {
   selectedAccType: string;
   selectedSector: string;
   dateFromText = '';
@@ -177,15 +173,16 @@ export class TrialScreenState extends ReportScreenState {
     this.dateFromText = dateText(date);
   }
 
-  protected fetchVouchers(): Promise<RecordList> {
+  protected fetchVouchers(): Promise<Fetched<TrialQuery>> {
     // The choices are read after the wait: a request started just before a choice carries it.
-    return fetchVouchers(() =>
-      this.service.getTrailReport(
-        this.selectedSector || 'ALL',
-        this.selectedAccType || 'ALL',
-        this.dateFromText,
-        this.dateToText,
-      ),
+    return fetchVouchers(
+      () => ({
+        sector: this.selectedSector || 'ALL',
+        accType: this.selectedAccType || 'ALL',
+        dateFrom: this.dateFromText,
+        dateTo: this.dateToText,
+      }),
+      (q) => this.service.getTrailReport(q.sector, q.accType, q.dateFrom, q.dateTo),
     );
   }
 
@@ -201,17 +198,18 @@ export class TrialScreenState extends ReportScreenState {
   }
 
   printDocument(): PrintDocument | null {
-    const records = this.requests.printable();
-    if (!records) return null;
+    const fetched = this.requests.printable();
+    if (!fetched) return null;
+    const { records, sent } = fetched;
     const types = choiceEntries(kCache.kAccParentData, 'AccountTitle', 'AccountNo');
     const sectors = choiceEntries(kCache.kSectorData, 'SectorTitle', 'SectorID');
     return printDocumentOf(
       'Trial Balance',
-      periodText(this.dateFromText, this.dateToText),
+      periodText(sent.dateFrom, sent.dateTo),
       { kind: 'trial', model: trialModelOf(records) },
       [
-        'Account type: ' + (labelOf(types, this.selectedAccType) ?? this.selectedAccType),
-        'Sector: ' + (labelOf(sectors, this.selectedSector) ?? this.selectedSector),
+        'Account type: ' + (labelOf(types, sent.accType) ?? sent.accType),
+        'Sector: ' + (labelOf(sectors, sent.sector) ?? sent.sector),
       ],
     );
   }
