@@ -1,3 +1,5 @@
+import { Platform } from 'react-native';
+
 import { loginState } from '../auth/login_state';
 import { API, apiBaseUrl } from './api';
 
@@ -38,7 +40,6 @@ describe('getRequest', () => {
     expect(url).toBe(apiBaseUrl + 'sector/?uId=7');
     expect(init.method).toBe('GET');
     expect(init.body).toBeUndefined();
-    expect(init.cache).toBe('no-store');
     expect(init.redirect).toBe('follow');
     expect(init.headers).toEqual([
       ['Content-Type', 'application/json'],
@@ -50,6 +51,48 @@ describe('getRequest', () => {
     expect(logs[1]).toMatch(/^Response time: \d+ ms$/);
     expect(res).toEqual({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"success":true}' });
     expect(allConsole()).not.toContain('tok-secret-1');
+  });
+
+  it.each([
+    ['android', undefined],
+    ['ios', undefined],
+    ['web', 'no-store'],
+  ])('on %s asks for cache mode %p', async (os, cache) => {
+    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+    await new API().getRequest('sector/?uId=7');
+    expect(call()[1].cache).toBe(cache);
+  });
+
+  it("through the phones' fetch, the URL sent is exactly the one logged", async () => {
+    // The fetch of React Native's runtime, over an XMLHttpRequest that records what it opens.
+    const opened: string[] = [];
+    class RecordingXhr {
+      status = 200;
+      statusText = 'OK';
+      responseText = '{"success":true}';
+      onload: (() => void) | null = null;
+      open(_method: string, url: string) {
+        opened.push(url);
+      }
+      setRequestHeader() {}
+      getAllResponseHeaders() {
+        return '';
+      }
+      send() {
+        this.onload?.();
+      }
+    }
+    const realXhr = global.XMLHttpRequest;
+    global.XMLHttpRequest = RecordingXhr as unknown as typeof XMLHttpRequest;
+    global.fetch = jest.requireActual('whatwg-fetch').fetch;
+    try {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      await new API().getRequest('accounts/?uId=7');
+    } finally {
+      global.XMLHttpRequest = realXhr;
+    }
+    expect(opened).toEqual([apiBaseUrl + 'accounts/?uId=7']);
+    expect(logs[0]).toBe('Requesting: ' + opened[0]);
   });
 
   it('times the whole body, not just the headers', async () => {

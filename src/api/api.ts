@@ -34,6 +34,15 @@ function withCharset(headers: HeaderList): HeaderList {
   );
 }
 
+/**
+ * no-store in the browser: financial data must not sit in its cache, and it would otherwise hold
+ * back an identical GET while one is in flight. Not on phones: their fetch polyfill honours it by
+ * appending "_=<time>" to the URL, so the back office would get another path than was logged.
+ */
+function getCache(): Pick<RequestInit, 'cache'> {
+  return Platform.OS === 'web' ? { cache: 'no-store' } : {};
+}
+
 async function send(url: string, init: RequestInit): Promise<ApiReply> {
   try {
     // No retry and no time limit; 4xx/5xx come back like any reply, their body decides.
@@ -56,9 +65,7 @@ export class API {
     const url = apiBaseUrl + path;
     console.log('Requesting: ' + url);
     const started = performance.now();
-    // no-store: financial data must not sit in a cache, and a browser would otherwise hold back
-    // an identical GET while one is in flight.
-    const reply = await send(url, { method: 'GET', headers: kHeaders(), cache: 'no-store' });
+    const reply = await send(url, { method: 'GET', headers: kHeaders(), ...getCache() });
     console.log('Response time: ' + Math.round(performance.now() - started) + ' ms');
     return reply;
   }
