@@ -1,6 +1,7 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
+import { StatusBar } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { en, registerTranslation } from 'react-native-paper-dates';
@@ -28,6 +29,8 @@ export function MyApp() {
   useEffect(() => backButton.attach(), []);
   return (
     <SafeAreaProvider>
+      {/* The bars are light in dark mode too, so their status icons must stay dark. */}
+      <StatusBar barStyle="dark-content" />
       <PaperProvider theme={theme}>
         <NavigationContainer
           ref={navigationRef}
