@@ -92,6 +92,18 @@ describe('opening and the one-second wait', () => {
   });
 });
 
+describe('closing the screen', () => {
+  it('leaves a request in its wait to be sent and drops its outcome', async () => {
+    const { unmount } = open();
+    await wait(500);
+    unmount();
+    await wait(500);
+    expect(serviceCalls).toHaveLength(1);
+    // Its outcome reaches a screen that is gone, and nothing breaks.
+    await expect(settle(0, entries('late'))).resolves.toBeUndefined();
+  });
+});
+
 describe('the newest request wins', () => {
   it('three quick searches send three requests; only the last outcome is drawn', async () => {
     open();
@@ -218,6 +230,8 @@ describe('style chooser', () => {
     press('picker-dismiss');
     expect(screen.queryByTestId('report-row')).toBeNull();
     press('style-chooser');
+    // Opening the list sets showReport without a redraw: the table waits for the choice.
+    expect(screen.queryByTestId('report-row')).toBeNull();
     press('style-INV');
     expect(drawnRemarks()).toEqual(['kept']);
     expect(screen.getByTestId('style-chooser')).toHaveTextContent('INV');
