@@ -9,16 +9,10 @@ import { MyButton } from '../components/my_button';
 import { MyTextField } from '../components/my_textfield';
 import { showMessage } from '../components/message_bar';
 import { type AppNavigation, useAppNavigation } from '../navigation';
-import { isRecord, isTrue, type JsonValue } from '../services/accounts/record';
+import { isRecord, isTrue, type JsonValue, messageText } from '../services/accounts/record';
 import { useThemeData } from '../themes/theme_provider';
 import { AppConfig } from './app_config';
 import { loginState, saveLoginState } from './login_state';
-
-/** A text `message` of a reply, or nothing when it is absent, not text or empty. */
-function messageOf(reply: { [key: string]: JsonValue }): string | null {
-  const m = reply.message;
-  return typeof m === 'string' && m !== '' ? m : null;
-}
 
 /**
  * Signs in with the two texts exactly as typed. Never rejects: a failed request, an unreadable
@@ -52,7 +46,7 @@ export async function loginUser(
   }
 
   if (!isTrue(reply.status)) {
-    const refusal = messageOf(reply);
+    const refusal = messageText(reply);
     if (refusal !== null) showMessage(refusal, 250);
     return;
   }
@@ -78,7 +72,7 @@ export async function loginUser(
     return;
   }
   showMessage('welcome ' + loginState.userName, 150);
-  const welcome = messageOf(reply);
+  const welcome = messageText(reply);
   if (welcome !== null) showMessage(welcome, 150);
 }
 

@@ -9,7 +9,7 @@ import { AppConfig } from '../auth/app_config';
 import { clearLoginState, loginState } from '../auth/login_state';
 import { showMessage } from '../components/message_bar';
 import { type AppNavigation, useAppNavigation } from '../navigation';
-import { isRecord, isTrue, type JsonValue, type RecordList, textOf } from '../services/accounts/record';
+import { isRecord, isTrue, type JsonValue, messageText, type RecordList, textOf } from '../services/accounts/record';
 import { kCache, setCacheList } from '../themes/const';
 import { useThemeData } from '../themes/theme_provider';
 import { searchAccounts } from './account_search';
@@ -47,7 +47,7 @@ export async function logout(navigation: Pick<AppNavigation, 'replace'>): Promis
   if (!isRecord(reply)) return;
 
   const ok = isTrue(reply.status);
-  const message = typeof reply.message === 'string' && reply.message !== '' ? reply.message : null;
+  const message = messageText(reply);
   if (ok) {
     try {
       await clearLoginState();

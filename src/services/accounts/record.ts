@@ -30,3 +30,9 @@ export function textOrEmpty(v: JsonValue | undefined): string {
 export function isTrue(v: JsonValue | undefined): boolean {
   return v !== undefined && textOf(v) === 'true';
 }
+
+/** A reply's `message` when it is a non-empty text (the message bar needs one), else null. */
+export function messageText(reply: Record): string | null {
+  const m = reply.message;
+  return typeof m === 'string' && m !== '' ? m : null;
+}
