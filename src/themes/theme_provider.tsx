@@ -1,4 +1,4 @@
-import React, { createContext, useContext, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
 import { lightMode } from './light_mode';
@@ -37,8 +37,7 @@ export function useThemeData(): MD3Theme {
   const get = useContext(ThemeScopeContext);
   if (!get) throw new Error('useThemeData outside ThemeScope');
   const holder = get();
-  return useSyncExternalStore(
-    (cb) => holder.addListener(cb),
-    () => holder.themeData,
-  );
+  // One subscription per holder, not a new one on every redraw.
+  const subscribe = useCallback((cb: () => void) => holder.addListener(cb), [holder]);
+  return useSyncExternalStore(subscribe, () => holder.themeData);
 }
