@@ -181,8 +181,10 @@ export async function runBrowserBench(): Promise<void> {
   let server: ChildProcess | undefined;
   let browser: Browser | undefined;
   try {
-    server = spawn('npx', ['tsx', 'backoffice/main.ts'], {
+    // A group of its own, so that stopping it stops tsx's own child as well.
+    server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['backoffice/main.ts'], {
       cwd: root,
+      detached: true,
       env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MARNOVEL_DB: ':memory:', MARNOVEL_WEB_DIR: 'dist-bench', MARNOVEL_LOG_LEVEL: 'warn' },
       stdio: 'ignore',
     });
@@ -209,7 +211,7 @@ export async function runBrowserBench(): Promise<void> {
     }
   } finally {
     await browser?.close();
-    server?.kill();
+    if (server?.pid) process.kill(-server.pid, 'SIGTERM');
   }
 }
 
