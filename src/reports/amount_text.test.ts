@@ -35,6 +35,17 @@ describe('balanceText', () => {
   ])('%p is written %p', (b, text) => {
     expect(balanceText(b)).toBe(text);
   });
+
+  // Decimal amounts that cancel out leave binary-fraction noise behind; a zero balance must still
+  // read as zero.
+  it.each([
+    ['0.3 - 0.1 - 0.2', 0.3 - 0.1 - 0.2, '0 Dr'],
+    ['100.1 - 100 - 0.1', 100.1 - 100 - 0.1, '0 Dr'],
+    ['0.1 + 0.2 - 0.3', 0.1 + 0.2 - 0.3, '0 Dr'],
+    ['-0.4 + 0.1 + 0.3', -0.4 + 0.1 + 0.3, '0 Dr'],
+  ])('%s is written %p', (_sum, b, text) => {
+    expect(balanceText(b)).toBe(text);
+  });
 });
 
 describe('entryAmountText', () => {

@@ -16,16 +16,25 @@ function roundedMagnitude(x: number): number {
   return a - whole >= 0.5 ? whole + 1 : whole;
 }
 
+/**
+ * Decimal amounts that cancel out leave binary-fraction noise behind (0.3 - 0.1 - 0.2 is
+ * -2.8e-17), which would read "-0 Cr" for a balance that is zero. No amount of money is that small.
+ */
+function settled(x: number): number {
+  return Math.abs(x) < 1e-6 ? 0 : x;
+}
+
 /** "#,##0" in en-US: halves away from zero, "-" kept for a negative that rounds to zero. */
 export function amountText(x: number): string {
   if (Number.isNaN(x)) return 'NaN';
-  const digits = groupFormat.format(roundedMagnitude(x));
-  return x < 0 ? '-' + digits : digits;
+  const v = settled(x);
+  const digits = groupFormat.format(roundedMagnitude(v));
+  return v < 0 ? '-' + digits : digits;
 }
 
 /** Amount text, a blank, then "Dr" (zero or above) or "Cr". */
 export function balanceText(b: number): string {
-  return amountText(b) + (b < 0 ? ' Cr' : ' Dr');
+  return amountText(b) + (settled(b) < 0 ? ' Cr' : ' Dr');
 }
 
 /** Empty for exactly zero, else the amount text. */

@@ -201,6 +201,8 @@ describe('trialModel', () => {
     ['no credit balance', [150, 0], { title: 'Diff. 150', debit: '150', credit: '0' }],
     ['a credit balance that rounds to zero', [-0.4], { title: 'Diff. -0', debit: '0', credit: '-0' }],
     ['an account without a balance', [undefined, -5], { title: 'Diff. -5', debit: '0', credit: '-5' }],
+    // 0.1 + 0.2 - 0.3 is -2.8e-17 in binary fractions: books that balance must still read 0.
+    ['balanced books with fractions', [0.1, 0.2, -0.3], { title: 'Diff. 0', debit: '0', credit: '-0' }],
   ])('writes the total row for %s', (_case, balances, totalRow) => {
     expect(trialModel(accounts(...balances)).totalRow).toEqual(totalRow);
   });
