@@ -2,7 +2,9 @@ import { defineConfig } from '@playwright/test';
 
 // The browser tests drive the web build (dist-e2e, built for this port) served by the stand-in
 // back office on fixed demo books; the browser's clock is fixed to the same day.
-const port = 8765;
+// E2E_PORT lets several checkouts run their browser tests side by side.
+export const E2E_PORT = Number(process.env.E2E_PORT || 8765);
+const port = E2E_PORT;
 export const E2E_TODAY = '2026-06-15';
 
 export default defineConfig({

@@ -1,10 +1,10 @@
 import { expect, type Locator, type Page, type Request } from '@playwright/test';
 
-import { E2E_TODAY } from '../playwright.config';
+import { E2E_PORT, E2E_TODAY } from '../playwright.config';
 
 export const DEMO_EMAIL = 'demo@marnovel.test';
 export const DEMO_PASSWORD = 'marnovel-demo';
-export const API = 'http://localhost:8765/api/';
+export const API = `http://localhost:${E2E_PORT}/api/`;
 
 export interface Session {
   consoleLines: string[];

@@ -19,7 +19,7 @@ step jest npx jest --ci --json --outputFile="$out/jest.json"
 chromium_path=${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}
 if [ -n "$chromium_path" ]; then
   export CHROMIUM_PATH=$chromium_path
-  step web-build env EXPO_OFFLINE=1 EXPO_PUBLIC_API_BASE_URL=http://localhost:8765/api/ \
+  step web-build env EXPO_OFFLINE=1 EXPO_PUBLIC_API_BASE_URL=http://localhost:${E2E_PORT:-8765}/api/ \
     npx expo export --platform web --output-dir dist-e2e --clear
   step e2e env PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json
 elif [ "${CI:-}" = "true" ]; then
