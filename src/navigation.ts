@@ -7,7 +7,7 @@ export type RootStackParamList = {
   Gate: undefined;
   SignIn: undefined;
   Home: undefined;
-  Ledger: { accountNo: string };
+  Ledger: { accountNo: string; dateFrom?: string; dateTo?: string };
   CashBook: undefined;
   TrialBal: undefined;
 };

@@ -36,6 +36,33 @@ describe.each([
   });
 });
 
+describe.each([
+  ['searchAccounts', searchAccounts],
+  ['searchAccountsNaive', searchAccountsNaive],
+])('%s by account number', (_name, search) => {
+  const book: RecordList = [
+    { AccountNo: '1101', AccountTitle: 'Cash in Hand' },
+    { AccountNo: 1104, AccountTitle: 'Savings BANK Deposit' },
+    { AccountNo: '2101', AccountTitle: 'Creditors 1101 old' },
+    { AccountNo: 'AR-7', AccountTitle: 'Receivables' },
+    { AccountTitle: 'No number' },
+  ];
+  const titles = (list: RecordList) => list.map((r) => r.AccountTitle);
+
+  it.each([
+    ['1101', ['Cash in Hand', 'Creditors 1101 old']],
+    ['110', ['Cash in Hand', 'Savings BANK Deposit', 'Creditors 1101 old']],
+    ['01', ['Cash in Hand', 'Creditors 1101 old']],
+    ['ar-', ['Receivables']],
+    // A leading blank is part of the text, for numbers as for titles.
+    [' 1101', ['Creditors 1101 old']],
+    ['9999', []],
+    ['undefined', []],
+  ])('%p finds %p, in list order', (text, found) => {
+    expect(titles(search(book, text))).toEqual(found);
+  });
+});
+
 describe('searchAccounts over a list that changes', () => {
   it('follows a list that is refilled in place', () => {
     const list: RecordList = [{ AccountTitle: 'Rent' }, { AccountTitle: 'Salaries' }];

@@ -178,6 +178,30 @@ describe('HomePage accounts', () => {
     expect(titlesIn('ALL')).toEqual(books.map((b) => b.AccountTitle));
   });
 
+  it('says "No accounts match" in a tab the search leaves empty, and nothing while the search is empty', async () => {
+    fetchAccounts.mockImplementation(async () => setCacheList('kAccountData', []));
+    await renderHome();
+    // No accounts at all, search or not: no message, as an empty book is no failed search.
+    expect(screen.queryByText('No accounts match')).toBeNull();
+    search('bank');
+    expect(screen.queryByText('No accounts match')).toBeNull();
+  });
+
+  it('shows "No accounts match" per tab while a search finds nothing there', async () => {
+    await renderHome();
+    expect(screen.queryByText('No accounts match')).toBeNull();
+    search('sales');
+    expect(titlesIn('ALL')).toEqual(['Sales']);
+    expect(screen.queryByText('No accounts match')).toBeNull();
+    await openTab('LIB');
+    expect(within(screen.getByTestId('account-list-LIB')).getByText('No accounts match')).toBeTruthy();
+    search('zzz');
+    await openTab('ALL');
+    expect(within(screen.getByTestId('account-list-ALL')).getByText('No accounts match')).toBeTruthy();
+    search('');
+    expect(screen.queryByText('No accounts match')).toBeNull();
+  });
+
   it('opens the two reports from the bar', async () => {
     await renderHome();
     fireEvent.press(screen.getByLabelText('Trial Balance'));

@@ -115,7 +115,12 @@ export function HomePage() {
   const menuButton = <IconButton icon="dots-vertical" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />;
 
   const renderScene = ({ route }: SceneRendererProps & { route: ClassRoute }) => (
-    <ListAccounts accountList={resultList} accountClass={route.key} />
+    <ListAccounts
+      accountList={resultList}
+      accountClass={route.key}
+      // Only a search can come up empty-handed: an empty book or a list still loading says nothing.
+      emptyText={query !== '' && allAccounts.current.length > 0 ? 'No accounts match' : undefined}
+    />
   );
 
   return (

@@ -69,6 +69,8 @@ export interface ListAccountsProps {
   accountList: RecordList;
   /** "ALL", or the class code a record's ParentAcTitle must equal exactly. */
   accountClass: string;
+  /** Shown when the tab has no rows; none when not given. */
+  emptyText?: string;
 }
 
 function keyOf(record: Record, index: number): string {
@@ -80,7 +82,7 @@ function layoutOf(_data: ArrayLike<Record> | null | undefined, index: number) {
 }
 
 /** One tab's accounts. Only the rows in view (and a little around them) are ever built. */
-export const ListAccounts = memo(function ListAccounts({ accountList, accountClass }: ListAccountsProps) {
+export const ListAccounts = memo(function ListAccounts({ accountList, accountClass, emptyText }: ListAccountsProps) {
   const navigation = useAppNavigation();
   // Filtering here shows the same rows as leaving empty entries for the other classes.
   const data = useMemo(
@@ -102,6 +104,7 @@ export const ListAccounts = memo(function ListAccounts({ accountList, accountCla
       windowSize={5}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
+      ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
       testID={'account-list-' + accountClass}
     />
   );
@@ -128,4 +131,5 @@ const styles = StyleSheet.create({
   middle: { flex: 1, marginHorizontal: 16 },
   second: { fontSize: 12, color: kGrey },
   balance: { fontWeight: 'bold', textAlign: 'right', lineHeight: 20 },
+  empty: { padding: 24, textAlign: 'center', color: kGrey },
 });

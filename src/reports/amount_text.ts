@@ -96,3 +96,11 @@ const dateTexts = new Map<string, string>();
 export function dateText(d: Date): string {
   return format(d, 'yyyy-MM-dd');
 }
+
+/** The local day a "yyyy-MM-dd" text names; null for any other text or a day that does not exist. */
+export function dateOfText(t: string): Date | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
+  if (!m) return null;
+  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  return dateText(d) === t ? d : null;
+}

@@ -4,6 +4,7 @@ import { TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { dateText } from './amount_text';
+import { presetMatching, presetTexts, type PeriodPreset } from './period_presets';
 
 /** Names the field that a picker outcome writes. */
 export type DateSelector = 'from' | 'to';
@@ -14,6 +15,8 @@ export interface ReportHost {
   clearShowReport(): void;
   /** Clears showReport and redraws the screen, so that the table leaves it. */
   hideReport(): void;
+  /** Requests the report for the fields as they are, as the search button does. */
+  search(): void;
 }
 
 // The picker offers 1 January 2000 to 1 January 2101, both days selectable.
@@ -33,6 +36,8 @@ interface PickerState {
 export class ReportPeriod {
   dateFromText = '';
   dateToText = '';
+  /** The quick period last chosen, until a date is picked by hand. */
+  preset: PeriodPreset | null = null;
   picker: PickerState | null = null;
   private version = 0;
   private listeners = new Set<() => void>();
@@ -55,6 +60,7 @@ export class ReportPeriod {
 
   /** Writes a picker outcome (or a default) into the fields; requests nothing. */
   getDate(date: Date | undefined, selector: DateSelector): void {
+    this.preset = null;
     if (date) {
       this.host.clearShowReport();
       if (selector === 'from') this.dateFromText = dateText(date);
@@ -66,6 +72,16 @@ export class ReportPeriod {
       this.dateToText = dateText(new Date());
     }
     this.changed();
+  }
+
+  /** A quick period: both fields, then a request for them. */
+  choosePreset(preset: PeriodPreset, today = new Date()): void {
+    const { dateFrom, dateTo } = presetTexts(preset, today);
+    this.dateFromText = dateFrom;
+    this.dateToText = dateTo;
+    this.preset = preset;
+    this.changed();
+    this.host.search();
   }
 
   /** Opens the picker and completes once its outcome has been written back. */
@@ -105,6 +121,8 @@ export function reportPeriod(host: ReportHost, defaults: { from: () => Date; to:
   const period = new ReportPeriod(host);
   period.getDate(defaults.from(), 'from');
   period.getDate(defaults.to(), 'to');
+  // A default that is a quick period shows its chip selected.
+  period.preset = presetMatching(period.dateFromText, period.dateToText, new Date());
   return period;
 }
 

@@ -15,6 +15,7 @@ import { AccountChooser } from './account_chooser';
 import { printActions, type PrintAction } from './print_report';
 import type { PrintDocument, PrintTable } from './print_document';
 import { periodText, printDocumentHtml } from './print_document';
+import { PeriodChips } from './period_chips';
 import { PeriodFields, reportPeriod, type ReportHost, type ReportPeriod } from './report_period';
 import type { CellBuilders, ScreenSize } from './report_cells';
 import type { DescriptionText } from './table_model';
@@ -155,6 +156,15 @@ export abstract class ReportScreenState<Q = unknown> {
 
   startRequest(): void {
     this.requests.start(() => this.fetchVouchers());
+  }
+
+  clearShowReport(): void {
+    this.showReport = false;
+  }
+
+  hideReport(): void {
+    this.showReport = false;
+    this.redraw();
   }
 
   /** The search button: a new request, and the table shows it. */
@@ -386,6 +396,8 @@ export interface ReportScreenConfig<M> {
   title: 'Ledger' | 'Cash-Book';
   kind: ReportKind<M>;
   defaultFrom: () => Date;
+  /** Today unless given (the trial balance's drill-down opens the ledger for its own period). */
+  defaultTo?: () => Date;
   /** The account the ledger opens with; the cash book has none. */
   accountNo?: string;
   request(service: AcReportService, q: TwinQuery): Promise<RecordList>;
@@ -410,21 +422,12 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
     // screen, waiting, from the first frame.
     this.ledgerAccountNo = config.accountNo;
     this.reportStyle = 'ALL';
-    this.period = reportPeriod(this, { from: config.defaultFrom, to: () => new Date() });
+    this.period = reportPeriod(this, { from: config.defaultFrom, to: config.defaultTo ?? (() => new Date()) });
     this.showReport = true;
   }
 
   get hasAccount(): boolean {
     return this.config.accountNo !== undefined;
-  }
-
-  clearShowReport(): void {
-    this.showReport = false;
-  }
-
-  hideReport(): void {
-    this.showReport = false;
-    this.redraw();
   }
 
   protected fetchVouchers(): Promise<Fetched<TwinQuery>> {
@@ -473,6 +476,7 @@ export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
         <StyleChooser style={screen.reportStyle} onOpen={() => screen.openStyles()} onChoose={(s) => screen.chooseStyle(s)} />
         <PeriodFields period={screen.period} />
       </View>
+      <PeriodChips period={screen.period} />
       {screen.hasAccount ? (
         <AccountChooser ledgerAccountNo={screen.ledgerAccountNo} onChoose={(no) => screen.chooseAccount(no)} />
       ) : null}

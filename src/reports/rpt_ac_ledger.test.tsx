@@ -221,6 +221,58 @@ describe('period', () => {
   });
 });
 
+describe('period chips', () => {
+  const selectedChips = () =>
+    ['Today', 'This month', 'Last month', 'This quarter', 'This year', 'Last year'].filter(
+      (p) => screen.getByTestId('preset-' + p).props.accessibilityState?.selected,
+    );
+
+  it('opens with no chip selected (2024-01-01 to today is no quick period)', () => {
+    open();
+    expect(selectedChips()).toEqual([]);
+  });
+
+  it('a chip writes both fields, is selected and requests after the wait; the newest of two quick chips wins', async () => {
+    open();
+    await wait(1000);
+    await settle(0, entries('opening'));
+    press('preset-This month');
+    expect([fieldText('from'), fieldText('to')]).toEqual(['2025-06-01', TODAY]);
+    expect(selectedChips()).toEqual(['This month']);
+    expect(screen.getByTestId('report-pending')).toBeTruthy();
+    press('preset-Last year');
+    expect([fieldText('from'), fieldText('to')]).toEqual(['2024-01-01', '2024-12-31']);
+    expect(selectedChips()).toEqual(['Last year']);
+    await wait(999);
+    expect(serviceCalls).toHaveLength(1);
+    await wait(1);
+    // Both read the fields after their wait, as a search does.
+    expect(serviceCalls.slice(1).map((c) => c.args)).toEqual([
+      ['7', '2024-01-01', '2024-12-31'],
+      ['7', '2024-01-01', '2024-12-31'],
+    ]);
+    await settle(2, entries('last year'));
+    await settle(1, entries('this month'));
+    expect(drawnRemarks()).toEqual(['last year']);
+  });
+
+  it('picking a date by hand, or dismissing the picker, clears the chip', async () => {
+    open();
+    press('preset-Today');
+    expect(selectedChips()).toEqual(['Today']);
+    pickerState.next.date = new Date(2025, 5, 15);
+    press('period-to');
+    press('picker-pick');
+    // The same day picked again is still a date picked by hand.
+    expect(selectedChips()).toEqual([]);
+    press('preset-This quarter');
+    expect([fieldText('from'), fieldText('to')]).toEqual(['2025-04-01', TODAY]);
+    press('period-from');
+    press('picker-dismiss');
+    expect(selectedChips()).toEqual([]);
+  });
+});
+
 describe('style chooser', () => {
   it('choosing a style sends nothing and brings back the table of the newest request', async () => {
     open();

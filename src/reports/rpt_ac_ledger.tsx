@@ -3,6 +3,7 @@ import React from 'react';
 
 import type { RootStackParamList } from '../navigation';
 import { stDate } from '../themes/const';
+import { dateOfText } from './amount_text';
 import { ledgerCells, type ScreenSize } from './report_cells';
 import { descriptionTable, memoByRecords, ReportScreen, type ReportKind, type ReportScreenConfig } from './report_screen';
 import type { ReportTableSpec } from './report_table';
@@ -17,14 +18,21 @@ const kLedgerKind: ReportKind<LedgerModel> = { model: memoByRecords(ledgerModel)
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Ledger'>, 'route'>;
 
-/** The ledger of one account, from the default start date to today. */
+/**
+ * The ledger of one account, from the default start date to today, or for the period it was
+ * opened with (the trial balance's).
+ */
 export function RptAcLedger({ route }: Props) {
-  // Read at opening only: later choices of account live in the screen's state.
+  // Read at opening only: later choices of account and period live in the screen's state.
+  const { accountNo, dateFrom, dateTo } = route.params;
+  const from = dateFrom !== undefined ? dateOfText(dateFrom) : null;
+  const to = dateTo !== undefined ? dateOfText(dateTo) : null;
   const config: ReportScreenConfig<LedgerModel> = {
     title: 'Ledger',
     kind: kLedgerKind,
-    defaultFrom: stDate,
-    accountNo: route.params.accountNo,
+    defaultFrom: from ? () => from : stDate,
+    defaultTo: to ? () => to : undefined,
+    accountNo,
     request: (service, q) => service.getLedgerReport(q.accountNo, q.dateFrom, q.dateTo),
     printTable: (model) => ({ kind: 'ledger', model }),
   };

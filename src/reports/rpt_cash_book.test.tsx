@@ -24,6 +24,8 @@ it('asks for the cash book of today, has no account chooser, and draws its table
   renderScreen(<RptCashBook />);
   expect(screen.getByText('Cash-Book')).toBeTruthy();
   expect(screen.queryByTestId('account-chooser')).toBeNull();
+  // Today to today is a quick period of its own.
+  expect(screen.getByTestId('preset-Today').props.accessibilityState).toMatchObject({ selected: true });
   await act(async () => {
     jest.advanceTimersByTime(1000);
   });

@@ -2,11 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { setCacheList } from '../themes/const';
-import { renderScreen, serviceCalls } from './report_test_kit';
+import { pickerState, renderScreen, serviceCalls } from './report_test_kit';
 import { RptTrialBal } from './rpt_trial_bal';
 
 jest.mock('../services/accounts/ac_report_service', () => jest.requireActual('./report_test_kit').fakeReportServiceModule());
-// The trial balance has no period fields, but shares the screen module that draws them.
 jest.mock('react-native-paper-dates', () => jest.requireActual('./report_test_kit').fakePickerModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./report_test_kit').fakeIconModule());
 jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').paperWithPlainMenu());
@@ -120,6 +119,43 @@ describe('requests', () => {
   });
 });
 
+describe('period', () => {
+  const fieldText = (selector: 'from' | 'to') =>
+    screen.getByTestId('period-' + selector).findByProps({ editable: false }).props.value as string;
+
+  it('shows 1 January to today with "This year" selected; a chip writes both fields and requests them', async () => {
+    renderScreen(<RptTrialBal />);
+    expect([fieldText('from'), fieldText('to')]).toEqual(['2025-01-01', '2025-06-15']);
+    expect(screen.getByTestId('preset-This year')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    await wait(1000);
+    fireEvent.press(screen.getByTestId('preset-Last month'));
+    expect([fieldText('from'), fieldText('to')]).toEqual(['2025-05-01', '2025-05-31']);
+    expect(screen.getByTestId('preset-Last month')).toHaveProp('accessibilityState', expect.objectContaining({ selected: true }));
+    expect(screen.getByTestId('preset-This year')).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
+    expect(screen.getByTestId('report-pending')).toBeTruthy();
+    await wait(1000);
+    expect(sent()).toEqual([
+      ['ALL', '1', '2025-01-01', '2025-06-15'],
+      ['ALL', '1', '2025-05-01', '2025-05-31'],
+    ]);
+  });
+
+  it('a date picked by hand clears the chip and sends nothing', async () => {
+    renderScreen(<RptTrialBal />);
+    await wait(1000);
+    pickerState.next.date = new Date(2025, 1, 3);
+    fireEvent.press(screen.getByTestId('period-from'));
+    fireEvent.press(screen.getByTestId('picker-pick'));
+    expect(fieldText('from')).toBe('2025-02-03');
+    expect(screen.getByTestId('preset-This year')).toHaveProp('accessibilityState', expect.objectContaining({ selected: false }));
+    await wait(2000);
+    expect(sent()).toHaveLength(1);
+    fireEvent.press(screen.getByTestId('report-search'));
+    await wait(1000);
+    expect(sent()[1].slice(2)).toEqual(['2025-02-03', '2025-06-15']);
+  });
+});
+
 describe('drill-down', () => {
   async function shown() {
     renderScreen(<RptTrialBal />);
@@ -132,10 +168,25 @@ describe('drill-down', () => {
     );
   }
 
-  it("a tap on an account row opens that account's ledger", async () => {
+  it("a tap on an account row opens that account's ledger for the trial balance's period", async () => {
     await shown();
     fireEvent.press(screen.getByText('Cash'));
-    expect(mockNav.push).toHaveBeenCalledWith('Ledger', { accountNo: '1101' });
+    expect(mockNav.push).toHaveBeenCalledWith('Ledger', { accountNo: '1101', dateFrom: '2025-01-01', dateTo: '2025-06-15' });
+  });
+
+  it('the ledger opens for the period the rows on screen were asked for', async () => {
+    await shown();
+    fireEvent.press(screen.getByTestId('preset-Last year'));
+    await wait(1000);
+    await act(async () => serviceCalls[1].resolve([{ AccountTitle: 'Cash', AccountNo: 1101 }]));
+    // A request started since, still in its wait, does not move the period of the rows shown.
+    choose('sector', 'North');
+    await act(async () => serviceCalls[1].resolve([]));
+    expect(screen.getByTestId('report-pending')).toBeTruthy();
+    await wait(1000);
+    await act(async () => serviceCalls[2].resolve([{ AccountTitle: 'Cash', AccountNo: 1101 }]));
+    fireEvent.press(screen.getByText('Cash'));
+    expect(mockNav.push.mock.calls).toEqual([['Ledger', { accountNo: '1101', dateFrom: '2024-01-01', dateTo: '2024-12-31' }]]);
   });
 
   it('a row without a number and the total row do nothing', async () => {

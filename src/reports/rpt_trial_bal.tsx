@@ -7,8 +7,9 @@ import { useAppNavigation, type AppNavigation } from '../navigation';
 import type { RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
 import { kCache, subscribeCache } from '../themes/const';
-import { dateText } from './amount_text';
+import { PeriodChips } from './period_chips';
 import { periodText } from './print_document';
+import { PeriodFields, reportPeriod, type ReportHost, type ReportPeriod } from './report_period';
 import { trialCells, type ScreenSize } from './report_cells';
 import type { PrintDocument } from './print_document';
 import {
@@ -66,10 +67,10 @@ export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accoun
 
 const trialModelOf = memoByRecords(trialModel);
 
-function trialKind(navigation: AppNavigation): ReportKind<TrialModel> {
+function trialKind(navigation: AppNavigation, state: TrialScreenState): ReportKind<TrialModel> {
   return {
     model: trialModelOf,
-    spec: (m, screen) => rptTrial(m, screen, (accountNo) => navigation.push('Ledger', { accountNo })),
+    spec: (m, screen) => rptTrial(m, screen, (accountNo) => navigation.push('Ledger', { accountNo, ...state.shownPeriod() })),
   };
 }
 
@@ -144,7 +145,6 @@ function ChoiceDropDown({
   );
 }
 
-/** The state of a trial balance screen: its choices, and a period fixed at opening. */
 /** What a trial balance request sends. */
 export interface TrialQuery {
   sector: string;
@@ -153,24 +153,28 @@ export interface TrialQuery {
   dateTo: string;
 }
 
-export class TrialScreenState extends ReportScreenState<TrialQuery> {
+/** The state of a trial balance screen: its choices and its period, 1 January to today at opening. */
+export class TrialScreenState extends ReportScreenState<TrialQuery> implements ReportHost {
   selectedAccType: string;
   selectedSector: string;
-  dateFromText = '';
-  dateToText = '';
+  readonly period: ReportPeriod;
 
   constructor() {
     super();
     this.selectedAccType = defaultAccType(kCache.kAccParentData);
     this.selectedSector = 'ALL';
-    const today = new Date();
-    this.dateToText = dateText(today);
-    this.getDate(new Date(today.getFullYear(), 0, 1));
+    this.period = reportPeriod(this, {
+      from: () => new Date(new Date().getFullYear(), 0, 1),
+      to: () => new Date(),
+    });
     this.showReport = true;
   }
 
-  getDate(date: Date): void {
-    this.dateFromText = dateText(date);
+  /** The period of the rows on screen, which a drill-down opens the ledger for. */
+  shownPeriod(): { dateFrom: string; dateTo: string } {
+    const fetched = this.requests.printable();
+    const q = fetched ? fetched.sent : { dateFrom: this.period.dateFromText, dateTo: this.period.dateToText };
+    return { dateFrom: q.dateFrom, dateTo: q.dateTo };
   }
 
   protected fetchVouchers(): Promise<Fetched<TrialQuery>> {
@@ -179,8 +183,8 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> {
       () => ({
         sector: this.selectedSector || 'ALL',
         accType: this.selectedAccType || 'ALL',
-        dateFrom: this.dateFromText,
-        dateTo: this.dateToText,
+        dateFrom: this.period.dateFromText,
+        dateTo: this.period.dateToText,
       }),
       (q) => this.service.getTrailReport(q.sector, q.accType, q.dateFrom, q.dateTo),
     );
@@ -223,9 +227,9 @@ export function RptTrialBal() {
   const sectors = useCacheList('kSectorData');
   const accTypes = useMemo(() => choiceEntries(parents, 'AccountTitle', 'AccountNo'), [parents]);
   const sectorEntries = useMemo(() => choiceEntries(sectors, 'SectorTitle', 'SectorID'), [sectors]);
-  const kind = useMemo(() => trialKind(navigation), [navigation]);
+  const kind = useMemo(() => trialKind(navigation, screen), [navigation, screen]);
 
-  const filters = (
+  const choices = (
     <View style={styles.filterRow}>
       <ChoiceDropDown
         testID="acc-type"
@@ -246,6 +250,16 @@ export function RptTrialBal() {
     </View>
   );
 
+  const filters = (
+    <View>
+      {choices}
+      <View style={styles.periodRow}>
+        <PeriodFields period={screen.period} />
+      </View>
+      <PeriodChips period={screen.period} />
+    </View>
+  );
+
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
       <ReportAppBar title="Trial Balance" onSearch={() => screen.search()} printDocument={() => screen.printDocument()} />
@@ -257,6 +271,7 @@ export function RptTrialBal() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },
   filterRow: { flexDirection: 'row', paddingHorizontal: 4, paddingVertical: 8 },
+  periodRow: { flexDirection: 'row', paddingHorizontal: 4 },
   choice: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 4 },
   fill: { flex: 1 },
   choiceButton: {
