@@ -20,7 +20,7 @@ export interface Session {
  * the API requests and every short text that appears on screen (the transient messages last only
  * 150–300 ms, so they are caught by a MutationObserver as they are added).
  */
-export async function openApp(page: Page, path = '/'): Promise<Session> {
+export async function openApp(page: Page, path = '/', today = E2E_TODAY): Promise<Session> {
   const consoleLines: string[] = [];
   const apiRequests: Request[] = [];
   const tokens: string[] = [];
@@ -39,7 +39,7 @@ export async function openApp(page: Page, path = '/'): Promise<Session> {
     }
   });
   // The clock runs from that moment: a fixed, frozen clock would stop every animation.
-  await page.clock.install({ time: new Date(E2E_TODAY + 'T10:00:00') });
+  await page.clock.install({ time: new Date(today + 'T10:00:00') });
   await page.addInitScript(() => {
     const seen: string[] = [];
     (window as unknown as { __appeared: string[] }).__appeared = seen;
@@ -78,8 +78,9 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await page.getByText('Login', { exact: true }).click();
 }
 
-export async function signInToHome(page: Page): Promise<Session> {
-  const s = await openApp(page);
+/** Signs in and waits for the accounts; `today` is the browser's day (the back office keeps its own). */
+export async function signInToHome(page: Page, today = E2E_TODAY): Promise<Session> {
+  const s = await openApp(page, '/', today);
   await signIn(page);
   await expect(page.getByTestId('account-row').first()).toBeVisible({ timeout: 15_000 });
   return s;

@@ -221,11 +221,13 @@ test('a trial balance row opens its ledger; back shows the trial balance as it w
   const pick = accounts[1];
   await onTop(page, 'report-row').nth(1).click();
   await expect(onTop(page, 'account-chooser-title')).toHaveText(String(pick.AccountTitle));
-  await expect(periodValue(page, 'from')).toHaveValue('2024-01-01');
+  // The ledger opens for the trial balance's period.
+  await expect(periodValue(page, 'from')).toHaveValue('2026-01-01');
+  await expect(periodValue(page, 'to')).toHaveValue(E2E_TODAY);
   await expect(onTop(page, 'report-total-row')).toBeVisible();
   const ledger = requestsTo(s, 'acledger/');
   expect(ledger).toHaveLength(1);
-  expect(queryOf(ledger[0])).toMatchObject({ acNo: String(pick.AccountNo), dateFrom: '2024-01-01', dateTo: E2E_TODAY });
+  expect(queryOf(ledger[0])).toMatchObject({ acNo: String(pick.AccountNo), dateFrom: '2026-01-01', dateTo: E2E_TODAY });
 
   await onTop(page, 'report-back').click();
   await expect(onTop(page, 'account-chooser')).toHaveCount(0);

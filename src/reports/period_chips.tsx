@@ -1,9 +1,16 @@
 import React, { useSyncExternalStore } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Chip } from 'react-native-paper';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { kPeriodPresets } from './period_presets';
 import type { ReportPeriod } from './report_period';
+
+const kTeal = '#009688';
+
+// A chip is a button that stays pressed while its period is the one chosen: phones announce it
+// as selected, browsers as a pressed toggle (a button may not carry aria-selected).
+function pressedState(selected: boolean) {
+  return Platform.OS === 'web' ? { 'aria-pressed': selected } : { accessibilityState: { selected } };
+}
 
 /** The quick periods under the period fields; the one last chosen shows selected. */
 export function PeriodChips({ period }: { period: ReportPeriod }) {
@@ -13,22 +20,17 @@ export function PeriodChips({ period }: { period: ReportPeriod }) {
       {kPeriodPresets.map((p) => {
         const selected = period.preset === p;
         return (
-          <Chip
+          <Pressable
             key={p}
             testID={'preset-' + p}
-            compact
-            mode="outlined"
-            selected={selected}
-            showSelectedCheck={false}
             accessibilityRole="button"
             accessibilityLabel={p}
-            accessibilityState={{ selected }}
-            style={[styles.chip, selected && styles.selected]}
-            textStyle={styles.text}
+            {...pressedState(selected)}
+            style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
             onPress={() => period.choosePreset(p)}
           >
-            {p}
-          </Chip>
+            <Text style={[styles.text, selected && styles.selectedText]}>{p}</Text>
+          </Pressable>
         );
       })}
     </View>
@@ -37,7 +39,18 @@ export function PeriodChips({ period }: { period: ReportPeriod }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, paddingTop: 6 },
-  chip: { marginHorizontal: 2, marginVertical: 2 },
-  selected: { backgroundColor: 'rgba(0, 150, 136, 0.2)', borderColor: '#009688' },
-  text: { fontSize: 12 },
+  chip: {
+    minHeight: 32,
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+    margin: 2,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 0, 0, 0.38)',
+    backgroundColor: '#FFFFFF',
+  },
+  selected: { backgroundColor: 'rgba(0, 150, 136, 0.2)', borderColor: kTeal },
+  pressed: { opacity: 0.7 },
+  text: { fontSize: 12, color: 'rgba(0, 0, 0, 0.87)' },
+  selectedText: { color: '#00695C', fontWeight: 'bold' },
 });
