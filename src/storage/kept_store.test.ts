@@ -159,7 +159,11 @@ describe('kept store', () => {
 
   it('reports a storage that fails on the console and does not fail the caller', async () => {
     const { backend } = memoryBackend();
-    const { s, log } = store({ ...backend, write: () => Promise.reject(new Error('disk full')), read: () => Promise.reject(new Error('gone')) });
+    const { s, log } = store({
+      ...backend,
+      write: () => Promise.reject(new Error('disk full')),
+      read: () => Promise.reject(new Error('gone')),
+    });
     await expect(s.keep(7, kAccountsKey, rows(1))).resolves.toBeUndefined();
     await expect(s.recall(7, kAccountsKey)).resolves.toBeNull();
     expect(log.mock.calls.map((c) => c[0])).toEqual([

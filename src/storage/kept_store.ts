@@ -94,7 +94,8 @@ function readIndex(text: string | null): IndexEntry[] | null {
     const v: unknown = JSON.parse(text);
     if (!Array.isArray(v)) return null;
     const ok = v.every(
-      (e: unknown) => isRecord(e as never) && typeof (e as IndexEntry).slot === 'string' && typeof (e as IndexEntry).savedAt === 'number',
+      (e: unknown) =>
+        isRecord(e as never) && typeof (e as IndexEntry).slot === 'string' && typeof (e as IndexEntry).savedAt === 'number',
     );
     return ok ? (v as IndexEntry[]) : null;
   } catch {
