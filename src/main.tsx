@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 import { StatusBar } from 'react-native';
@@ -8,13 +8,16 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { AuthGate } from './auth/auth_gate';
 import { LoginOrRegister } from './auth/login_or_register';
-import { registerKeyValueStore } from './auth/login_state';
+import { loginState, registerKeyValueStore } from './auth/login_state';
 import { MessageBar } from './components/message_bar';
-import { HomePage } from './home/home_page';
+import { HomePage, logout } from './home/home_page';
 import { browserBackButton, type RootStackParamList } from './navigation';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
 import { RptCashBook } from './reports/rpt_cash_book';
 import { RptTrialBal } from './reports/rpt_trial_bal';
+import { appLock } from './settings/app_lock';
+import { AppLockGate } from './settings/lock_screen';
+import { SettingsPage } from './settings/settings_page';
 import { ThemeScope, useThemeData } from './themes/theme_provider';
 
 registerTranslation('en', en);
@@ -22,6 +25,12 @@ registerTranslation('en', en);
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const navigationRef = createNavigationContainerRef<RootStackParamList>();
 const backButton = browserBackButton(navigationRef);
+
+/** Log Out on the lock screen: once signed out, the lock goes with the session. */
+async function logOutFromLock(): Promise<void> {
+  await logout({ replace: ((name: 'SignIn') => navigationRef.dispatch(StackActions.replace(name))) as never });
+  if (loginState.userToken === '') await appLock.reset();
+}
 
 /** The root: title, the one light theme (also in dark mode), the gate as first screen. */
 export function MyApp() {
@@ -61,6 +70,7 @@ export function MyApp() {
             <Stack.Screen name="Ledger" component={RptAcLedger} />
             <Stack.Screen name="CashBook" component={RptCashBook} />
             <Stack.Screen name="TrialBal" component={RptTrialBal} />
+            <Stack.Screen name="Settings" component={SettingsPage} />
           </Stack.Navigator>
         </NavigationContainer>
         <MessageBar />
@@ -75,7 +85,9 @@ export function main(): React.ComponentType {
   return function Root() {
     return (
       <ThemeScope>
-        <MyApp />
+        <AppLockGate onLogOut={() => void logOutFromLock()}>
+          <MyApp />
+        </AppLockGate>
       </ThemeScope>
     );
   };

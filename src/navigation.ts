@@ -10,6 +10,7 @@ export type RootStackParamList = {
   Ledger: { accountNo: string; dateFrom?: string; dateTo?: string };
   CashBook: undefined;
   TrialBal: undefined;
+  Settings: undefined;
 };
 
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;

@@ -48,7 +48,8 @@ export function openStores(): Promise<void> {
   return _opened;
 }
 
-async function kv(): Promise<KeyValueStore> {
+/** The opened key-value store, for the few settings kept beside the sign-in. */
+export async function kv(): Promise<KeyValueStore> {
   await openStores();
   return loadKeyValueStore();
 }

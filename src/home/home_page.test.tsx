@@ -220,7 +220,7 @@ describe('HomePage menu and logout', () => {
     });
   }
 
-  it.each(['Receipts', 'Payments', 'Journals', 'Purchase', 'Sales', 'Settings'])('%s only closes the menu', async (label) => {
+  it.each(['Receipts', 'Payments', 'Journals', 'Purchase', 'Sales'])('%s only closes the menu', async (label) => {
     setCacheList('kAccountData', books.slice());
     await renderHome();
     await choose(label);
@@ -228,6 +228,15 @@ describe('HomePage menu and logout', () => {
     expect(API).not.toHaveBeenCalled();
     expect(mockNavigation.push).not.toHaveBeenCalled();
     expect(mockNavigation.replace).not.toHaveBeenCalled();
+  });
+
+  it('Settings closes the menu and opens the Settings screen', async () => {
+    setCacheList('kAccountData', books.slice());
+    await renderHome();
+    await choose('Settings');
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(mockNavigation.push.mock.calls).toEqual([['Settings']]);
+    expect(API).not.toHaveBeenCalled();
   });
 
   it.each<[string, unknown, unknown[][]]>([

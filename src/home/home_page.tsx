@@ -18,7 +18,7 @@ import { ListAccounts } from './list_accounts';
 type ClassRoute = { key: string; title: string };
 const kClassRoutes: ClassRoute[] = ['ALL', 'AST', 'LIB', 'REV', 'EXP'].map((c) => ({ key: c, title: c }));
 
-/** The menu entries, each with its value; only "Log Out" does anything beyond closing the menu. */
+/** The menu entries, each with its value; only "Settings" and "Log Out" do anything beyond closing the menu. */
 const kMenuEntries: { value: string; label: string }[] = [
   { value: '1', label: 'Receipts' },
   { value: '2', label: 'Payments' },
@@ -109,6 +109,7 @@ export function HomePage() {
 
   const onMenuEntry = (value: string) => {
     setMenuOpen(false);
+    if (value === '6') navigation.push('Settings');
     if (value === '7') void logout(navigation);
   };
 

@@ -1,0 +1,145 @@
+import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider, List, RadioButton, Switch, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { apiBaseUrl } from '../api/api';
+import { kv, loginState } from '../auth/login_state';
+import { showMessage } from '../components/message_bar';
+import { useAppNavigation } from '../navigation';
+import { useThemeData } from '../themes/theme_provider';
+import { appLock, deviceCheck, kLockAfterChoices, lockAvailable, lockSupported, type LockAfter } from './app_lock';
+
+export const kLockLabel = 'Lock with fingerprint, face or device PIN';
+
+/** The signed-in user's e-mail as stored at sign-in; empty when it cannot be read. */
+function useStoredEmail(): string {
+  const [email, setEmail] = useState('');
+  useEffect(() => {
+    let alive = true;
+    (async () => {
+      try {
+        const e = await (await kv()).getItem('email');
+        if (alive) setEmail(e ?? '');
+      } catch {
+        // Shown empty: the rest of the screen still works.
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+  }, []);
+  return email;
+}
+
+function LockSection() {
+  const snap = useSyncExternalStore(appLock.subscribe, appLock.getSnapshot);
+  const [available, setAvailable] = useState<boolean | null>(null);
+  const [busy, setBusy] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    void lockAvailable().then((a) => alive && setAvailable(a));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const save = async (enabled: boolean, after: LockAfter) => {
+    try {
+      await appLock.setPrefs({ enabled, after });
+    } catch (e) {
+      showMessage('The lock setting could not be saved: ' + (e instanceof Error ? e.message : String(e)), 3000);
+    }
+  };
+
+  const toggle = async (on: boolean) => {
+    if (busy) return;
+    if (!on) {
+      await save(false, snap.prefs.after);
+      return;
+    }
+    // Proves that the device's check works before the app depends on it.
+    setBusy(true);
+    const r = await deviceCheck('Turn on the app lock');
+    setBusy(false);
+    if (r.passed) await save(true, snap.prefs.after);
+    else if (r.reason) showMessage('The check did not pass, so the lock stays off.', 3000);
+  };
+
+  if (available === null) return null;
+  if (!available && !snap.prefs.enabled) {
+    return (
+      <List.Section title="App lock">
+        <Text style={styles.note}>To lock the app, set up a fingerprint, face or PIN in the device&apos;s settings.</Text>
+      </List.Section>
+    );
+  }
+  return (
+    <List.Section title="App lock">
+      <List.Item
+        title={kLockLabel}
+        titleNumberOfLines={2}
+        onPress={() => void toggle(!snap.prefs.enabled)}
+        right={() => (
+          <Switch
+            testID="lock-switch"
+            accessibilityLabel={kLockLabel}
+            value={snap.prefs.enabled}
+            disabled={busy}
+            onValueChange={(v) => void toggle(v)}
+          />
+        )}
+      />
+      {snap.prefs.enabled ? (
+        <View accessibilityRole="radiogroup" accessibilityLabel="Lock after">
+          <List.Subheader>Lock after</List.Subheader>
+          <RadioButton.Group value={String(snap.prefs.after)} onValueChange={(v) => void save(true, Number(v) as LockAfter)}>
+            {kLockAfterChoices.map((c) => (
+              <RadioButton.Item key={c.value} label={c.label} value={String(c.value)} testID={'lock-after-' + c.value} />
+            ))}
+          </RadioButton.Group>
+        </View>
+      ) : null}
+    </List.Section>
+  );
+}
+
+/** Who is signed in, which back office the app talks to, and on phones the app lock. */
+export function SettingsPage() {
+  const navigation = useAppNavigation();
+  const theme = useThemeData();
+  const email = useStoredEmail();
+
+  return (
+    <SafeAreaView
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
+      <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
+        <Appbar.BackAction testID="settings-back" color={theme.colors.onPrimary} onPress={() => navigation.goBack()} />
+        <Appbar.Content title="Settings" color={theme.colors.onPrimary} />
+      </Appbar.Header>
+      <ScrollView>
+        <List.Section title="Signed in as">
+          <List.Item title={loginState.userName} description={email} left={(p) => <List.Icon {...p} icon="account-circle" />} />
+        </List.Section>
+        <Divider />
+        <List.Section title="Back office">
+          <List.Item title={apiBaseUrl} titleNumberOfLines={3} left={(p) => <List.Icon {...p} icon="server" />} />
+        </List.Section>
+        {lockSupported ? (
+          <>
+            <Divider />
+            <LockSection />
+          </>
+        ) : null}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  note: { paddingHorizontal: 16, color: 'rgba(0, 0, 0, 0.6)' },
+});
