@@ -1,17 +1,18 @@
-import { createNavigationContainerRef, NavigationContainer, StackActions } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
-import { StatusBar } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { Platform, StatusBar, StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { AuthGate } from './auth/auth_gate';
 import { LoginOrRegister } from './auth/login_or_register';
 import { loginState, registerKeyValueStore } from './auth/login_state';
+import { logout } from './auth/session';
 import { MessageBar } from './components/message_bar';
-import { HomePage, logout } from './home/home_page';
-import { browserBackButton, type RootStackParamList } from './navigation';
+import { HomePage } from './home/home_page';
+import { browserBackButton, navigationRef, type RootStackParamList } from './navigation';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
 import { RptCashBook } from './reports/rpt_cash_book';
 import { RptTrialBal } from './reports/rpt_trial_bal';
@@ -23,12 +24,22 @@ import { ThemeScope, useThemeData } from './themes/theme_provider';
 registerTranslation('en', en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+export const kInsecureOriginText =
+  'This page is not a secure origin, so your sign-in cannot be kept safely. Open it at http://localhost or over https.';
+
+/**
+ * A browser gives a page that is not a secure origin (plain http other than localhost) no Web
+ * Crypto, and the sign-in is kept encrypted with it: such a page could never keep it.
+ */
+export function isInsecureWebPage(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined' && window.isSecureContext === false;
+}
 const backButton = browserBackButton(navigationRef);
 
 /** Log Out on the lock screen: once signed out, the lock goes with the session. */
 async function logOutFromLock(): Promise<void> {
-  await logout({ replace: ((name: 'SignIn') => navigationRef.dispatch(StackActions.replace(name))) as never });
+  await logout();
   if (loginState.userToken === '') await appLock.reset();
 }
 
@@ -36,6 +47,17 @@ async function logOutFromLock(): Promise<void> {
 export function MyApp() {
   const theme = useThemeData();
   useEffect(() => backButton.attach(), []);
+  if (isInsecureWebPage()) {
+    return (
+      <PaperProvider theme={theme}>
+        <View style={[styles.centre, { backgroundColor: theme.colors.surface }]}>
+          <Text style={styles.insecure} accessibilityRole="alert">
+            {kInsecureOriginText}
+          </Text>
+        </View>
+      </PaperProvider>
+    );
+  }
   return (
     <SafeAreaProvider>
       {/* The bars are light in dark mode too, so their status icons must stay dark. */}
@@ -92,3 +114,8 @@ export function main(): React.ComponentType {
     );
   };
 }
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  insecure: { textAlign: 'center', fontSize: 16, maxWidth: 480 },
+});

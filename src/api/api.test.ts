@@ -1,7 +1,8 @@
 import { Platform } from 'react-native';
 
-import { loginState } from '../auth/login_state';
-import { API, apiBaseUrl } from './api';
+import { loginState, nextSessionNumber } from '../auth/login_state';
+import { API, apiBaseUrl, setUnauthorizedHandler } from './api';
+import { kTimedOutText } from './outcome';
 
 type FetchCall = [string, RequestInit];
 
@@ -161,7 +162,7 @@ describe('postLogin', () => {
 
   it('prints the failure and fails, never the password', async () => {
     fetchMock.mockRejectedValue(new TypeError('Failed to fetch'));
-    await expect(new API().postLogin({ email: 'a@b.c', password: 'pa55' })).rejects.toThrow('Failed to fetch');
+    await expect(new API().postLogin({ email: 'a@b.c', password: 'pa55' })).rejects.toMatchObject({ kind: 'unreachable' });
     expect(logs).toEqual([apiBaseUrl + 'login', 'TypeError: Failed to fetch']);
   });
 });
@@ -179,5 +180,78 @@ describe('postRequest', () => {
     ]);
     expect(init.body).toBe('{"uId":"7"}');
     expect(logs).toEqual(['Requesting: ' + apiBaseUrl + 'logout']);
+  });
+});
+
+describe('outcomes the client decides', () => {
+  const requests: [string, () => Promise<unknown>][] = [
+    ['getRequest', () => new API().getRequest('accounts/?uId=7')],
+    ['postLogin', () => new API().postLogin({ email: 'a@b.c', password: 'pa55' })],
+    ['postRequest', () => new API().postRequest({ uId: '7' })],
+  ];
+
+  afterEach(() => {
+    jest.useRealTimers();
+    setUnauthorizedHandler(null);
+  });
+
+  it.each(requests)('%s gives up after 30 s without a reply, aborting the fetch', async (_name, send) => {
+    jest.useFakeTimers();
+    let signal: AbortSignal | undefined;
+    fetchMock.mockImplementation(
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) => {
+          signal = init.signal ?? undefined;
+          signal?.addEventListener('abort', () => reject(new DOMException('The operation was aborted.', 'AbortError')));
+        }),
+    );
+    const settled = jest.fn();
+    const p = send().then(settled, (e) => {
+      settled(e);
+      return e;
+    });
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(settled).not.toHaveBeenCalled();
+    expect(signal?.aborted).toBe(false);
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(p).resolves.toMatchObject({ kind: 'timedOut', message: 'The back office did not answer within 30 seconds.' });
+    expect(signal?.aborted).toBe(true);
+    expect(logs[logs.length - 1]).toBe(kTimedOutText);
+    expect(logs.some((l) => /^Response time/.test(l))).toBe(false);
+  });
+
+  it('a reply within the time clears the timer', async () => {
+    jest.useFakeTimers();
+    await new API().getRequest('sector/?uId=7');
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    ['getRequest', 0, true],
+    ['postRequest', 2, true],
+    ['postLogin', 1, false],
+  ] as const)('a 401 to %s is reported to the session owner only when it carried the token', async (_name, i, told) => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    fetchMock.mockResolvedValue(reply(401, '{"success":false,"message":"no"}'));
+    const res = (await requests[i][1]()) as { status: number };
+    expect(res.status).toBe(401);
+    expect(handler.mock.calls).toEqual(told ? [[expect.any(Number)]] : []);
+  });
+
+  it.each([
+    ['a reply', () => reply(200, '{"success":true}')],
+    ['a failure', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('%s that arrives after the session has ended is dropped as stale', async (_name, answer) => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    let release!: () => void;
+    fetchMock.mockImplementation(() => new Promise<void>((r) => (release = r)).then(answer));
+    const p = new API().getRequest('accounts/?uId=7');
+    await Promise.resolve();
+    nextSessionNumber();
+    release();
+    await expect(p).rejects.toMatchObject({ kind: 'stale' });
+    expect(handler).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,32 @@
 import { Platform } from 'react-native';
 
+import { sessionNumber } from '../auth/login_state';
 import { kHeaders } from '../themes/const';
-import { kAndroidDefaultBaseUrl, kLocalDefaultBaseUrl } from './base_url';
+import { defaultBaseUrl } from './base_url';
+import { failure, kRequestTimeoutMs, kTimedOutText } from './outcome';
+
+function pageOrigin(): string | null {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  const o = window.location?.origin;
+  return o && o !== 'null' ? o : null;
+}
 
 /**
  * Base address of the back office; every path is appended to it as text. Set at build time with
- * EXPO_PUBLIC_API_BASE_URL (Expo inlines it, so it must be written out literally here).
+ * EXPO_PUBLIC_API_BASE_URL (Expo inlines it, so it must be written out literally here). Without
+ * it the web build asks the origin that served it, whatever its port.
  */
-export const apiBaseUrl: string =
-  process.env.EXPO_PUBLIC_API_BASE_URL || (Platform.OS === 'android' ? kAndroidDefaultBaseUrl : kLocalDefaultBaseUrl);
+export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL || defaultBaseUrl(Platform.OS, pageOrigin());
+
+let onUnauthorized: ((session: number) => void) | null = null;
+
+/**
+ * Who is told of a 401 to a request that carried the token, with the session it was sent in.
+ * The session owner registers itself here; the HTTP client sits below it and cannot import it.
+ */
+export function setUnauthorizedHandler(handler: ((session: number) => void) | null): void {
+  onUnauthorized = handler;
+}
 
 /** A reply as handed back: callers use the body text only. */
 export interface ApiReply {
@@ -43,20 +61,39 @@ function getCache(): Pick<RequestInit, 'cache'> {
   return Platform.OS === 'web' ? { cache: 'no-store' } : {};
 }
 
-async function send(url: string, init: RequestInit): Promise<ApiReply> {
+/**
+ * Sends one request and waits for the whole reply, at most kRequestTimeoutMs. No retry; 4xx and
+ * 5xx come back like any reply and their body decides, except that a 401 to a request with the
+ * token is first reported to the session owner. A reply of a session that has ended since is
+ * dropped (RequestFailed 'stale'), whatever it says.
+ */
+async function send(url: string, init: RequestInit, withToken: boolean): Promise<ApiReply> {
+  const session = sessionNumber();
+  const abort = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    abort.abort();
+  }, kRequestTimeoutMs);
+  let reply: ApiReply;
   try {
-    // No retry and no time limit; 4xx/5xx come back like any reply, their body decides.
-    const res = await fetch(url, { redirect: 'follow', ...init });
+    const res = await fetch(url, { redirect: 'follow', ...init, signal: abort.signal });
     const body = await res.text();
     const headers: { [name: string]: string } = {};
     res.headers.forEach((value, name) => {
       headers[name] = value;
     });
-    return { status: res.status, headers, body };
+    reply = { status: res.status, headers, body };
   } catch (e) {
-    console.log(String(e));
-    throw e;
+    if (sessionNumber() !== session) throw failure.stale();
+    console.log(timedOut ? kTimedOutText : String(e));
+    throw timedOut ? failure.timedOut() : failure.unreachable();
+  } finally {
+    clearTimeout(timer);
   }
+  if (sessionNumber() !== session) throw failure.stale();
+  if (withToken && reply.status === 401) onUnauthorized?.(session);
+  return reply;
 }
 
 /** The one place that speaks HTTP. Make a new one per request. */
@@ -65,7 +102,7 @@ export class API {
     const url = apiBaseUrl + path;
     console.log('Requesting: ' + url);
     const started = performance.now();
-    const reply = await send(url, { method: 'GET', headers: kHeaders(), ...getCache() });
+    const reply = await send(url, { method: 'GET', headers: kHeaders(), ...getCache() }, true);
     console.log('Response time: ' + Math.round(performance.now() - started) + ' ms');
     return reply;
   }
@@ -73,13 +110,13 @@ export class API {
   async postLogin(body: { [key: string]: string }): Promise<ApiReply> {
     const url = apiBaseUrl + 'login';
     console.log(url);
-    return send(url, { method: 'POST', headers: withCharset(_header()), body: JSON.stringify(body) });
+    return send(url, { method: 'POST', headers: withCharset(_header()), body: JSON.stringify(body) }, false);
   }
 
   async postRequest(body: { [key: string]: string }): Promise<ApiReply> {
     const url = apiBaseUrl + 'logout';
     console.log('Requesting: ' + url);
     // Still the token of the user who is logging out.
-    return send(url, { method: 'POST', headers: withCharset(kHeaders()), body: JSON.stringify(body) });
+    return send(url, { method: 'POST', headers: withCharset(kHeaders()), body: JSON.stringify(body) }, true);
   }
 }

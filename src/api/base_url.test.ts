@@ -1,4 +1,4 @@
-import { releaseBaseUrlProblem } from './base_url';
+import { defaultBaseUrl, releaseBaseUrlProblem, releaseBuildProblem } from './base_url';
 
 describe('releaseBaseUrlProblem', () => {
   it.each([
@@ -29,5 +29,32 @@ describe('releaseBaseUrlProblem', () => {
     const problem = releaseBaseUrlProblem(url);
     expect(problem).toMatch(message);
     expect(problem).toContain('"' + url + '"');
+  });
+});
+
+describe('releaseBuildProblem', () => {
+  it.each([undefined, '', '  '])('refuses a release with no address set (%p): no default may slip through', (url) => {
+    expect(releaseBuildProblem(url)).toMatch(/must name its back office/);
+  });
+
+  it.each([
+    ['https://books.example.com/api/', null],
+    ['http://books.example.com/api/', /https/],
+  ])('checks an address that is set (%s)', (url, want) => {
+    const problem = releaseBuildProblem(url);
+    if (want === null) expect(problem).toBeNull();
+    else expect(problem).toMatch(want);
+  });
+});
+
+describe('defaultBaseUrl', () => {
+  it.each([
+    ['web', 'http://localhost:9000', 'http://localhost:9000/api/'],
+    ['web', 'https://books.example.com', 'https://books.example.com/api/'],
+    ['web', null, 'http://localhost:8000/api/'],
+    ['android', 'http://localhost:9000', 'http://10.0.2.2:8000/api/'],
+    ['ios', null, 'http://localhost:8000/api/'],
+  ])('on %s served from %p is %s', (os, origin, want) => {
+    expect(defaultBaseUrl(os, origin)).toBe(want);
   });
 });

@@ -5,6 +5,26 @@ export const kAndroidDefaultBaseUrl = 'http://10.0.2.2:8000/api/';
 /** The development host for the iOS simulator and the web build. */
 export const kLocalDefaultBaseUrl = 'http://localhost:8000/api/';
 
+/**
+ * The address used when none was set at build time: the web build asks the origin that served it
+ * (so the back office may listen on any port); the phones keep the development host.
+ */
+export function defaultBaseUrl(os: string, pageOrigin: string | null): string {
+  if (os === 'web' && pageOrigin) return pageOrigin + '/api/';
+  return os === 'android' ? kAndroidDefaultBaseUrl : kLocalDefaultBaseUrl;
+}
+
+/**
+ * Why a release build must not be made with this build-time address (unset: undefined or
+ * empty), or null when it may. No default may slip into a release.
+ */
+export function releaseBuildProblem(url: string | undefined): string | null {
+  if (url === undefined || url.trim() === '') {
+    return 'A release build must name its back office: set EXPO_PUBLIC_API_BASE_URL to an https:// address.';
+  }
+  return releaseBaseUrlProblem(url);
+}
+
 // Addresses that never leave the machine (or the emulator's bridge to it) may stay plain http.
 const kLocalHosts = new Set(['localhost', '127.0.0.1', '[::1]', '10.0.2.2']);
 

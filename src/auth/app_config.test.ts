@@ -75,7 +75,7 @@ describe('loadAppConfig', () => {
 
   it('stops after the first request when the back office is unreachable', async () => {
     server = {};
-    await expect(config().loadAppConfig()).rejects.toThrow('Network request failed');
+    await expect(config().loadAppConfig()).rejects.toMatchObject({ kind: 'unreachable' });
     expect(sent).toEqual(['accParent/?uId=3']);
   });
 
@@ -117,11 +117,16 @@ describe('fetchAccounts', () => {
   });
 
   it.each([
-    ['the back office is unreachable', () => new TypeError('Network request failed')],
-    ['the reply is unreadable', () => ({ body: 'Internal Server Error' })],
-  ])('completes normally when %s and leaves kAccountData as it was', async (_, r) => {
+    ['the back office is unreachable', () => new TypeError('Network request failed'), { kind: 'unreachable', message: 'Could not reach the back office. Check your connection and try again.' }],
+    ['the reply is unreadable', () => ({ body: 'Internal Server Error' }), { kind: 'unreadable', message: 'Unreadable reply: the body is not JSON' }],
+    ['the back office refuses', () => refused('Books are closed'), { kind: 'refused', message: 'Books are closed' }],
+  ])('completes normally when %s, says why, and leaves kAccountData as it was', async (_, r, outcome) => {
     server.accounts = r();
-    await expect(config().fetchAccounts()).resolves.toBeUndefined();
+    await expect(config().fetchAccounts()).resolves.toEqual(outcome);
     expect(kCache.kAccountData).toEqual([]);
+  });
+
+  it('answers ok when the accounts came', async () => {
+    await expect(config().fetchAccounts()).resolves.toEqual({ kind: 'ok', value: undefined });
   });
 });

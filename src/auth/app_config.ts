@@ -1,3 +1,4 @@
+import { outcome, type Outcome, RequestFailed } from '../api/outcome';
 import { AccountService } from '../services/accounts/account_service';
 import { AreaService } from '../services/accounts/area_service';
 import { SectorService } from '../services/accounts/sector_service';
@@ -29,27 +30,44 @@ export class AppConfig {
   }
 
   async fetchAccParent(): Promise<void> {
-    await this.accountService.getAccParentRecords();
+    await goOnAfterRefusal(this.accountService.getAccParentRecords());
   }
 
   async fetchAccType(): Promise<void> {
-    await this.accountService.getAccTypeRecords();
+    await goOnAfterRefusal(this.accountService.getAccTypeRecords());
   }
 
   async fetchArea(): Promise<void> {
-    await this.areaService.getAreaRecords();
+    await goOnAfterRefusal(this.areaService.getAreaRecords());
   }
 
   async fetchSector(): Promise<void> {
-    await this.sectorService.getSectorRecords();
+    await goOnAfterRefusal(this.sectorService.getSectorRecords());
   }
 
-  /** Fills kAccountData. A failure is left to the console lines already written on the way. */
-  async fetchAccounts(): Promise<void> {
-    try {
-      await this.accountService.getAccountRecords();
-    } catch {
-      // kAccountData keeps what it held.
-    }
+  /**
+   * Fills kAccountData and never throws: the outcome tells the home screen why there are no
+   * accounts. kAccountData keeps what it held after a failure.
+   */
+  async fetchAccounts(): Promise<Outcome<void>> {
+    const o = await outcome(this.accountService.getAccountRecords());
+    return o.kind === 'ok' ? { kind: 'ok', value: undefined } : o;
+  }
+
+  /** Forgets every held list; the session owner empties the cache lists. */
+  clear(): void {
+    this.accountService.clear();
+    this.areaService.clear();
+    this.sectorService.clear();
+  }
+}
+
+/** A refused step of the load leaves its list as it was and the load goes on; anything else stops it. */
+async function goOnAfterRefusal(step: Promise<unknown>): Promise<void> {
+  try {
+    await step;
+  } catch (e) {
+    if (e instanceof RequestFailed && e.kind === 'refused') return;
+    throw e;
   }
 }

@@ -4,19 +4,16 @@ import { PaperProvider } from 'react-native-paper';
 
 import { API } from '../api/api';
 import { lightMode } from '../themes/light_mode';
-import { AppConfig } from './app_config';
 import { AuthGate } from './auth_gate';
-import { openStores, restoreLoginState } from './login_state';
+import { openStores } from './login_state';
+import { restoreSession } from './session';
 
 jest.mock('./login_state', () => ({
   loginState: { userId: 0, userName: '', userToken: '' },
   openStores: jest.fn(),
-  restoreLoginState: jest.fn(),
 }));
-jest.mock('./app_config', () => {
-  const instance = { loadAppConfig: jest.fn(), fetchAccounts: jest.fn() };
-  return { AppConfig: { instance: () => instance } };
-});
+// restoreSession (the restore and the reference-data load it starts) is tested with the session.
+jest.mock('./session', () => ({ restoreSession: jest.fn() }));
 jest.mock('../api/api', () => ({ API: jest.fn() }));
 jest.mock('../home/home_page', () => {
   const { Text: MockText } = jest.requireActual('react-native');
@@ -28,8 +25,7 @@ jest.mock('./login_or_register', () => {
 });
 
 const opened = openStores as jest.Mock;
-const restored = restoreLoginState as jest.Mock;
-const load = AppConfig.instance().loadAppConfig as jest.Mock;
+const restored = restoreSession as jest.Mock;
 
 function renderGate() {
   render(
@@ -41,7 +37,6 @@ function renderGate() {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  load.mockResolvedValue(undefined);
 });
 
 describe('AuthGate', () => {
@@ -60,29 +55,22 @@ describe('AuthGate', () => {
     expect(await screen.findByText('Some error has occurred')).toBeTruthy();
     expect(screen.queryByTestId('gate-progress')).toBeNull();
     expect(restored).not.toHaveBeenCalled();
-    expect(load).not.toHaveBeenCalled();
   });
 
-  it('signed in: shows home at once and starts the reference load without a login request', async () => {
+  it('signed in: shows home without a login request', async () => {
     opened.mockResolvedValue(undefined);
     restored.mockResolvedValue(true);
-    load.mockReturnValue(new Promise(() => {})); // still loading: home must not wait for it
     renderGate();
     expect(await screen.findByText('home screen')).toBeTruthy();
-    expect(load).toHaveBeenCalledTimes(1);
+    expect(restored).toHaveBeenCalledTimes(1);
     expect(API).not.toHaveBeenCalled();
   });
 
-  it('signed in with a load that fails: home all the same, the failure only logged', async () => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  it('a stored state that cannot be read shows the error text', async () => {
     opened.mockResolvedValue(undefined);
-    restored.mockResolvedValue(true);
-    load.mockRejectedValue(new Error('Network request failed'));
+    restored.mockRejectedValue(new Error('unreadable store'));
     renderGate();
-    expect(await screen.findByText('home screen')).toBeTruthy();
-    await act(async () => {});
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('Network request failed'));
-    log.mockRestore();
+    expect(await screen.findByText('Some error has occurred')).toBeTruthy();
   });
 
   it('signed out: shows the sign-in path and loads nothing', async () => {
@@ -90,6 +78,5 @@ describe('AuthGate', () => {
     restored.mockResolvedValue(false);
     renderGate();
     expect(await screen.findByText('sign-in path')).toBeTruthy();
-    expect(load).not.toHaveBeenCalled();
   });
 });

@@ -3,9 +3,9 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { HomePage } from '../home/home_page';
-import { AppConfig } from './app_config';
 import { LoginOrRegister } from './login_or_register';
-import { openStores, restoreLoginState } from './login_state';
+import { openStores } from './login_state';
+import { restoreSession } from './session';
 
 type GateState = 'opening' | 'failed' | 'signedIn' | 'signedOut';
 
@@ -19,16 +19,12 @@ export function AuthGate() {
       let signedIn: boolean;
       try {
         await openStores();
-        signedIn = await restoreLoginState();
+        // Signed in, the reference data starts loading, not waited for: home comes up at once
+        // and fetches its accounts itself.
+        signedIn = await restoreSession();
       } catch {
         if (alive) setState('failed');
         return;
-      }
-      if (signedIn) {
-        // Not awaited: home comes up at once and fetches its accounts itself.
-        AppConfig.instance()
-          .loadAppConfig()
-          .catch((e: unknown) => console.log('App configuration did not load: ' + (e instanceof Error ? e.message : String(e))));
       }
       if (alive) setState(signedIn ? 'signedIn' : 'signedOut');
     })();

@@ -4,30 +4,28 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { API } from '../api/api';
+import { failure } from '../api/outcome';
 import * as messageBar from '../components/message_bar';
 import { lightMode } from '../themes/light_mode';
 import { ThemeScope } from '../themes/theme_provider';
-import { AppConfig } from './app_config';
 import { LoginOrRegister } from './login_or_register';
-import { loginState, saveLoginState } from './login_state';
+import { loginState } from './login_state';
 import { kRegisterNotice } from './register_page';
+import { enterSession, startSession } from './session';
 
 jest.mock('../api/api', () => ({ API: jest.fn() }));
 jest.mock('./login_state', () => ({
   loginState: { userId: 0, userName: 'Marnovel', userToken: '' },
-  saveLoginState: jest.fn(),
 }));
-jest.mock('./app_config', () => {
-  const instance = { loadAppConfig: jest.fn(), fetchAccounts: jest.fn() };
-  return { AppConfig: { instance: () => instance } };
-});
-const mockNavigation = { replace: jest.fn(), push: jest.fn() };
-jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+// The session owner is tested on its own: here it only records that it was asked.
+jest.mock('./session', () => ({ startSession: jest.fn(), enterSession: jest.fn() }));
 
 const TOKEN = 'tok-SECRET-123';
 const postLogin = jest.fn();
-const load = AppConfig.instance().loadAppConfig as jest.Mock;
-const save = saveLoginState as jest.Mock;
+const save = startSession as jest.Mock;
+const load = enterSession as jest.Mock;
+const kUnreachable = 'Could not reach the back office. Check your connection and try again.';
+const kUnreadable = "The back office's reply could not be read.";
 
 /** Everything observable, in the order it happened. */
 let events: unknown[][];
@@ -71,10 +69,12 @@ beforeEach(() => {
     loginState.userName = user.name;
     loginState.userToken = token;
   });
+  // enterSession: the reference load starts and home becomes the only screen; it resolves with
+  // whether the load completed.
   load.mockImplementation(async () => {
-    events.push(['load']);
+    events.push(['load and go home']);
+    return true;
   });
-  mockNavigation.replace.mockImplementation((route: string) => events.push(['replace', route]));
   jest.spyOn(messageBar, 'showMessage').mockImplementation((text, ms) => {
     events.push(['message', text, ms]);
   });
@@ -131,8 +131,8 @@ describe('LoginPage', () => {
   it('signs in: saves, greets in order, and goes home without waiting for the load', async () => {
     const loading = deferred();
     load.mockImplementation(() => {
-      events.push(['load']);
-      return loading.promise;
+      events.push(['load and go home']);
+      return loading.promise.then(() => true);
     });
     await renderSwitch();
     await logIn(' Ayesha@Example.com ', 'hunter2 ');
@@ -143,13 +143,12 @@ describe('LoginPage', () => {
       ['postLogin', { email: ' Ayesha@Example.com ', password: 'hunter2 ' }],
       ['save'],
       ['message', 'Id: 7 \n User: Ayesha \n loading app configurations...', 150],
-      ['load'],
-      ['replace', 'Home'],
+      ['load and go home'],
     ]);
     expect(save).toHaveBeenCalledWith(success.user, TOKEN);
 
     await act(async () => loading.resolve());
-    expect(events.slice(7)).toEqual([
+    expect(events.slice(6)).toEqual([
       ['message', 'welcome Ayesha', 150],
       ['message', 'Login successful', 150],
     ]);
@@ -158,19 +157,18 @@ describe('LoginPage', () => {
 
   it('goes home but leaves out the greeting when the reference load fails', async () => {
     load.mockImplementation(async () => {
-      events.push(['load']);
-      throw new Error('Network request failed');
+      events.push(['load and go home']);
+      return false;
     });
     await renderSwitch();
     await logIn('a@b.c', 'pw');
-    expect(events.slice(-3)).toEqual([
+    expect(events.slice(-2)).toEqual([
       ['message', 'Id: 7 \n User: Ayesha \n loading app configurations...', 150],
-      ['load'],
-      ['replace', 'Home'],
+      ['load and go home'],
     ]);
   });
 
-  it('a refusal shows the back office message for 250 ms and keeps both fields', async () => {
+  it('a refusal shows the back office message for 4 s and keeps both fields', async () => {
     postLogin.mockImplementation(async (body: unknown) => {
       events.push(['postLogin', body]);
       return reply({ status: false, message: 'Invalid email or password' });
@@ -180,7 +178,7 @@ describe('LoginPage', () => {
     expect(events).toEqual([
       ...progress,
       ['postLogin', { email: '', password: '' }],
-      ['message', 'Invalid email or password', 250],
+      ['message', 'Invalid email or password', 4000],
     ]);
 
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ayesha@example.com');
@@ -189,41 +187,67 @@ describe('LoginPage', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     });
-    expect(events.at(-1)).toEqual(['message', 'Invalid email or password', 250]);
+    expect(events.at(-1)).toEqual(['message', 'Invalid email or password', 4000]);
     expect(screen.getByPlaceholderText('Email').props.value).toBe('ayesha@example.com');
     expect(screen.getByPlaceholderText('Password').props.value).toBe('wrong');
-    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(load).not.toHaveBeenCalled();
     expect(save).not.toHaveBeenCalled();
   });
 
   it.each<[string, () => Promise<unknown>, unknown[][]]>([
-    ['no reply', () => Promise.reject(new Error('Network request failed')), []],
-    ['an HTML page', async () => reply('<html>502 Bad Gateway</html>'), []],
-    ['a body cut short', async () => reply('{"status":true,"token":"' + TOKEN), []],
-    ['a JSON list', async () => reply([1, 2]), []],
-    ['a refusal without a text message', async () => reply({ status: 'false', message: 42 }), []],
+    ['no connection', () => Promise.reject(failure.unreachable()), [['message', kUnreachable, 4000]]],
+    ['no answer within the time limit', () => Promise.reject(failure.timedOut()), [['message', kUnreachable, 4000]]],
+    ['an HTML page', async () => reply('<html>502 Bad Gateway</html>'), [['message', kUnreadable, 4000]]],
+    ['a body cut short', async () => reply('{"status":true,"token":"' + TOKEN), [['message', kUnreadable, 4000]]],
+    ['a JSON list', async () => reply([1, 2]), [['message', kUnreadable, 4000]]],
+    ['a refusal without a text message', async () => reply({ status: 'false', message: 42 }), [['message', 'The back office refused the sign-in.', 4000]]],
     // Only true or "true" count: this is a refusal, and its message is shown as such.
-    ['a status of "TRUE"', async () => reply({ ...success, status: 'TRUE', message: 'x' }), [['message', 'x', 250]]],
-  ])('%s: no sign-in, no screen change', async (_name, answer, after) => {
+    ['a status of "TRUE"', async () => reply({ ...success, status: 'TRUE', message: 'x' }), [['message', 'x', 4000]]],
+    // A reply of a session that has ended meanwhile is dropped unseen.
+    ['a dropped reply', () => Promise.reject(failure.stale()), []],
+  ])('%s: says so, no sign-in, no screen change, fields kept', async (_name, answer, after) => {
     postLogin.mockImplementation(answer);
     await renderSwitch();
     await logIn('a@b.c', 'hunter2');
     expect(events.filter((e) => e[0] === 'message')).toEqual([...progress, ...after]);
     expect(save).not.toHaveBeenCalled();
     expect(load).not.toHaveBeenCalled();
-    expect(mockNavigation.replace).not.toHaveBeenCalled();
+    expect(screen.getByPlaceholderText('Email').props.value).toBe('a@b.c');
+    expect(screen.getByPlaceholderText('Password').props.value).toBe('hunter2');
   });
 
-  it('a success whose user or token has the wrong types stops after saving fails', async () => {
+  it('a success whose user or token has the wrong types says the reply could not be read', async () => {
     postLogin.mockImplementation(async () => reply({ ...success, token: 12345 }));
     save.mockRejectedValue(new Error('token must be text: 12345'));
     await renderSwitch();
     await logIn('a@b.c', 'hunter2');
-    expect(events).toEqual(progress);
+    expect(events).toEqual([...progress, ['message', kUnreadable, 4000]]);
     expect(load).not.toHaveBeenCalled();
-    expect(mockNavigation.replace).not.toHaveBeenCalled();
     // The reason is not printed: it may hold the offending value.
     expect(log.mock.calls.join(' ')).not.toContain('12345');
+  });
+
+  it('while a login is in flight, Login sends nothing more and shows that it is busy', async () => {
+    let answer!: (r: unknown) => void;
+    postLogin.mockImplementation(() => new Promise((r) => (answer = r)));
+    await renderSwitch();
+    await logIn('a@b.c', 'hunter2');
+    const button = () => screen.getByRole('button', { name: 'Login' });
+    expect(button().props.accessibilityState).toMatchObject({ busy: true, disabled: true });
+    for (let i = 0; i < 2; i++) {
+      await act(async () => {
+        fireEvent.press(button());
+      });
+    }
+    expect(postLogin).toHaveBeenCalledTimes(1);
+    expect(events.filter((e) => e[1] === 'try to Login...')).toHaveLength(1);
+
+    await act(async () => answer(reply({ status: false, message: 'Invalid email or password' })));
+    expect(button().props.accessibilityState).toMatchObject({ busy: false });
+    await act(async () => {
+      fireEvent.press(button());
+    });
+    expect(postLogin).toHaveBeenCalledTimes(2);
   });
 });
 

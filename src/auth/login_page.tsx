@@ -5,25 +5,22 @@ import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API } from '../api/api';
+import { kUnreachableText, kUnreadableText, outcomeOf } from '../api/outcome';
 import { MyButton } from '../components/my_button';
 import { MyTextField } from '../components/my_textfield';
-import { showMessage } from '../components/message_bar';
-import { type AppNavigation, useAppNavigation } from '../navigation';
+import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { isRecord, isTrue, type JsonValue, messageText } from '../services/accounts/record';
 import { useThemeData } from '../themes/theme_provider';
-import { AppConfig } from './app_config';
-import { loginState, saveLoginState } from './login_state';
+import { loginState } from './login_state';
+import { enterSession, startSession } from './session';
+
+const kLoginFailureMs = kFailureMessageMs;
 
 /**
- * Signs in with the two texts exactly as typed. Never rejects: a failed request, an unreadable
- * reply or a reply of the wrong shape ends it quietly (the client has already logged transport
- * failures), and the screen stays as it is.
+ * Signs in with the two texts exactly as typed. Never rejects: every way it can fail ends in a
+ * message that says so, and the screen stays as it is, with what was typed.
  */
-export async function loginUser(
-  email: string,
-  password: string,
-  navigation: Pick<AppNavigation, 'replace'>,
-): Promise<void> {
+export async function loginUser(email: string, password: string): Promise<void> {
   const body = { email, password };
   showMessage('checking login details...please wait...', 300);
 
@@ -34,28 +31,32 @@ export async function loginUser(
       reply = JSON.parse(res.body) as JsonValue;
     } catch {
       // Not the body itself: a broken reply might still carry a token.
-      console.log('Login reply is not JSON');
-      return;
+      reply = null;
     }
-  } catch {
+  } catch (e) {
+    const o = outcomeOf(e);
+    if (o.kind === 'stale') return;
+    // A time-out is told like no connection: either way nothing came back.
+    showMessage(o.kind === 'unreadable' ? kUnreadableText : kUnreachableText, kLoginFailureMs);
     return;
   }
   if (!isRecord(reply)) {
     console.log('Login reply is not a JSON object');
+    showMessage(kUnreadableText, kLoginFailureMs);
     return;
   }
 
   if (!isTrue(reply.status)) {
-    const refusal = messageText(reply);
-    if (refusal !== null) showMessage(refusal, 250);
+    showMessage(messageText(reply) ?? 'The back office refused the sign-in.', kLoginFailureMs);
     return;
   }
 
   try {
-    await saveLoginState(reply.user, reply.token);
+    await startSession(reply.user, reply.token);
   } catch {
     // The reason may name the offending value, and that value may be the token.
     console.log('Login reply has no usable user or token');
+    showMessage(kUnreadableText, kLoginFailureMs);
     return;
   }
 
@@ -63,14 +64,7 @@ export async function loginUser(
     'Id: ' + loginState.userId + ' \n User: ' + loginState.userName + ' \n loading app configurations...',
     150,
   );
-  const load = AppConfig.instance().loadAppConfig();
-  navigation.replace('Home');
-  try {
-    await load;
-  } catch (e) {
-    console.log('App configuration did not load: ' + (e instanceof Error ? e.message : String(e)));
-    return;
-  }
+  if (!(await enterSession())) return;
   showMessage('welcome ' + loginState.userName, 150);
   const welcome = messageText(reply);
   if (welcome !== null) showMessage(welcome, 150);
@@ -134,13 +128,28 @@ export interface LoginPageProps {
 }
 
 export function LoginPage({ onTap }: LoginPageProps) {
-  const navigation = useAppNavigation();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // One login at a time: a second tap would make a second sign-in (and a second token).
+  const inFlight = useRef(false);
+  const [busy, setBusy] = useState(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   const onLogin = () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setBusy(true);
     showMessage('try to Login...', 150);
-    void loginUser(email, password, navigation);
+    void loginUser(email, password).finally(() => {
+      inFlight.current = false;
+      if (mounted.current) setBusy(false);
+    });
   };
 
   return (
@@ -151,7 +160,7 @@ export function LoginPage({ onTap }: LoginPageProps) {
       <View style={styles.gap} />
       <MyTextField hintText="Password" obscureText value={password} onChangeText={setPassword} />
       <View style={styles.gapLarge} />
-      <MyButton text="Login" onTap={onLogin} />
+      <MyButton text="Login" onTap={onLogin} busy={busy} />
       <View style={styles.gapLarge} />
       <SignInSwitchLine question="Not a Member? " link="Register Now." onTap={onTap} />
     </SignInFrame>

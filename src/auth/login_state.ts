@@ -5,6 +5,21 @@ import { deleteToken, openCredentialStore, readToken, writeToken } from './crede
 /** The signed-in user, process-wide. Written only by the operations below. */
 export const loginState = { userId: 0, userName: '', userToken: '' };
 
+let _sessionNumber = 0;
+
+/**
+ * Which sign-in the process is in. Every start and end of a session moves it on, so a reply to a
+ * request sent under an earlier number can be recognised and dropped.
+ */
+export function sessionNumber(): number {
+  return _sessionNumber;
+}
+
+/** Moves on to a new session number (only the session owner calls this). */
+export function nextSessionNumber(): number {
+  return ++_sessionNumber;
+}
+
 interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;

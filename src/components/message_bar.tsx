@@ -8,6 +8,9 @@ import { Snackbar, Text, useTheme } from 'react-native-paper';
  * going while screens change underneath (and even with no bar mounted).
  */
 
+/** The least time a message that reports a refusal or a failure stays: long enough to read it. */
+export const kFailureMessageMs = 4000;
+
 /** Paper's Snackbar fades in over 200 ms and out over 100 ms. */
 const ENTER_MS = 200;
 const EXIT_MS = 100;

@@ -3,9 +3,8 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { API } from '../api/api';
 import { AppConfig } from '../auth/app_config';
-import { clearLoginState, loginState } from '../auth/login_state';
+import { logout } from '../auth/session';
 import * as messageBar from '../components/message_bar';
 import type { Record, RecordList } from '../services/accounts/record';
 import { kCache, setCacheList } from '../themes/const';
@@ -13,11 +12,7 @@ import { lightMode } from '../themes/light_mode';
 import { ThemeScope } from '../themes/theme_provider';
 import { HomePage } from './home_page';
 
-jest.mock('../api/api', () => ({ API: jest.fn() }));
-jest.mock('../auth/login_state', () => ({
-  loginState: { userId: 0, userName: '', userToken: '' },
-  clearLoginState: jest.fn(),
-}));
+jest.mock('../auth/session', () => ({ logout: jest.fn() }));
 jest.mock('../auth/app_config', () => {
   const instance = { loadAppConfig: jest.fn(), fetchAccounts: jest.fn() };
   return { AppConfig: { instance: () => instance } };
@@ -46,9 +41,8 @@ jest.mock('react-native-paper', () => {
 });
 jest.mock('../reports/amount_text', () => ({ amountText: String, pkrValue: () => null }));
 
-const postRequest = jest.fn();
 const fetchAccounts = AppConfig.instance().fetchAccounts as jest.Mock;
-const clear = clearLoginState as jest.Mock;
+const ok = { kind: 'ok', value: undefined };
 
 const acc = (no: number, title: string, cls: string): Record => ({ AccountNo: no, AccountTitle: title, ParentAcTitle: cls });
 const books: RecordList = [
@@ -65,15 +59,11 @@ let events: unknown[][];
 beforeEach(() => {
   jest.clearAllMocks();
   events = [];
-  loginState.userId = 7;
   setCacheList('kAccountData', []);
-  (API as unknown as jest.Mock).mockImplementation(() => ({ postRequest }));
   fetchAccounts.mockImplementation(async () => {
     events.push(['fetchAccounts']);
     setCacheList('kAccountData', books.slice());
-  });
-  clear.mockImplementation(async () => {
-    events.push(['clearLoginState']);
+    return ok;
   });
   mockNavigation.replace.mockImplementation((route: string) => events.push(['replace', route, kCache.kAccountData.length]));
   jest.spyOn(messageBar, 'showMessage').mockImplementation((text, ms) => {
@@ -120,6 +110,21 @@ describe('HomePage accounts', () => {
     expect(titlesIn('ALL')).toEqual(books.map((b) => b.AccountTitle));
   });
 
+  it('a pull that fails keeps the accounts on screen and says so for 4 s', async () => {
+    setCacheList('kAccountData', books.slice(0, 2));
+    await renderHome();
+    fetchAccounts.mockResolvedValueOnce({ kind: 'timedOut', message: 'The back office did not answer within 30 seconds.' });
+    await act(async () => {
+      screen.getByTestId('account-list-ALL').props.onRefresh();
+    });
+    expect(titlesIn('ALL')).toEqual(['Cash in hand', 'City bank Ltd']);
+    expect(events).toContainEqual([
+      'message',
+      'The accounts could not be fetched again. The back office did not answer within 30 seconds.',
+      4000,
+    ]);
+  });
+
   it('uses a filled cache without any request', async () => {
     setCacheList('kAccountData', books.slice(0, 2));
     await renderHome();
@@ -127,21 +132,68 @@ describe('HomePage accounts', () => {
     expect(titlesIn('ALL')).toEqual(['Cash in hand', 'City bank Ltd']);
   });
 
-  it('stays empty and quiet when the fetch fails', async () => {
-    fetchAccounts.mockRejectedValue(new Error('Network request failed'));
+  it.each([
+    ['refused', 'Your books are closed for the night.'],
+    ['unreachable', 'Could not reach the back office. Check your connection and try again.'],
+    ['timedOut', 'The back office did not answer within 30 seconds.'],
+    ['unreadable', 'Unreadable reply: the body is not JSON'],
+  ])('says why in place of the list when the fetch fails (%s), and "Try again" fetches again', async (kind, message) => {
+    fetchAccounts.mockResolvedValueOnce({ kind, message });
     await renderHome();
+    expect(screen.getByTestId('accounts-failure-reason').props.children).toBe(message);
+    expect(screen.getByText('The accounts could not be loaded.')).toBeTruthy();
+    expect(screen.queryByTestId('account-list-ALL')).toBeNull();
+
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try again'));
+    });
+    expect(fetchAccounts).toHaveBeenCalledTimes(2);
+    expect(screen.queryByTestId('accounts-failure')).toBeNull();
+    expect(titlesIn('ALL')).toEqual(books.map((b) => b.AccountTitle));
+  });
+
+  it('shows that it is trying again, and the failure again when that fails too', async () => {
+    fetchAccounts.mockResolvedValueOnce({ kind: 'unreachable', message: 'first' });
+    await renderHome();
+    let answer!: (o: unknown) => void;
+    fetchAccounts.mockImplementationOnce(() => new Promise((r) => (answer = r)));
+    await act(async () => {
+      fireEvent.press(screen.getByText('Try again'));
+    });
+    expect(screen.getByTestId('accounts-retrying')).toBeTruthy();
+    expect(screen.queryByText('Try again')).toBeNull();
+    await act(async () => answer({ kind: 'refused', message: 'second' }));
+    expect(screen.getByTestId('accounts-failure-reason').props.children).toBe('second');
+    expect(screen.getByText('Try again')).toBeTruthy();
+  });
+
+  it.each(['stale', 'unauthorized'])('shows no failure of its own for a %s outcome (told elsewhere)', async (kind) => {
+    fetchAccounts.mockResolvedValueOnce({ kind, message: 'x' });
+    await renderHome();
+    expect(screen.queryByTestId('accounts-failure')).toBeNull();
     expect(titlesIn('ALL')).toEqual([]);
     expect(events.filter((e) => e[0] === 'message')).toEqual([]);
+  });
+
+  it('a pull on the list fetches the accounts again, even with a filled cache', async () => {
+    setCacheList('kAccountData', books.slice(0, 2));
+    await renderHome();
+    expect(fetchAccounts).not.toHaveBeenCalled();
+    await act(async () => {
+      screen.getByTestId('account-list-ALL').props.onRefresh();
+    });
+    expect(fetchAccounts).toHaveBeenCalledTimes(1);
+    expect(titlesIn('ALL')).toEqual(books.map((b) => b.AccountTitle));
   });
 
   it('applies what was typed while the accounts were still arriving', async () => {
     let arrive!: () => void;
     fetchAccounts.mockImplementation(
       () =>
-        new Promise<void>((res) => {
+        new Promise((res) => {
           arrive = () => {
             setCacheList('kAccountData', books.slice());
-            res();
+            res(ok);
           };
         }),
     );
@@ -225,7 +277,7 @@ describe('HomePage menu and logout', () => {
     await renderHome();
     await choose(label);
     expect(screen.queryByRole('menuitem')).toBeNull();
-    expect(API).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
     expect(mockNavigation.push).not.toHaveBeenCalled();
     expect(mockNavigation.replace).not.toHaveBeenCalled();
   });
@@ -236,47 +288,14 @@ describe('HomePage menu and logout', () => {
     await choose('Settings');
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(mockNavigation.push.mock.calls).toEqual([['Settings']]);
-    expect(API).not.toHaveBeenCalled();
+    expect(logout).not.toHaveBeenCalled();
   });
 
-  it.each<[string, unknown, unknown[][]]>([
-    [
-      'confirmed',
-      { status: true, message: 'Logged out successfully' },
-      [['clearLoginState'], ['message', 'Logged out successfully', 4000], ['replace', 'SignIn', 0]],
-    ],
-    ['confirmed as text, without a message', { status: 'true' }, [['clearLoginState'], ['message', 'Logged out', 4000], ['replace', 'SignIn', 0]]],
-    // Refused: the sign-in and the accounts stay, so the next start is still signed in.
-    ['refused', { status: false, message: 'Session not found' }, [['message', 'Session not found', 4000], ['replace', 'SignIn', 6]]],
-    ['refused without a message', { status: 'yes' }, [['message', 'Logout failed', 4000], ['replace', 'SignIn', 6]]],
-  ])('logout %s', async (_name, body, expected) => {
-    const log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    postRequest.mockResolvedValue({ status: 200, headers: {}, body: JSON.stringify(body) });
+  it('"Log Out" closes the menu and hands the logout to the session owner', async () => {
     setCacheList('kAccountData', books.slice());
     await renderHome();
     await choose('Log Out');
-
-    expect(postRequest).toHaveBeenCalledWith({ uId: '7' });
-    expect(events).toEqual(expected);
-    const refused = !expected.some((e) => e[0] === 'clearLoginState');
-    if (refused) expect(log).toHaveBeenCalledWith(textOfMessage(body));
-  });
-
-  it.each([
-    ['no reply', () => Promise.reject(new Error('Network request failed'))],
-    ['a reply that is not JSON', async () => ({ status: 502, headers: {}, body: '<html>Bad Gateway</html>' })],
-  ])('logout with %s does nothing and stays home', async (_name, answer) => {
-    postRequest.mockImplementation(answer);
-    setCacheList('kAccountData', books.slice());
-    await renderHome();
-    await choose('Log Out');
-    expect(postRequest).toHaveBeenCalledTimes(1);
-    expect(events).toEqual([]);
-    expect(kCache.kAccountData).toHaveLength(books.length);
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(logout).toHaveBeenCalledTimes(1);
   });
 });
-
-function textOfMessage(body: unknown): string {
-  const m = (body as { message?: unknown }).message;
-  return m === undefined ? 'null' : String(m);
-}

@@ -1,16 +1,16 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, IconButton, Menu, Searchbar, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Menu, Searchbar, Text, Tooltip } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
-import { API } from '../api/api';
+import { isSilent } from '../api/outcome';
 import { AppConfig } from '../auth/app_config';
-import { clearLoginState, loginState } from '../auth/login_state';
-import { showMessage } from '../components/message_bar';
-import { type AppNavigation, useAppNavigation } from '../navigation';
-import { isRecord, isTrue, type JsonValue, messageText, type RecordList, textOf } from '../services/accounts/record';
-import { kCache, setCacheList } from '../themes/const';
+import { logout } from '../auth/session';
+import { kFailureMessageMs, showMessage } from '../components/message_bar';
+import { useAppNavigation } from '../navigation';
+import type { RecordList } from '../services/accounts/record';
+import { kCache } from '../themes/const';
 import { useThemeData } from '../themes/theme_provider';
 import { searchAccounts } from './account_search';
 import { ListAccounts } from './list_accounts';
@@ -29,39 +29,6 @@ const kMenuEntries: { value: string; label: string }[] = [
   { value: '7', label: 'Log Out' },
 ];
 
-const kLogoutMessageMs = 4000;
-
-/**
- * Ends the session on the back office. Only a readable reply leads anywhere: a confirmed logout
- * forgets the user and the accounts, a refused one keeps them (the next start is still signed in);
- * either way the reply's message is shown and the sign-in path replaces this screen.
- */
-export async function logout(navigation: Pick<AppNavigation, 'replace'>): Promise<void> {
-  let reply: JsonValue;
-  try {
-    const res = await new API().postRequest({ uId: String(loginState.userId) });
-    reply = JSON.parse(res.body) as JsonValue;
-  } catch {
-    return;
-  }
-  if (!isRecord(reply)) return;
-
-  const ok = isTrue(reply.status);
-  const message = messageText(reply);
-  if (ok) {
-    try {
-      await clearLoginState();
-    } catch (e) {
-      console.log('Sign-in could not be cleared: ' + (e instanceof Error ? e.message : String(e)));
-    }
-    setCacheList('kAccountData', []);
-  } else {
-    console.log(textOf(reply.message));
-  }
-  showMessage(message ?? (ok ? 'Logged out' : 'Logout failed'), kLogoutMessageMs);
-  navigation.replace('SignIn');
-}
-
 export function HomePage() {
   const navigation = useAppNavigation();
   const theme = useThemeData();
@@ -74,6 +41,9 @@ export function HomePage() {
   const [resultList, setResultList] = useState<RecordList>([]);
   const [index, setIndex] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
+  /** Why the accounts could not be fetched, shown in place of the empty list; null when they could. */
+  const [failure, setFailure] = useState<string | null>(null);
+  const [fetching, setFetching] = useState(false);
 
   const searchResultList = useCallback(() => {
     setResultList(searchAccounts(allAccounts.current, searchText.current));
@@ -88,16 +58,23 @@ export function HomePage() {
     [searchResultList],
   );
 
+  /** Asks the back office; a failure is shown in place of an empty list, else told briefly. */
+  const fetchAccounts = useCallback(async () => {
+    const o = await AppConfig.instance().fetchAccounts();
+    if (!mounted.current) return;
+    setFetching(false);
+    // A dropped reply or an ended sign-in is told elsewhere; this screen is about to go.
+    if (o.kind === 'ok') setFailure(null);
+    else if (isSilent(o.kind)) return;
+    else if (kCache.kAccountData.length === 0) setFailure(o.message);
+    else showMessage('The accounts could not be fetched again. ' + o.message, kFailureMessageMs);
+  }, []);
+
   useEffect(() => {
     mounted.current = true;
+    // Fetches the accounts when the cache is empty, then shows them.
     const getAccountStream = async () => {
-      if (kCache.kAccountData.length === 0) {
-        try {
-          await AppConfig.instance().fetchAccounts();
-        } catch {
-          // A failed fetch leaves the cache empty; the tabs stay empty.
-        }
-      }
+      if (kCache.kAccountData.length === 0) await fetchAccounts();
       allAccounts.current = kCache.kAccountData;
       if (mounted.current) searchResultList();
     };
@@ -105,24 +82,38 @@ export function HomePage() {
     return () => {
       mounted.current = false;
     };
-  }, [searchResultList]);
+  }, [searchResultList, fetchAccounts]);
+
+  /** "Try again", or a pull on the list: the accounts are fetched whatever the cache holds. */
+  const fetchAgain = () => {
+    setFetching(true);
+    void fetchAccounts().then(() => {
+      allAccounts.current = kCache.kAccountData;
+      if (mounted.current) searchResultList();
+    });
+  };
 
   const onMenuEntry = (value: string) => {
     setMenuOpen(false);
     if (value === '6') navigation.push('Settings');
-    if (value === '7') void logout(navigation);
+    if (value === '7') void logout();
   };
 
   const menuButton = <IconButton icon="dots-vertical" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />;
 
-  const renderScene = ({ route }: SceneRendererProps & { route: ClassRoute }) => (
-    <ListAccounts
-      accountList={resultList}
-      accountClass={route.key}
-      // Only a search can come up empty-handed: an empty book or a list still loading says nothing.
-      emptyText={query !== '' && allAccounts.current.length > 0 ? 'No accounts match' : undefined}
-    />
-  );
+  const renderScene = ({ route }: SceneRendererProps & { route: ClassRoute }) =>
+    failure !== null ? (
+      <AccountsFailure reason={failure} fetching={fetching} onTryAgain={fetchAgain} />
+    ) : (
+      <ListAccounts
+        accountList={resultList}
+        accountClass={route.key}
+        // Only a search can come up empty-handed: an empty book or a list still loading says nothing.
+        emptyText={query !== '' && allAccounts.current.length > 0 ? 'No accounts match' : undefined}
+        refreshing={fetching}
+        onRefresh={fetchAgain}
+      />
+    );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
@@ -182,8 +173,31 @@ export function HomePage() {
   );
 }
 
+/** In place of an empty list that could not be fetched: why, and a way to try again. */
+function AccountsFailure({ reason, fetching, onTryAgain }: { reason: string; fetching: boolean; onTryAgain: () => void }) {
+  return (
+    <View style={styles.failure} testID="accounts-failure">
+      <Text variant="titleMedium" style={styles.failureText}>
+        The accounts could not be loaded.
+      </Text>
+      <Text style={styles.failureText} testID="accounts-failure-reason">
+        {reason}
+      </Text>
+      {fetching ? (
+        <ActivityIndicator accessibilityLabel="Loading" testID="accounts-retrying" />
+      ) : (
+        <Button mode="contained" onPress={onTryAgain} testID="accounts-try-again">
+          Try again
+        </Button>
+      )}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failureText: { textAlign: 'center' },
   search: { flex: 1, height: 44, marginLeft: 8 },
   searchInput: { minHeight: 0, alignSelf: 'center' },
 });

@@ -71,6 +71,9 @@ export interface ListAccountsProps {
   accountClass: string;
   /** Shown when the tab has no rows; none when not given. */
   emptyText?: string;
+  /** A pull on the list (on phones) fetches the accounts again. */
+  onRefresh?: () => void;
+  refreshing?: boolean;
 }
 
 function keyOf(record: Record, index: number): string {
@@ -82,7 +85,6 @@ function layoutOf(_data: ArrayLike<Record> | null | undefined, index: number) {
 }
 
 /** One tab's accounts. Only the rows in view (and a little around them) are ever built. */
-export const ListAccounts = memo(function ListAccounts({ accountList, accountClass, emptyText }: ListAccountsProps) {
   const navigation = useAppNavigation();
   // Filtering here shows the same rows as leaving empty entries for the other classes.
   const data = useMemo(
@@ -105,6 +107,8 @@ export const ListAccounts = memo(function ListAccounts({ accountList, accountCla
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
+      onRefresh={onRefresh}
+      refreshing={onRefresh ? refreshing : undefined}
       testID={'account-list-' + accountClass}
     />
   );

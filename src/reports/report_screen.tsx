@@ -3,8 +3,9 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { outcomeOf } from '../api/outcome';
 import { loginState } from '../auth/login_state';
-import { showMessage } from '../components/message_bar';
+import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { useAppNavigation } from '../navigation';
 import { AcReportService } from '../services/accounts/ac_report_service';
 import type { Record, RecordList } from '../services/accounts/record';
@@ -92,7 +93,11 @@ export class ReportRequests<Q = unknown> {
     this.set({ id, status: 'pending' });
     run().then(
       ({ records, sent }) => this.finish({ id, status: 'done', records, sent }),
-      (e: unknown) => this.finish({ id, status: 'failed', error: errorText(e) }),
+      (e: unknown) => {
+        // A reply of a sign-in that has ended is dropped: this screen is on its way out.
+        if (outcomeOf(e).kind === 'stale') return;
+        this.finish({ id, status: 'failed', error: errorText(e) });
+      },
     );
   }
 
@@ -281,7 +286,7 @@ export function ReportAppBar({
 
   const run = useCallback((action: PrintAction, doc: PrintDocument) => {
     action.run(printDocumentHtml(doc)).catch((e: unknown) => {
-      showMessage('Could not print: ' + errorText(e), 3000);
+      showMessage('Could not print: ' + errorText(e), kFailureMessageMs);
     });
   }, []);
 

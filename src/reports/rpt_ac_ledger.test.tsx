@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { failure } from '../api/outcome';
 import { showMessage } from '../components/message_bar';
 import { setCacheList } from '../themes/const';
 import { dateText } from './amount_text';
@@ -124,16 +125,27 @@ describe('the newest request wins', () => {
     expect(screen.queryByText(/older/)).toBeNull();
   });
 
-  it('a refused report brings back the rows the service held before', async () => {
+  it('a refused report after an accepted one shows the refusal, never the earlier rows, and has nothing to print', async () => {
     open();
     await wait(1000);
-    const held = entries('held row');
-    await settle(0, held);
+    await settle(0, entries('accepted row'));
+    expect(drawnRemarks()).toEqual(['accepted row']);
     press('report-search');
-    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
     await wait(1000);
-    await settle(1, held);
-    expect(drawnRemarks()).toEqual(['held row']);
+    await settle(1, failure.refused('No such account for this user'), 'reject');
+    expect(screen.getByTestId('report-message')).toHaveTextContent('Error: No such account for this user');
+    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
+    press('report-print');
+    expect(showMessage).toHaveBeenCalledWith('Nothing to print yet', 2000);
+    expect(printActions[0].run).not.toHaveBeenCalled();
+  });
+
+  it('a reply dropped because its sign-in has ended draws nothing', async () => {
+    open();
+    await wait(1000);
+    await settle(0, failure.stale(), 'reject');
+    expect(screen.queryByTestId('report-message')).toBeNull();
+    expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
   });
 });
 
@@ -143,6 +155,8 @@ describe('what the table part shows', () => {
     ['a list with a text among the objects', 'resolve', ['oops'], 'Error: Exception: Unexpected data format: oops'],
     ['a list with a nested list', 'resolve', [[1, 2]], 'Error: Exception: Unexpected data format: [1, 2]'],
     ['a transport failure', 'reject', new Error('Network request failed'), 'Error: Network request failed'],
+    ['no answer within 30 s', 'reject', failure.timedOut(), 'Error: The back office did not answer within 30 seconds.'],
+    ['no connection', 'reject', failure.unreachable(), 'Error: Could not reach the back office. Check your connection and try again.'],
     ['a thrown text', 'reject', 'socket closed', 'Error: socket closed'],
     ['an empty list', 'resolve', [], 'No data available'],
   ] as const)('%s', async (_name, how, outcome, text) => {

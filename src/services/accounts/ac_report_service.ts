@@ -1,11 +1,28 @@
-import { loginState } from '../../auth/login_state';
+import { loginState, sessionNumber } from '../../auth/login_state';
 import { q, requestList } from './envelope';
 import type { RecordList } from './record';
 
 /** One per report screen; holds the rows of the last report it received. */
 export class AcReportService {
   // Held as received: the screen checks that every row is an object.
-  voucherRecords: RecordList = [];
+  private _held: RecordList = [];
+  // The session the held rows belong to: rows of an earlier sign-in are never handed out.
+  private _heldIn = sessionNumber();
+
+  get voucherRecords(): RecordList {
+    if (this._heldIn !== sessionNumber()) this.clear();
+    return this._held;
+  }
+
+  set voucherRecords(list: RecordList) {
+    this._held = list;
+    this._heldIn = sessionNumber();
+  }
+
+  clear(): void {
+    this._held = [];
+    this._heldIn = sessionNumber();
+  }
 
   private async _fetch(path: string, missingLine: string): Promise<RecordList> {
     const list = await requestList(path, 'vouchers', missingLine);

@@ -8,6 +8,13 @@ export class AccountService {
   accTypeRecords: RecordList = [];
   accountRecords: RecordList = [];
 
+  /** Forgets every held list (the session has ended). */
+  clear(): void {
+    this.accParentRecords = [];
+    this.accTypeRecords = [];
+    this.accountRecords = [];
+  }
+
   async getAccParentRecords(): Promise<RecordList> {
     const list = await requestList('accParent/?uId=' + q(loginState.userId), 'accParent', 'Parent Accounts data does not exist.');
     if (list) {

@@ -6,6 +6,10 @@ import type { RecordList } from './record';
 export class AreaService {
   areaRecords: RecordList = [];
 
+  clear(): void {
+    this.areaRecords = [];
+  }
+
   async getAreaRecords(): Promise<RecordList> {
     const list = await requestList('area/?uId=' + q(loginState.userId), 'area', 'Area data does not exist.');
     if (list) this.areaRecords = list as RecordList;

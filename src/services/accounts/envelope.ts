@@ -1,7 +1,8 @@
 import { API } from '../../api/api';
+import { failure, RequestFailed } from '../../api/outcome';
 import { setCacheList } from '../../themes/const';
 import type { JsonValue, RecordList } from './record';
-import { isRecord, isTrue, textOf } from './record';
+import { isRecord, isTrue, messageText, textOf } from './record';
 
 type CacheName = Parameters<typeof setCacheList>[0];
 
@@ -11,16 +12,18 @@ export function q(value: string | number): string {
 }
 
 /** The reply could not be read; report tables show this text after "Error: ". */
-export class UnreadableReplyError extends Error {
+export class UnreadableReplyError extends RequestFailed {
   constructor(what: string) {
-    super('Unreadable reply: ' + what);
+    super('unreadable', 'Unreadable reply: ' + what);
     this.name = 'UnreadableReplyError';
   }
 }
 
 /**
- * Reads a GET envelope. Answers the array under listKey, or null after logging why there is none
- * (a refusal or a missing list are no failures for the caller). Throws when the body is unreadable.
+ * Reads a GET envelope. Answers the array under listKey, or null after logging that there is
+ * none (a missing list is no failure for the caller). A refusal is logged and thrown as one, with
+ * the back office's message, so that no caller mistakes the list it held before for the answer.
+ * Throws when the body is unreadable.
  */
 export function readEnvelope(body: string, listKey: string, missingLine: string): JsonValue[] | null {
   let reply: unknown;
@@ -34,7 +37,7 @@ export function readEnvelope(body: string, listKey: string, missingLine: string)
 
   if (!isTrue(reply.success)) {
     console.log('Error: ' + textOf(reply.data) + ' - ' + textOf(reply.message));
-    return null;
+    throw failure.refused(messageText(reply));
   }
   const data = reply.data;
   if (data === undefined || data === null) {
@@ -50,9 +53,21 @@ export function readEnvelope(body: string, listKey: string, missingLine: string)
   return list;
 }
 
-/** Sends the GET and reads its envelope; see readEnvelope. */
+/**
+ * Sends the GET and reads its envelope; see readEnvelope. A 401 ends the sign-in (the client has
+ * told the session owner), whatever the body says: after the envelope's own console line it
+ * fails as 'unauthorized'.
+ */
 export async function requestList(path: string, listKey: string, missingLine: string): Promise<JsonValue[] | null> {
   const reply = await new API().getRequest(path);
+  if (reply.status === 401) {
+    try {
+      readEnvelope(reply.body, listKey, missingLine);
+    } catch {
+      // The sign-in has ended; what the body said is only for the console.
+    }
+    throw failure.unauthorized();
+  }
   return readEnvelope(reply.body, listKey, missingLine);
 }
 

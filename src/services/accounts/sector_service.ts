@@ -6,6 +6,10 @@ import type { RecordList } from './record';
 export class SectorService {
   sectorRecords: RecordList = [];
 
+  clear(): void {
+    this.sectorRecords = [];
+  }
+
   async getSectorRecords(): Promise<RecordList> {
     const list = await requestList('sector/?uId=' + q(loginState.userId), 'sector', 'Sector data does not exist.');
     if (list) {

@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '../../api/api';
-import { loginState } from '../../auth/login_state';
+import { loginState, nextSessionNumber } from '../../auth/login_state';
 import { kCache, setCacheList } from '../../themes/const';
 import { AccountService } from './account_service';
 import { AcReportService } from './ac_report_service';
@@ -159,16 +159,39 @@ describe.each(ops)('$name', (op) => {
     ['data null', { success: true, data: null }, [A], 'MISSING'],
     ['no list under the key', { success: true, data: { other: [B] } }, [A], 'MISSING'],
     ['the list is no array', { success: true, data: { LIST: { 0: B } } }, [A], 'MISSING'],
-    ['a refusal with data null', { success: false, data: null, message: 'Token expired' }, [A], 'Error: null - Token expired'],
-    ['a refusal with nothing', { status: true }, [A], 'Error: null - null'],
-    ['success "TRUE" is no success', { success: 'TRUE', data: { n: 1, m: [2] }, message: 'x' }, [A], 'Error: {n: 1, m: [2]} - x'],
   ])('%s', async (_, body, expected, line) => {
     const h = await holding();
-    json(JSON.parse(JSON.stringify(body).replace('"LIST"', JSON.stringify(op.key))), 401);
+    json(JSON.parse(JSON.stringify(body).replace('"LIST"', JSON.stringify(op.key))), 500);
     await expect(op.run(h)).resolves.toEqual(expected);
     expect(op.held(h.s)).toEqual(expected);
     expect(serviceLines()).toEqual(line === null ? [] : [line === 'MISSING' ? op.missing : line]);
     if (op.cache) expect(kCache[op.cache]).toEqual(expected);
+  });
+
+  // A refusal is a failure with the back office's own message: the list held before is no
+  // answer to this request.
+  it.each([
+    ['a refusal with data null', { success: false, data: null, message: 'Token expired' }, 'Token expired', 'Error: null - Token expired'],
+    ['a refusal with nothing', { status: true }, 'The back office refused the request.', 'Error: null - null'],
+    ['success "TRUE" is no success', { success: 'TRUE', data: { n: 1, m: [2] }, message: 'x' }, 'x', 'Error: {n: 1, m: [2]} - x'],
+  ])('fails on %s, keeping its console line and the held list', async (_, body, message, line) => {
+    const h = await holding();
+    json(body, 403);
+    await expect(op.run(h)).rejects.toMatchObject({ kind: 'refused', message });
+    expect(op.held(h.s)).toEqual([A]);
+    expect(serviceLines()).toEqual([line]);
+    if (op.cache) expect(kCache[op.cache]).toEqual([A]);
+  });
+
+  it('fails as unauthorized on a 401, whatever its body says', async () => {
+    const h = await holding();
+    json({ success: false, data: null, message: 'Your sign-in is no longer valid; sign in again.' }, 401);
+    await expect(op.run(h)).rejects.toMatchObject({ kind: 'unauthorized', message: 'Your sign-in has ended. Please sign in again.' });
+    expect(serviceLines()).toEqual(['Error: null - Your sign-in is no longer valid; sign in again.']);
+    json(ok([B]), 401);
+    await expect(op.run(h)).rejects.toMatchObject({ kind: 'unauthorized' });
+    expect(op.held(h.s)).toEqual([A]);
+    if (op.cache) expect(kCache[op.cache]).toEqual([A]);
   });
 
   it.each([
@@ -188,7 +211,10 @@ describe.each(ops)('$name', (op) => {
   it('fails when the request fails, after the client has printed why', async () => {
     const h = await holding();
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await expect(op.run(h)).rejects.toThrow('Network request failed');
+    await expect(op.run(h)).rejects.toMatchObject({
+      kind: 'unreachable',
+      message: 'Could not reach the back office. Check your connection and try again.',
+    });
     expect(logs).toEqual(['Requesting: ' + apiBaseUrl + op.path, 'TypeError: Network request failed']);
     expect(op.held(h.s)).toEqual([A]);
   });
@@ -230,21 +256,59 @@ describe('query values', () => {
   });
 });
 
-it('a new report service refused at its first request completes with an empty list', async () => {
+it('a new report service refused at its first request fails with the refusal, not an empty report', async () => {
   json({ success: false, data: null, message: 'No such account' });
-  await expect(new AcReportService().getLedgerReport('9', '2024-01-01', '2024-01-31')).resolves.toEqual([]);
+  await expect(new AcReportService().getLedgerReport('9', '2024-01-01', '2024-01-31')).rejects.toMatchObject({
+    kind: 'refused',
+    message: 'No such account',
+  });
   expect(serviceLines()).toEqual(['Error: null - No such account']);
 });
 
-it('overlapping requests of one service: the later reply wins', async () => {
-  const s = new AccountService();
-  let first!: (v: unknown) => void;
-  fetchMock.mockImplementationOnce(() => new Promise((r) => (first = r)));
-  json({ success: true, data: { accounts: [B] } });
-  const one = s.getAccountRecords();
-  const two = s.getAccountRecords();
-  await expect(two).resolves.toEqual([B]);
-  first({ status: 200, text: async () => JSON.stringify({ success: true, data: { accounts: [A] } }), headers: { forEach: () => undefined } });
-  await expect(one).resolves.toEqual([A]);
-  expect(kCache.kAccountData).toEqual([A]);
+describe('overlapping requests of one service', () => {
+  function pendingReply() {
+    let answer!: (list: unknown[]) => void;
+    fetchMock.mockImplementationOnce(
+      () =>
+        new Promise((r) => {
+          answer = (list) =>
+            r({ status: 200, text: async () => JSON.stringify({ success: true, data: { accounts: list } }), headers: { forEach: () => undefined } });
+        }),
+    );
+    return (list: unknown[]) => answer(list);
+  }
+
+  it('within one session the later reply wins', async () => {
+    const s = new AccountService();
+    const first = pendingReply();
+    json({ success: true, data: { accounts: [B] } });
+    const one = s.getAccountRecords();
+    const two = s.getAccountRecords();
+    await expect(two).resolves.toEqual([B]);
+    first([A]);
+    await expect(one).resolves.toEqual([A]);
+    expect(kCache.kAccountData).toEqual([A]);
+  });
+
+  it('a reply to a request of an ended session is dropped and replaces nothing', async () => {
+    const s = new AccountService();
+    const first = pendingReply();
+    const one = s.getAccountRecords();
+    nextSessionNumber();
+    json({ success: true, data: { accounts: [B] } });
+    await expect(s.getAccountRecords()).resolves.toEqual([B]);
+    first([A]);
+    await expect(one).rejects.toMatchObject({ kind: 'stale' });
+    expect(kCache.kAccountData).toEqual([B]);
+    expect(s.accountRecords).toEqual([B]);
+  });
+
+  it('a report service hands out no rows of an earlier session', async () => {
+    const r = new AcReportService();
+    json({ success: true, data: { vouchers: [A] } });
+    await r.getCashBookReport('2024-01-01', '2024-01-31');
+    nextSessionNumber();
+    json({ success: true, data: null });
+    await expect(r.getCashBookReport('2024-01-01', '2024-01-31')).resolves.toEqual([]);
+  });
 });

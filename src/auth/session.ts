@@ -1,0 +1,229 @@
+// The one owner of the session. Signing in, signing out and the end of a sign-in (a 401 from the
+// back office) all go through here, so that none of them can leave behind the user, the stored
+// token, a cached list or a screen of the session that has ended.
+//
+// For code that keeps anything per user (kept data, an app lock):
+//   currentSession()        who is signed in now, or null
+//   useSession()            the same, as a hook that re-renders on every start and end
+//   onSessionStart(fn)      fn(session) after every sign-in and every restore at start
+//   onSessionEnd(fn)        fn(ended, reason) after every sign-out and expiry; awaited, so a
+//                           listener may delete what it kept (a failure is logged, never stops
+//                           the others). Both return an unsubscribe function.
+import { useSyncExternalStore } from 'react';
+
+import { API, setUnauthorizedHandler } from '../api/api';
+import { kUnauthorizedText, kUnreadableText, outcomeOf } from '../api/outcome';
+import { kFailureMessageMs, showMessage } from '../components/message_bar';
+import { resetStackTo } from '../navigation';
+import { isRecord, isTrue, type JsonValue, messageText, textOf } from '../services/accounts/record';
+import { setCacheList } from '../themes/const';
+import { AppConfig } from './app_config';
+import { clearLoginState, loginState, nextSessionNumber, restoreLoginState, saveLoginState } from './login_state';
+
+export interface SessionInfo {
+  /** Moves on with every start and end; replies of an earlier number are dropped. */
+  number: number;
+  userId: number;
+  userName: string;
+}
+
+/** 'signedOut': the user logged out (whatever the back office answered). 'expired': a 401. */
+export type SessionEndReason = 'signedOut' | 'expired';
+
+export type SessionEndListener = (ended: SessionInfo, reason: SessionEndReason) => void | Promise<void>;
+export type SessionStartListener = (session: SessionInfo) => void;
+
+/** How long the end of a session is told: long enough to be read. */
+export const kSessionMessageMs = kFailureMessageMs;
+export const kSignedOutLocallyText =
+  'Signed out on this device. The back office could not be reached to end the sign-in there.';
+export const kSignedOutUnreadText = "Signed out on this device. The back office's reply to the logout could not be read.";
+
+let current: SessionInfo | null = null;
+const endListeners = new Set<SessionEndListener>();
+const startListeners = new Set<SessionStartListener>();
+const watchers = new Set<() => void>();
+
+function changed(): void {
+  watchers.forEach((w) => w());
+}
+
+export function currentSession(): SessionInfo | null {
+  return current;
+}
+
+export function useSession(): SessionInfo | null {
+  return useSyncExternalStore(
+    (w) => {
+      watchers.add(w);
+      return () => {
+        watchers.delete(w);
+      };
+    },
+    currentSession,
+    currentSession,
+  );
+}
+
+export function onSessionEnd(listener: SessionEndListener): () => void {
+  endListeners.add(listener);
+  return () => {
+    endListeners.delete(listener);
+  };
+}
+
+export function onSessionStart(listener: SessionStartListener): () => void {
+  startListeners.add(listener);
+  return () => {
+    startListeners.delete(listener);
+  };
+}
+
+function begin(): SessionInfo {
+  current = { number: nextSessionNumber(), userId: loginState.userId, userName: loginState.userName };
+  const s = current;
+  startListeners.forEach((l) => {
+    try {
+      l(s);
+    } catch (e) {
+      console.log('Session start listener failed: ' + describe(e));
+    }
+  });
+  changed();
+  return s;
+}
+
+function describe(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function emptyCaches(): void {
+  setCacheList('kAccParentData', []);
+  setCacheList('kSectorData', []);
+  setCacheList('kAccountData', []);
+  AppConfig.instance().clear();
+}
+
+/** Starts the reference-data load of a new session; its failure is only a console line. */
+function loadReferenceData(): Promise<boolean> {
+  return AppConfig.instance()
+    .loadAppConfig()
+    .then(
+      () => true,
+      (e: unknown) => {
+        // An ended session already says so; anything else is for the developer.
+        const o = outcomeOf(e);
+        if (o.kind !== 'stale' && o.kind !== 'unauthorized') console.log('App configuration did not load: ' + describe(e));
+        return false;
+      },
+    );
+}
+
+/**
+ * At start: restores the stored sign-in. Signed in, the session begins and the reference data
+ * starts loading without being waited for. Answers whether a non-empty token is stored; throws
+ * when the stores cannot be read.
+ */
+export async function restoreSession(): Promise<boolean> {
+  const signedIn = await restoreLoginState();
+  if (signedIn) {
+    begin();
+    void loadReferenceData();
+  }
+  return signedIn;
+}
+
+/**
+ * A successful login: persists it and begins the session (the caches of any earlier one are
+ * emptied first). Throws, with nothing new in memory and no token stored, when the reply's user
+ * or token is not of the right type.
+ */
+export async function startSession(user: JsonValue | undefined, token: JsonValue | undefined): Promise<SessionInfo> {
+  await saveLoginState(user, token);
+  emptyCaches();
+  return begin();
+}
+
+/**
+ * The sign-in screen's part after a login: the reference-data load and the home screen as the
+ * only screen. Resolves with whether the load completed.
+ */
+export function enterSession(): Promise<boolean> {
+  const load = loadReferenceData();
+  resetStackTo('Home');
+  return load;
+}
+
+/**
+ * Ends the session on this device: the stored login state, every cache and held list, every
+ * screen. A message, when given, is shown before the sign-in screen replaces the stack. Safe to
+ * call while signed out: it still clears whatever is stored.
+ */
+export async function endSession(reason: SessionEndReason, message?: string): Promise<void> {
+  const ended: SessionInfo = current ?? { number: -1, userId: loginState.userId, userName: loginState.userName };
+  current = null;
+  // First, synchronously: no reply of the ended session is taken in, no request carries its token.
+  nextSessionNumber();
+  loginState.userId = 0;
+  loginState.userName = '';
+  loginState.userToken = '';
+  emptyCaches();
+  changed();
+  try {
+    await clearLoginState();
+  } catch (e) {
+    console.log('Sign-in could not be cleared: ' + describe(e));
+  }
+  const told = Array.from(endListeners, async (l) => {
+    try {
+      await l(ended, reason);
+    } catch (e) {
+      console.log('Session end listener failed: ' + describe(e));
+    }
+  });
+  if (message) showMessage(message, kSessionMessageMs);
+  resetStackTo('SignIn');
+  await Promise.all(told);
+}
+
+/** The HTTP client's 401 report: ends the session it was sent in, if that is still the current one. */
+function onUnauthorized(session: number): void {
+  if (current === null || current.number !== session) return;
+  void endSession('expired', kUnauthorizedText);
+}
+
+setUnauthorizedHandler(onUnauthorized);
+
+/**
+ * Logs out. The back office is asked to end the sign-in; whatever it answers, or if it cannot be
+ * reached, the session ends on this device. Its message is shown when it sent one.
+ */
+export async function logout(): Promise<void> {
+  const session = current?.number ?? null;
+  let body: string;
+  try {
+    body = (await new API().postRequest({ uId: String(loginState.userId) })).body;
+  } catch (e) {
+    const o = outcomeOf(e);
+    // A 401 or a newer session has already been dealt with.
+    if (o.kind === 'stale' || o.kind === 'unauthorized') return;
+    await endSession('signedOut', kSignedOutLocallyText);
+    return;
+  }
+  if (session !== null && currentSession()?.number !== session) return; // ended meanwhile (a 401)
+
+  let reply: JsonValue;
+  try {
+    reply = JSON.parse(body) as JsonValue;
+  } catch {
+    reply = null;
+  }
+  if (!isRecord(reply)) {
+    console.log(kUnreadableText);
+    await endSession('signedOut', kSignedOutUnreadText);
+    return;
+  }
+  const ok = isTrue(reply.status);
+  if (!ok) console.log(textOf(reply.message));
+  await endSession('signedOut', messageText(reply) ?? (ok ? 'Logged out' : 'Logout failed'));
+}
