@@ -231,7 +231,10 @@ describe('HomePage accounts', () => {
   });
 
   it('says "No accounts match" in a tab the search leaves empty, and nothing while the search is empty', async () => {
-    fetchAccounts.mockImplementation(async () => setCacheList('kAccountData', []));
+    fetchAccounts.mockImplementation(async () => {
+      setCacheList('kAccountData', []);
+      return ok;
+    });
     await renderHome();
     // No accounts at all, search or not: no message, as an empty book is no failed search.
     expect(screen.queryByText('No accounts match')).toBeNull();

@@ -85,6 +85,13 @@ function layoutOf(_data: ArrayLike<Record> | null | undefined, index: number) {
 }
 
 /** One tab's accounts. Only the rows in view (and a little around them) are ever built. */
+export const ListAccounts = memo(function ListAccounts({
+  accountList,
+  accountClass,
+  emptyText,
+  onRefresh,
+  refreshing = false,
+}: ListAccountsProps) {
   const navigation = useAppNavigation();
   // Filtering here shows the same rows as leaving empty entries for the other classes.
   const data = useMemo(
