@@ -78,6 +78,11 @@ export async function signIn(page: Page, email = DEMO_EMAIL, password = DEMO_PAS
   await page.getByText('Login', { exact: true }).click();
 }
 
+/** The name of an account row: its title first, then its number and balance. */
+export function accountRowName(title: string): RegExp {
+  return new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + ', ');
+}
+
 /** Signs in and waits for the accounts; `today` is the browser's day (the back office keeps its own). */
 export async function signInToHome(page: Page, today = E2E_TODAY): Promise<Session> {
   const s = await openApp(page, '/', today);

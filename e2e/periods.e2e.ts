@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { backOffice, periodValue, queryOf, requestsTo, rowTexts, signInToHome, pickDay, type Session } from './helpers';
+import { accountRowName, backOffice, periodValue, queryOf, requestsTo, rowTexts, signInToHome, pickDay, type Session } from './helpers';
 
 // The browser's day for these tests; the back office's books run to their own day, later.
 const DAY = '2026-03-15';
@@ -51,7 +51,7 @@ test('on the ledger every chip sends its period; quick chips send one request ea
   const s = await signInToHome(page, DAY);
   const books = await backOffice(page, s);
   await onTop(page, 'account-search').fill(CASH.title);
-  await onTop(page, 'account-list-ALL').getByLabel(CASH.title, { exact: true }).click();
+  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(CASH.title) }).click();
   await expect(onTop(page, 'report-total-row')).toBeVisible();
   // 2024-01-01 to today is no quick period.
   expect(await selectedChips(page)).toEqual([]);
@@ -130,10 +130,10 @@ test('home search finds accounts by number, keeps the title search as typed, and
   const numbers = await list.getByTestId('account-row').evaluateAll((rows) => rows.map((r) => r.textContent ?? ''));
   expect(numbers.length).toBeGreaterThan(0);
   expect(numbers.every((t) => t.includes('1101'))).toBe(true);
-  await expect(list.getByLabel(CASH.title, { exact: true })).toBeVisible();
+  await expect(list.getByRole('button', { name: accountRowName(CASH.title) })).toBeVisible();
 
   await search.fill('cash in');
-  await expect(list.getByLabel(CASH.title, { exact: true })).toBeVisible();
+  await expect(list.getByRole('button', { name: accountRowName(CASH.title) })).toBeVisible();
 
   await search.fill('no such account 987654');
   await expect(list.getByText('No accounts match', { exact: true })).toBeVisible();

@@ -15,6 +15,7 @@ import {
   rowTexts,
   signInToHome,
   pickDay,
+  accountRowName,
 } from './helpers';
 
 const CASH = { no: '1101', title: 'Cash in Hand' };
@@ -27,7 +28,7 @@ function onTop(page: Page, testId: string) {
 
 async function openLedgerFromHome(page: Page, title: string): Promise<void> {
   await onTop(page, 'account-search').fill(title);
-  await onTop(page, 'account-list-ALL').getByLabel(title, { exact: true }).click();
+  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(title) }).click();
   await expect(onTop(page, 'account-chooser-title')).toHaveText(title);
 }
 

@@ -15,6 +15,7 @@ import {
   rowTexts,
   type Session,
   signInToHome,
+  accountRowName,
 } from './helpers';
 
 // Ledgers of the demo books from 2024-01-01 to today: a short one, whose every row is drawn at
@@ -36,7 +37,7 @@ function choiceLabel(page: Page, testId: 'acc-type' | 'sector') {
 
 async function openLedgerFromHome(page: Page, title: string): Promise<void> {
   await onTop(page, 'account-search').fill(title);
-  await onTop(page, 'account-list-ALL').getByLabel(title, { exact: true }).click();
+  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(title) }).click();
   await expect(onTop(page, 'account-chooser-title')).toHaveText(title);
 }
 

@@ -4,7 +4,7 @@ import { API, DEMO_EMAIL, signInToHome } from './helpers';
 
 test('the menu opens Settings with the user and the back office address, and no app lock on the web', async ({ page }) => {
   await signInToHome(page);
-  await page.getByLabel('Menu').click();
+  await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Settings' }).click();
 
   await expect(page.getByText('Settings', { exact: true })).toBeVisible();

@@ -38,7 +38,7 @@ test('sign in, stay signed in across a reload, search, tabs, log out', async ({ 
   await page.getByTestId('account-search').fill('BANK');
   const allTab = page.getByTestId('account-list-ALL');
   await expect(allTab.getByTestId('account-row').first()).toBeVisible();
-  const titles = await allTab.getByTestId('account-row').evaluateAll((rows) =>
+  const titles = await allTab.getByTestId('account-open').evaluateAll((rows) =>
     rows.map((r) => r.getAttribute('aria-label') ?? ''),
   );
   expect(titles.length).toBeGreaterThanOrEqual(3);
@@ -60,7 +60,7 @@ test('sign in, stay signed in across a reload, search, tabs, log out', async ({ 
   for (const text of await expRows.allInnerTexts()) expect(text).toContain(' * EXP * ');
 
   // Log out: the login screen, and a reload stays signed out.
-  await page.getByLabel('Menu').click();
+  await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Log Out' }).click();
   await expect(page.getByPlaceholder('Email')).toBeVisible();
   await page.reload();

@@ -10,6 +10,7 @@ import { AuthGate } from './auth/auth_gate';
 import { LoginOrRegister } from './auth/login_or_register';
 import { loginState, registerKeyValueStore } from './auth/login_state';
 import { logout } from './auth/session';
+import { AppIcon } from './components/app_icon';
 import { MessageBar } from './components/message_bar';
 import { HomePage } from './home/home_page';
 import { browserBackButton, navigationRef, type RootStackParamList } from './navigation';
@@ -36,6 +37,8 @@ export function isInsecureWebPage(): boolean {
   return Platform.OS === 'web' && typeof window !== 'undefined' && window.isSecureContext === false;
 }
 const backButton = browserBackButton(navigationRef);
+// Paper's icons stay out of the accessibility tree: the controls around them carry the names.
+const kPaperSettings = { icon: AppIcon };
 
 /** Log Out on the lock screen: once signed out, the lock goes with the session. */
 async function logOutFromLock(): Promise<void> {
@@ -62,7 +65,7 @@ export function MyApp() {
     <SafeAreaProvider>
       {/* The bars are light in dark mode too, so their status icons must stay dark. */}
       <StatusBar barStyle="dark-content" />
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={theme} settings={kPaperSettings}>
         <NavigationContainer
           ref={navigationRef}
           onStateChange={backButton.onStateChange}

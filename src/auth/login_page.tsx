@@ -1,11 +1,12 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useEffect, useRef, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { API } from '../api/api';
 import { kUnreachableText, kUnreadableText, outcomeOf } from '../api/outcome';
+import { kDecorative } from '../components/app_icon';
 import { MyButton } from '../components/my_button';
 import { MyTextField } from '../components/my_textfield';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
@@ -37,17 +38,17 @@ export async function loginUser(email: string, password: string): Promise<void> 
     const o = outcomeOf(e);
     if (o.kind === 'stale') return;
     // A time-out is told like no connection: either way nothing came back.
-    showMessage(o.kind === 'unreadable' ? kUnreadableText : kUnreachableText, kLoginFailureMs);
+    showMessage(o.kind === 'unreadable' ? kUnreadableText : kUnreachableText, kLoginFailureMs, 'alert');
     return;
   }
   if (!isRecord(reply)) {
     console.log('Login reply is not a JSON object');
-    showMessage(kUnreadableText, kLoginFailureMs);
+    showMessage(kUnreadableText, kLoginFailureMs, 'alert');
     return;
   }
 
   if (!isTrue(reply.status)) {
-    showMessage(messageText(reply) ?? 'The back office refused the sign-in.', kLoginFailureMs);
+    showMessage(messageText(reply) ?? 'The back office refused the sign-in.', kLoginFailureMs, 'alert');
     return;
   }
 
@@ -56,7 +57,7 @@ export async function loginUser(email: string, password: string): Promise<void> 
   } catch {
     // The reason may name the offending value, and that value may be the token.
     console.log('Login reply has no usable user or token');
-    showMessage(kUnreadableText, kLoginFailureMs);
+    showMessage(kUnreadableText, kLoginFailureMs, 'alert');
     return;
   }
 
@@ -103,7 +104,7 @@ export function SignInHeading({ text }: { text: string }) {
   const theme = useThemeData();
   return (
     <>
-      <MaterialIcons name="message" size={60} color={theme.colors.primary} style={styles.icon} />
+      <MaterialIcons name="message" size={60} color={theme.colors.primary} style={styles.icon} {...kDecorative} />
       <Text style={[styles.heading, { color: theme.colors.primary }]}>{text}</Text>
     </>
   );
@@ -140,6 +141,7 @@ export function LoginPage({ onTap }: LoginPageProps) {
     },
     [],
   );
+  const passwordField = useRef<TextInput>(null);
 
   const onLogin = () => {
     if (inFlight.current) return;
@@ -156,9 +158,26 @@ export function LoginPage({ onTap }: LoginPageProps) {
     <SignInFrame>
       <SignInHeading text="Welcome back! you have been missed." />
       <View style={styles.gapLarge} />
-      <MyTextField hintText="Email" obscureText={false} keyboardType="email-address" value={email} onChangeText={setEmail} />
+      <MyTextField
+        hintText="Email"
+        obscureText={false}
+        keyboardType="email-address"
+        value={email}
+        onChangeText={setEmail}
+        returnKeyType="next"
+        onSubmitEditing={() => passwordField.current?.focus()}
+      />
       <View style={styles.gap} />
-      <MyTextField hintText="Password" obscureText value={password} onChangeText={setPassword} />
+      {/* Enter in the password signs in, as the Login button does. */}
+      <MyTextField
+        ref={passwordField}
+        hintText="Password"
+        obscureText
+        value={password}
+        onChangeText={setPassword}
+        returnKeyType="go"
+        onSubmitEditing={onLogin}
+      />
       <View style={styles.gapLarge} />
       <MyButton text="Login" onTap={onLogin} busy={busy} />
       <View style={styles.gapLarge} />

@@ -181,7 +181,8 @@ export async function endSession(reason: SessionEndReason, message?: string): Pr
       console.log('Session end listener failed: ' + describe(e));
     }
   });
-  if (message) showMessage(message, kSessionMessageMs);
+  // An expired session is a failure the user did not ask for: it is said at once.
+  if (message) showMessage(message, kSessionMessageMs, reason === 'expired' ? 'alert' : 'status');
   resetStackTo('SignIn');
   await Promise.all(told);
 }

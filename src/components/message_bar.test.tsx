@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -77,5 +77,33 @@ describe('message bar', () => {
     });
     renderBar();
     expect(shownText()).toBe('later');
+  });
+
+  // Both regions are there before any message, so a screen reader hears each one put in: a status
+  // when it is idle, a refusal or failure at once.
+  it('announces statuses politely and refusals at once, from regions that stay mounted', () => {
+    renderBar();
+    const status = screen.getByTestId('message-status');
+    const alert = screen.getByTestId('message-alert');
+    expect(status.props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    expect(alert.props).toMatchObject({ role: 'alert', accessibilityLiveRegion: 'assertive' });
+    expect(shownText()).toBeNull();
+
+    act(() => {
+      showMessage('checking login details...please wait...', 300);
+      showMessage('Invalid email or password', 250, 'alert');
+    });
+    expect(within(screen.getByTestId('message-status')).getByTestId('message-text').props.children).toBe(
+      'checking login details...please wait...',
+    );
+    expect(within(screen.getByTestId('message-alert')).queryByTestId('message-text')).toBeNull();
+
+    act(() => {
+      jest.advanceTimersByTime(700);
+    });
+    expect(within(screen.getByTestId('message-alert')).getByTestId('message-text').props.children).toBe(
+      'Invalid email or password',
+    );
+    expect(within(screen.getByTestId('message-status')).queryByTestId('message-text')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
-import React, { useSyncExternalStore } from 'react';
-import { StyleSheet } from 'react-native';
+import React, { useEffect, useSyncExternalStore } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
 
 /**
@@ -17,8 +17,11 @@ const EXIT_MS = 100;
 /** Slack after the fade-out so the next Snackbar never starts while the last is still leaving. */
 const GAP_MS = 50;
 
-type Shown = { id: number; text: string; visible: boolean };
-type Pending = { id: number; text: string; durationMs: number };
+/** A status is read out when the reader is idle; an alert (a refusal, a failure) at once. */
+export type MessageKind = 'status' | 'alert';
+
+type Shown = { id: number; text: string; kind: MessageKind; visible: boolean };
+type Pending = { id: number; text: string; kind: MessageKind; durationMs: number };
 
 let nextId = 1;
 let queue: Pending[] = [];
@@ -38,7 +41,7 @@ function showNext(): void {
     announce();
     return;
   }
-  current = { id: head.id, text: head.text, visible: true };
+  current = { id: head.id, text: head.text, kind: head.kind, visible: true };
   announce();
   timer = setTimeout(() => {
     // Let it fade out under the same key, then make room for the next one.
@@ -53,8 +56,8 @@ function durationOf(p: Pending): number {
 }
 
 /** Queues one transient message at the foot of the screen, shown for durationMs after those before it. */
-export function showMessage(text: string, durationMs: number): void {
-  queue.push({ id: nextId++, text, durationMs });
+export function showMessage(text: string, durationMs: number, kind: MessageKind = 'status'): void {
+  queue.push({ id: nextId++, text, kind, durationMs });
   if (current === null) showNext();
 }
 
@@ -78,26 +81,59 @@ function snapshot(): Shown | null {
   return current;
 }
 
-/** The bar itself; lives in the app frame, beside the navigation stack. */
+/**
+ * The bar itself; lives in the app frame, beside the navigation stack. Both live regions stay
+ * mounted, empty between messages, so that a screen reader hears each message as it is put in:
+ * a region that appears together with its text is often not announced at all.
+ */
 export function MessageBar() {
   const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
   const theme = useTheme();
-  if (!shown) return null;
+
+  useEffect(() => {
+    // iOS has no live regions: the message is handed to VoiceOver directly.
+    if (Platform.OS === 'ios' && shown?.visible) AccessibilityInfo.announceForAccessibility(shown.text);
+  }, [shown?.id, shown?.text, shown?.visible]);
+
+  const bar = (kind: MessageKind) =>
+    shown && shown.kind === kind ? (
+      <Snackbar
+        // A fresh Snackbar per message: one shown again right after its own hide gets stuck.
+        key={shown.id}
+        visible={shown.visible}
+        duration={Number.POSITIVE_INFINITY}
+        onDismiss={noop}
+        testID="message-bar"
+      >
+        <Text testID="message-text" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
+          {shown.text}
+        </Text>
+      </Snackbar>
+    ) : null;
+
   return (
-    <Snackbar
-      // A fresh Snackbar per message: one shown again right after its own hide gets stuck.
-      key={shown.id}
-      visible={shown.visible}
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={noop}
-      testID="message-bar"
-      accessibilityRole="alert"
-      accessibilityLiveRegion="polite"
-    >
-      <Text testID="message-text" style={[styles.text, { color: theme.colors.inverseOnSurface }]}>
-        {shown.text}
-      </Text>
-    </Snackbar>
+    <>
+      <View
+        testID="message-status"
+        role="status"
+        aria-live="polite"
+        accessibilityLiveRegion="polite"
+        pointerEvents="box-none"
+        style={StyleSheet.absoluteFill}
+      >
+        {bar('status')}
+      </View>
+      <View
+        testID="message-alert"
+        role="alert"
+        aria-live="assertive"
+        accessibilityLiveRegion="assertive"
+        pointerEvents="box-none"
+        style={StyleSheet.absoluteFill}
+      >
+        {bar('alert')}
+      </View>
+    </>
   );
 }
 

@@ -19,12 +19,15 @@ export interface MyTextFieldProps {
   keyboardType?: KeyboardTypeOptions;
   autoComplete?: TextInputProps['autoComplete'];
   onFocus?: TextInputProps['onFocus'];
+  /** Enter on a keyboard, or the on-screen keyboard's action key. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: TextInputProps['returnKeyType'];
   testID?: string;
 }
 
 /** One-line field of the sign-in screens: secondary fill, primary hint, white outline turning primary on focus. */
 export const MyTextField = forwardRef<TextInput, MyTextFieldProps>(function MyTextField(
-  { hintText, obscureText, value, onChangeText, keyboardType = 'default', autoComplete, onFocus, testID },
+  { hintText, obscureText, value, onChangeText, keyboardType = 'default', autoComplete, onFocus, onSubmitEditing, returnKeyType, testID },
   ref,
 ) {
   const theme = useThemeData();
@@ -43,10 +46,13 @@ export const MyTextField = forwardRef<TextInput, MyTextFieldProps>(function MyTe
       spellCheck={!obscureText}
       smartInsertDelete={!obscureText}
       autoCapitalize="none"
-      autoComplete={autoComplete ?? (obscureText ? 'password' : keyboardType === 'email-address' ? 'email' : undefined)}
+      autoComplete={autoComplete ?? (obscureText ? kPasswordAutoComplete : keyboardType === 'email-address' ? 'email' : undefined)}
       keyboardType={keyboardType}
       multiline={false}
       numberOfLines={1}
+      onSubmitEditing={onSubmitEditing ? () => onSubmitEditing() : undefined}
+      returnKeyType={returnKeyType}
+      submitBehavior={onSubmitEditing ? 'submit' : undefined}
       testID={testID}
       onFocus={(e) => {
         setFocused(true);
@@ -65,6 +71,9 @@ export const MyTextField = forwardRef<TextInput, MyTextFieldProps>(function MyTe
     />
   );
 });
+
+// A browser knows "current-password" (the autofill token), not the phones' "password".
+const kPasswordAutoComplete: TextInputProps['autoComplete'] = Platform.OS === 'web' ? 'current-password' : 'password';
 
 const styles = StyleSheet.create({
   field: {

@@ -89,8 +89,9 @@ async function renderHome() {
 
 function titlesIn(tab: string): string[] {
   return within(screen.getByTestId('account-list-' + tab))
-    .queryAllByTestId('account-row')
-    .map((r) => r.props.accessibilityLabel);
+    .queryAllByTestId('account-open')
+    // A row's name starts with its title.
+    .map((r) => String(r.props.accessibilityLabel).split(', ')[0]);
 }
 
 async function openTab(tab: string) {
@@ -223,7 +224,7 @@ describe('HomePage accounts', () => {
     expect(titlesIn('AST')).toEqual([]);
 
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('clear'));
+      fireEvent.press(screen.getByLabelText('Clear search'));
     });
     expect(titlesIn('AST')).toEqual(['Cash in hand', 'City bank Ltd']);
     await openTab('ALL');
@@ -268,7 +269,7 @@ describe('HomePage accounts', () => {
 describe('HomePage menu and logout', () => {
   async function choose(label: string) {
     await act(async () => {
-      fireEvent.press(screen.getByLabelText('Menu'));
+      fireEvent.press(screen.getByRole('button', { name: 'More options' }));
     });
     await act(async () => {
       fireEvent.press(screen.getByRole('menuitem', { name: label }));

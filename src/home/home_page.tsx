@@ -7,6 +7,9 @@ import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view'
 import { isSilent } from '../api/outcome';
 import { AppConfig } from '../auth/app_config';
 import { logout } from '../auth/session';
+import { kDecorative } from '../components/app_icon';
+import { useFocusReturn } from '../components/focus_return';
+import { MenuList } from '../components/menu_list';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { useAppNavigation } from '../navigation';
 import type { RecordList } from '../services/accounts/record';
@@ -67,7 +70,7 @@ export function HomePage() {
     if (o.kind === 'ok') setFailure(null);
     else if (isSilent(o.kind)) return;
     else if (kCache.kAccountData.length === 0) setFailure(o.message);
-    else showMessage('The accounts could not be fetched again. ' + o.message, kFailureMessageMs);
+    else showMessage('The accounts could not be fetched again. ' + o.message, kFailureMessageMs, 'alert');
   }, []);
 
   useEffect(() => {
@@ -93,13 +96,27 @@ export function HomePage() {
     });
   };
 
-  const onMenuEntry = (value: string) => {
+  // The menu button is drawn anew as the menu opens and closes: focus goes back to the new one.
+  const { openerRef: menuButtonRef, remember: rememberFocus, restore: restoreFocus } =
+    useFocusReturn<React.ComponentRef<typeof IconButton>>();
+  const openMenu = () => {
+    rememberFocus();
+    setMenuOpen(true);
+  };
+  const closeMenu = () => {
     setMenuOpen(false);
+    restoreFocus();
+  };
+
+  const onMenuEntry = (value: string) => {
+    closeMenu();
     if (value === '6') navigation.push('Settings');
     if (value === '7') void logout();
   };
 
-  const menuButton = <IconButton icon="dots-vertical" accessibilityLabel="Menu" onPress={() => setMenuOpen(true)} />;
+  const menuButton = (
+    <IconButton ref={menuButtonRef} icon="dots-vertical" accessibilityLabel="More options" onPress={openMenu} />
+  );
 
   const renderScene = ({ route }: SceneRendererProps & { route: ClassRoute }) =>
     failure !== null ? (
@@ -122,6 +139,12 @@ export function HomePage() {
           value={query}
           onChangeText={_onSearchChanged}
           placeholder="Search"
+          accessibilityLabel="Search"
+          searchAccessibilityLabel="Search"
+          clearAccessibilityLabel="Clear search"
+          // Paper draws these two glyphs itself, past the icon setting that hides the others.
+          icon="magnify"
+          clearIcon="close"
           style={[styles.search, { backgroundColor: theme.colors.background }]}
           inputStyle={styles.searchInput}
           testID="account-search"
@@ -129,24 +152,26 @@ export function HomePage() {
         <Tooltip title="Trial Balance">
           <IconButton
             accessibilityLabel="Trial Balance"
-            icon={({ size, color }) => <MaterialIcons name="receipt" size={size} color={color} />}
+            icon={({ size, color }) => <MaterialIcons name="receipt" size={size} color={color} {...kDecorative} />}
             onPress={() => navigation.push('TrialBal')}
           />
         </Tooltip>
         <Tooltip title="Cash Book">
           <IconButton
             accessibilityLabel="Cash Book"
-            icon={({ size, color }) => <MaterialIcons name="receipt-long" size={size} color={color} />}
+            icon={({ size, color }) => <MaterialIcons name="receipt-long" size={size} color={color} {...kDecorative} />}
             onPress={() => navigation.push('CashBook')}
           />
         </Tooltip>
         {menuOpen ? (
           // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
           // before that has ended (or under a frozen clock) loses the menu.
-          <Menu visible onDismiss={() => setMenuOpen(false)} anchor={menuButton} anchorPosition="bottom">
-            {kMenuEntries.map((e) => (
-              <Menu.Item key={e.value} title={e.label} onPress={() => onMenuEntry(e.value)} />
-            ))}
+          <Menu visible onDismiss={closeMenu} anchor={menuButton} anchorPosition="bottom">
+            <MenuList label="More options">
+              {kMenuEntries.map((e) => (
+                <Menu.Item key={e.value} title={e.label} onPress={() => onMenuEntry(e.value)} />
+              ))}
+            </MenuList>
           </Menu>
         ) : (
           menuButton
@@ -177,12 +202,15 @@ export function HomePage() {
 function AccountsFailure({ reason, fetching, onTryAgain }: { reason: string; fetching: boolean; onTryAgain: () => void }) {
   return (
     <View style={styles.failure} testID="accounts-failure">
-      <Text variant="titleMedium" style={styles.failureText}>
-        The accounts could not be loaded.
-      </Text>
-      <Text style={styles.failureText} testID="accounts-failure-reason">
-        {reason}
-      </Text>
+      {/* A failure is said at once, as the screen shows it. */}
+      <View role="alert" style={styles.failureWords}>
+        <Text variant="titleMedium" style={styles.failureText}>
+          The accounts could not be loaded.
+        </Text>
+        <Text style={styles.failureText} testID="accounts-failure-reason">
+          {reason}
+        </Text>
+      </View>
       {fetching ? (
         <ActivityIndicator accessibilityLabel="Loading" testID="accounts-retrying" />
       ) : (
@@ -197,6 +225,7 @@ function AccountsFailure({ reason, fetching, onTryAgain }: { reason: string; fet
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  failureWords: { gap: 16 },
   failureText: { textAlign: 'center' },
   search: { flex: 1, height: 44, marginLeft: 8 },
   searchInput: { minHeight: 0, alignSelf: 'center' },

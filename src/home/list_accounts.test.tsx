@@ -32,9 +32,23 @@ function renderList(accountList: RecordList, accountClass = 'ALL') {
   return screen.queryAllByTestId('account-row');
 }
 
-function balanceOf(row: ReturnType<typeof screen.getByTestId>) {
-  const el = within(row).getByTestId('account-balance');
+type Row = ReturnType<typeof screen.getByTestId>;
+
+// The drawing of a row is hidden from assistive technology; these look at what is drawn.
+const drawn = { includeHiddenElements: true };
+
+function balanceOf(row: Row) {
+  const el = within(row).getByTestId('account-balance', drawn);
   return { text: [el.props.children].flat().join(''), colour: StyleSheet.flatten(el.props.style).color };
+}
+
+/** The one control of a row, laid over its drawing. */
+function control(row: Row) {
+  return within(row).getByRole('button');
+}
+
+function nameOf(row: Row): string {
+  return String(control(row).props.accessibilityLabel);
 }
 
 const acc = (no: string | number, title: string, extra: Partial<Record> = {}): Record => ({
@@ -64,19 +78,39 @@ describe('ListAccounts rows', () => {
     expect(balanceOf(rows[i])).toEqual({ text, colour });
   });
 
+  // A screen reader meets each row as one control named by title, number and balance in words.
+  it.each<[string, Partial<Record>, string]>([
+    ['a debit balance', { AccountNo: 1101, AccountTitle: 'Cash in Hand', PKR: 344120.4 }, 'Cash in Hand, 1101, 344,120 debit'],
+    ['a credit balance as text', { AccountNo: '2001', AccountTitle: 'Creditors', PKR: '-2500' }, 'Creditors, 2001, -2,500 credit'],
+    ['zero', { AccountNo: '3', AccountTitle: 'Nil', PKR: 0 }, 'Nil, 3, 0 credit'],
+    ['no usable balance', { AccountNo: '4', AccountTitle: 'Unknown', PKR: 'abc' }, 'Unknown, 4, credit'],
+    ['no title', { AccountNo: '5', AccountTitle: undefined, PKR: 10 }, '5, 10 debit'],
+  ])('a row with %s is one control named by its texts', (_name, fields, label) => {
+    const record: Record = { ...acc(0, '') };
+    for (const [k, v] of Object.entries(fields)) {
+      if (v === undefined) delete record[k];
+      else record[k] = v;
+    }
+    const [row] = renderList([record]);
+    expect(within(row).getAllByRole('button')).toHaveLength(1);
+    expect(nameOf(row)).toBe(label);
+    // Nothing of the drawing is read out besides that one name.
+    expect(within(row).queryByText(/./)).toBeNull();
+  });
+
   it('shows title, the number line, and the picture named by imgURL', () => {
     const rows = renderList([
       acc(101, 'Cash in hand', { AccountType: 'Cash', imgURL: 'cash' }),
       { AccountNo: '2001', ParentAcTitle: 'LIB', imgURL: 'misc' },
       acc('', 'No picture'),
     ]);
-    expect(within(rows[0]).getByText('Cash in hand')).toBeTruthy();
-    expect(within(rows[0]).getByText('101 * AST * Cash')).toBeTruthy();
-    expect(within(rows[0]).getByTestId('account-picture').props.source).toBeTruthy();
+    expect(within(rows[0]).getByText('Cash in hand', drawn)).toBeTruthy();
+    expect(within(rows[0]).getByText('101 * AST * Cash', drawn)).toBeTruthy();
+    expect(within(rows[0]).getByTestId('account-picture', drawn).props.source).toBeTruthy();
     // No title gives an empty title; a missing value in the number line reads "null".
-    expect(within(rows[1]).getByText('2001 * LIB * null')).toBeTruthy();
-    expect(within(rows[1]).queryByTestId('account-picture')).toBeNull();
-    expect(within(rows[2]).queryByTestId('account-picture')).toBeNull();
+    expect(within(rows[1]).getByText('2001 * LIB * null', drawn)).toBeTruthy();
+    expect(within(rows[1]).queryByTestId('account-picture', drawn)).toBeNull();
+    expect(within(rows[2]).queryByTestId('account-picture', drawn)).toBeNull();
   });
 
   it.each([
@@ -93,7 +127,7 @@ describe('ListAccounts rows', () => {
       acc(5, 'e', { ParentAcTitle: 'AST' }),
     ];
     const rows = renderList(list, accountClass);
-    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(titles);
+    expect(rows.map((r) => nameOf(r).split(', ')[0])).toEqual(titles);
   });
 
   it.each<[string, Partial<Record>, unknown]>([
@@ -106,7 +140,7 @@ describe('ListAccounts rows', () => {
     const record: Record = { ...acc(0, 'Tapped') };
     delete record.AccountNo;
     if (no.AccountNo !== undefined) record.AccountNo = no.AccountNo;
-    fireEvent.press(renderList([record])[0]);
+    fireEvent.press(control(renderList([record])[0]));
     if (pushed === null) expect(mockNavigation.push).not.toHaveBeenCalled();
     else expect(mockNavigation.push).toHaveBeenCalledWith('Ledger', pushed);
   });
@@ -116,7 +150,7 @@ describe('ListAccounts rows', () => {
       throw new Error('no such screen');
     });
     const row = renderList([acc(5, 'x')])[0];
-    expect(() => fireEvent.press(row)).not.toThrow();
+    expect(() => fireEvent.press(control(row))).not.toThrow();
   });
 
   it('an empty list shows no rows and no message', () => {

@@ -2,12 +2,13 @@ import React, { memo, useCallback, useMemo } from 'react';
 import { FlatList, Image, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { kDecorative } from '../components/app_icon';
 import { type AppNavigation, useAppNavigation } from '../navigation';
 import { amountText, pkrValue } from '../reports/amount_text';
 import { type Record, type RecordList, textOf, textOrEmpty } from '../services/accounts/record';
 import { accountImage } from './account_images';
 
-/** Every row has this height, so the list can place rows without measuring them. */
+/** A row is at least this high; large text makes it taller (the list measures its rows). */
 export const kAccountRowHeight = 72;
 
 const kDrColour = '#2196F3'; // blue
@@ -21,6 +22,17 @@ export function balanceBlock(pkr: Record[string] | undefined): { text: string; d
   const value = v !== null && Number.isFinite(v) ? v : null;
   const debit = value !== null && value > 0;
   return { text: (value === null ? '' : amountText(value)) + (debit ? '\nDr' : '\nCr'), debit };
+}
+
+/**
+ * What a screen reader says for a row: "<title>, <number>, <amount> debit" (or "credit"), the
+ * side in words where the screen shows "Dr" or "Cr".
+ */
+export function accountRowLabel(record: Record): string {
+  const { text, debit } = balanceBlock(record.PKR);
+  const amount = text.slice(0, text.indexOf('\n'));
+  const parts = [textOrEmpty(record.AccountTitle), textOrEmpty(record.AccountNo), (amount ? amount + ' ' : '') + (debit ? 'debit' : 'credit')];
+  return parts.filter((p) => p !== '').join(', ');
 }
 
 function openLedger(navigation: AppNavigation, record: Record): void {
@@ -39,29 +51,30 @@ const AccountRow = memo(function AccountRow({ record, navigation }: { record: Re
   const line =
     textOf(record.AccountNo) + ' * ' + textOf(record.ParentAcTitle) + ' * ' + textOf(record.AccountType);
   const balance = balanceBlock(record.PKR);
+  // The drawing is hidden from assistive technology and a control laid over it carries the
+  // row's one name: the name reads the balance in words, which the drawing's texts do not.
   return (
-    <Pressable
-      testID="account-row"
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      onPress={() => openLedger(navigation, record)}
-      style={styles.row}
-    >
-      <View style={styles.avatar}>
-        {picture !== undefined && <Image source={picture} style={styles.picture} testID="account-picture" />}
-      </View>
-      <View style={styles.middle}>
-        <Text variant="bodyLarge" numberOfLines={1}>
-          {title}
-        </Text>
-        <Text numberOfLines={1} style={styles.second}>
-          {line}
+    <View testID="account-row" style={styles.row}>
+      <View style={styles.content} {...kDecorative}>
+        <View style={styles.avatar}>
+          {picture !== undefined && <Image source={picture} style={styles.picture} testID="account-picture" />}
+        </View>
+        <View style={styles.middle}>
+          <Text variant="bodyLarge">{title}</Text>
+          <Text style={styles.second}>{line}</Text>
+        </View>
+        <Text testID="account-balance" style={[styles.balance, { color: balance.debit ? kDrColour : kCrColour }]}>
+          {balance.text}
         </Text>
       </View>
-      <Text testID="account-balance" style={[styles.balance, { color: balance.debit ? kDrColour : kCrColour }]}>
-        {balance.text}
-      </Text>
-    </Pressable>
+      <Pressable
+        testID="account-open"
+        accessibilityRole="button"
+        accessibilityLabel={accountRowLabel(record)}
+        onPress={() => openLedger(navigation, record)}
+        style={StyleSheet.absoluteFill}
+      />
+    </View>
   );
 });
 
@@ -78,10 +91,6 @@ export interface ListAccountsProps {
 
 function keyOf(record: Record, index: number): string {
   return index + ':' + textOrEmpty(record.AccountNo);
-}
-
-function layoutOf(_data: ArrayLike<Record> | null | undefined, index: number) {
-  return { length: kAccountRowHeight, offset: kAccountRowHeight * index, index };
 }
 
 /** One tab's accounts. Only the rows in view (and a little around them) are ever built. */
@@ -107,7 +116,6 @@ export const ListAccounts = memo(function ListAccounts({
       data={data}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      getItemLayout={layoutOf}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={5}
@@ -122,11 +130,14 @@ export const ListAccounts = memo(function ListAccounts({
 });
 
 const styles = StyleSheet.create({
-  row: {
-    height: kAccountRowHeight,
+  row: { minHeight: kAccountRowHeight },
+  content: {
+    flex: 1,
+    minHeight: kAccountRowHeight,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
+    paddingVertical: 8,
   },
   avatar: {
     width: 48,
@@ -141,6 +152,7 @@ const styles = StyleSheet.create({
   picture: { width: 46, height: 46, borderRadius: 23 },
   middle: { flex: 1, marginHorizontal: 16 },
   second: { fontSize: 12, color: kGrey },
-  balance: { fontWeight: 'bold', textAlign: 'right', lineHeight: 20 },
+  // The amount never breaks or shrinks: the title beside it wraps instead.
+  balance: { fontWeight: 'bold', textAlign: 'right', lineHeight: 20, flexShrink: 0 },
   empty: { padding: 24, textAlign: 'center', color: kGrey },
 });

@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState, useSyncExtern
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from 'react-native';
 import { Icon, Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
+import { MenuList } from '../components/menu_list';
 import type { Record, RecordList } from '../services/accounts/record';
 import { textOf, textOrEmpty } from '../services/accounts/record';
 import { kCache, subscribeCache } from '../themes/const';
@@ -113,8 +114,9 @@ export function AccountChooser({
           <TouchableRipple
             testID="account-chooser"
             accessibilityRole="button"
-            accessibilityLabel={'Account ' + selectedTitle}
+            accessibilityLabel={selectedTitle ? selectedTitle + ', Account' : 'Account'}
             onPress={() => setOpen(true)}
+            hitSlop={kChooserSlop}
             style={styles.chooser}
           >
             <View style={styles.chooserInner}>
@@ -132,12 +134,13 @@ export function AccountChooser({
             mode="outlined"
             dense
             placeholder="Search"
+            accessibilityLabel="Search accounts"
             value={text}
             onChangeText={onChangeText}
             autoFocus={false}
             autoCorrect={false}
             autoCapitalize="none"
-            left={<TextInput.Icon icon="magnify" size={18} />}
+            left={<TextInput.Icon icon="magnify" size={18} accessibilityLabel="Search accounts" focusable={false} />}
           />
         </View>
         {shown.length === 0 ? (
@@ -145,6 +148,7 @@ export function AccountChooser({
             No data found
           </Text>
         ) : (
+          <MenuList label="Accounts">
           <FlatList
             testID="account-list"
             style={{ height: Math.min(listHeight, shown.length * ENTRY_HEIGHT), width: width || undefined }}
@@ -157,7 +161,7 @@ export function AccountChooser({
             renderItem={({ item }) => (
               <Pressable
                 testID="account-entry"
-                accessibilityRole="button"
+                accessibilityRole="menuitem"
                 onPress={() => choose(item.record)}
                 style={({ pressed }) => [styles.entry, pressed && styles.pressed, item.record === selected && styles.current]}
               >
@@ -165,11 +169,15 @@ export function AccountChooser({
               </Pressable>
             )}
           />
+          </MenuList>
         )}
       </Menu>
     </View>
   );
 }
+
+// The chooser is 44 high: 48 to a finger.
+const kChooserSlop = { top: 2, bottom: 2 };
 
 const styles = StyleSheet.create({
   wrap: { marginHorizontal: 8, marginTop: 8 },

@@ -1,10 +1,11 @@
-import React, { useState, useSyncExternalStore } from 'react';
-import { Keyboard, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Keyboard, Platform, Pressable, type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
 import { dateText } from './amount_text';
 import { presetMatching, presetTexts, type PeriodPreset } from './period_presets';
+import { namePickerDialog } from './picker_names';
 
 /** Names the field that a picker outcome writes. */
 export type DateSelector = 'from' | 'to';
@@ -108,12 +109,12 @@ export class ReportPeriod {
   }
 }
 
+/**
+ * No field keeps a phone's keyboard up. In a browser the field is read-only and shows no keyboard,
+ * so it keeps the focus: the picker hands it back there when it closes.
+ */
 function blurFocus(): void {
   Keyboard.dismiss();
-  if (Platform.OS === 'web' && typeof document !== 'undefined') {
-    const active = document.activeElement as { blur?: () => void } | null;
-    active?.blur?.();
-  }
 }
 
 /** A period with its default texts, written as the screen opens. */
@@ -139,25 +140,44 @@ const kFields: { selector: DateSelector; label: string; hint: string }[] = [
 
 function PeriodField({ period, selector, label, hint }: { period: ReportPeriod; selector: DateSelector; label: string; hint: string }) {
   const value = selector === 'from' ? period.dateFromText : period.dateToText;
+  const input = useRef<NativeTextInput>(null);
+  const open = () => {
+    // A click lands on the frame, which takes no focus: the field takes it, so that the picker
+    // gives it back to the field when it closes.
+    if (Platform.OS === 'web' && !input.current?.isFocused()) input.current?.focus();
+    period.tap(selector);
+  };
+  const choose = 'Choose ' + label + ' date';
   return (
     <Pressable
       testID={'period-' + selector}
-      accessibilityRole="button"
-      accessibilityLabel={label + ' ' + value}
-      onPress={() => period.tap(selector)}
+      // On a phone the field is one control; in a browser the field and its calendar button are
+      // the controls, and the frame only widens the area a click may land on.
+      accessible={!kWeb}
+      focusable={!kWeb}
+      role={kWeb ? undefined : 'button'}
+      accessibilityLabel={kWeb ? undefined : label + ', ' + value}
+      accessibilityHint={kWeb ? undefined : choose}
+      onPress={open}
+      hitSlop={kFieldSlop}
       style={styles.field}
     >
       {/* The field only shows the text: taps go to the pressable, and no keyboard ever opens. */}
       <View pointerEvents="none">
         <TextInput
+          ref={input}
           mode="outlined"
           dense
           label={label}
+          accessibilityLabel={label}
           placeholder={hint}
           value={value}
           editable={false}
           showSoftInputOnFocus={false}
-          left={<TextInput.Icon icon="calendar" size={18} />}
+          onKeyPress={(e) => {
+            if (e.nativeEvent.key === 'Enter' || e.nativeEvent.key === ' ') open();
+          }}
+          left={<TextInput.Icon icon="calendar" size={18} accessibilityLabel={choose} onPress={open} />}
           style={styles.input}
         />
       </View>
@@ -165,10 +185,16 @@ function PeriodField({ period, selector, label, hint }: { period: ReportPeriod; 
   );
 }
 
+const kWeb = Platform.OS === 'web';
+// The dense field is 40 high: 48 to a finger without changing its drawing.
+const kFieldSlop = { top: 4, bottom: 4 };
+
 /** The from and to fields side by side, and the picker they open. */
 export function PeriodFields({ period }: { period: ReportPeriod }) {
   useSyncExternalStore(period.subscribe, period.getSnapshot);
   const picker = period.picker;
+  const pickerName = picker ? 'Choose ' + (picker.selector === 'from' ? 'From' : 'To') + ' date' : null;
+  useEffect(() => (pickerName ? namePickerDialog(pickerName) : undefined), [pickerName]);
   return (
     <View style={styles.row}>
       {kFields.map((f) => (

@@ -1,11 +1,12 @@
 import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { outcomeOf } from '../api/outcome';
 import { loginState } from '../auth/login_state';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
+import { MenuList } from '../components/menu_list';
 import { useAppNavigation } from '../navigation';
 import { AcReportService } from '../services/accounts/ac_report_service';
 import type { Record, RecordList } from '../services/accounts/record';
@@ -260,7 +261,7 @@ export function ReportView<M>({
   let content: ReportContent;
   if (!showReport) content = { kind: 'none' };
   else if (!state || state.status === 'pending') content = { kind: 'pending' };
-  else if (state.status === 'failed') content = { kind: 'message', text: 'Error: ' + state.error };
+  else if (state.status === 'failed') content = { kind: 'message', text: 'Error: ' + state.error, alert: true };
   else if (!spec) content = { kind: 'message', text: 'No data available' };
   else content = { kind: 'table', spec };
   return <ReportBody filters={filters} content={content} />;
@@ -286,7 +287,7 @@ export function ReportAppBar({
 
   const run = useCallback((action: PrintAction, doc: PrintDocument) => {
     action.run(printDocumentHtml(doc)).catch((e: unknown) => {
-      showMessage('Could not print: ' + errorText(e), kFailureMessageMs);
+      showMessage('Could not print: ' + errorText(e), kFailureMessageMs, 'alert');
     });
   }, []);
 
@@ -302,7 +303,14 @@ export function ReportAppBar({
 
   return (
     <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
-      <Appbar.BackAction testID="report-back" color={theme.colors.onPrimary} onPress={() => navigation.goBack()} />
+      {/* Paper's back arrow draws a glyph of its own that a screen reader would meet unnamed. */}
+      <Appbar.Action
+        testID="report-back"
+        icon={kBackIcon}
+        accessibilityLabel="Back"
+        color={theme.colors.onPrimary}
+        onPress={() => navigation.goBack()}
+      />
       <Appbar.Content title={title} color={theme.colors.onPrimary} />
       <Appbar.Action testID="report-search" icon="magnify" accessibilityLabel="Search" color={theme.colors.onPrimary} onPress={onSearch} />
       <Appbar.Action
@@ -320,6 +328,7 @@ export function ReportAppBar({
           <Appbar.Action testID="report-print" icon="printer" accessibilityLabel="Print" color={theme.colors.onPrimary} onPress={onPrint} />
         }
       >
+        <MenuList label="Print">
         {printActions.map((a) => (
           <Menu.Item
             key={a.label}
@@ -334,6 +343,7 @@ export function ReportAppBar({
             }}
           />
         ))}
+        </MenuList>
       </Menu>
     </Appbar.Header>
   );
@@ -349,6 +359,11 @@ export function printDocumentOf(title: string, period: string, table: PrintTable
 
 export const kReportStyles = ['ALL', 'ACC', 'INV'] as const;
 
+const kBackIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
+
+// The box is 40 high: 48 to a finger.
+const kStyleSlop = { top: 4, bottom: 4 };
+
 /** The report style drop-down. Opening it tells the screen without a redraw. */
 function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; onOpen: () => void; onChoose: (s: string) => void }) {
   const [open, setOpen] = useState(false);
@@ -362,7 +377,9 @@ function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; 
         <TouchableRipple
           testID="style-chooser"
           accessibilityRole="button"
-          accessibilityLabel="Style"
+          // The name starts with what the box shows.
+          accessibilityLabel={style ? style + ', Style' : 'Style'}
+          hitSlop={kStyleSlop}
           style={[styles.style, { width: width / 7 }]}
           onPress={() => {
             onOpen();
@@ -375,17 +392,19 @@ function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; 
         </TouchableRipple>
       }
     >
-      {kReportStyles.map((s) => (
-        <Menu.Item
-          key={s}
-          testID={'style-' + s}
-          title={s}
-          onPress={() => {
-            setOpen(false);
-            onChoose(s);
-          }}
-        />
-      ))}
+      <MenuList label="Style">
+        {kReportStyles.map((s) => (
+          <Menu.Item
+            key={s}
+            testID={'style-' + s}
+            title={s}
+            onPress={() => {
+              setOpen(false);
+              onChoose(s);
+            }}
+          />
+        ))}
+      </MenuList>
     </Menu>
   );
 }

@@ -97,7 +97,7 @@ export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
 export type ReportContent =
   | { kind: 'none' }
   | { kind: 'pending' }
-  | { kind: 'message'; text: string }
+  | { kind: 'message'; text: string; alert?: boolean }
   | { kind: 'table'; spec: ReportTableSpec };
 
 const CELL_PADDING = 6;
@@ -171,14 +171,14 @@ export function ReportState({ content }: { content: ReportContent }) {
   if (content.kind === 'pending') {
     return (
       <View style={styles.state}>
-        <ActivityIndicator testID="report-pending" size="large" color={kReportColors.teal} />
+        <ActivityIndicator testID="report-pending" accessibilityLabel="Loading report" size="large" color={kReportColors.teal} />
       </View>
     );
   }
   if (content.kind === 'message') {
     return (
       <View style={styles.state}>
-        <Text testID="report-message" style={styles.message}>
+        <Text testID="report-message" role={content.alert ? 'alert' : undefined} style={styles.message}>
           {content.text}
         </Text>
       </View>

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { MenuList } from '../components/menu_list';
 import { useAppNavigation, type AppNavigation } from '../navigation';
 import type { RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
@@ -88,6 +89,7 @@ function labelOf(entries: ChoiceEntry[], value: string): string | undefined {
 /** A drop-down behind a small icon; every choice, the shown one too, is reported. */
 function ChoiceDropDown({
   testID,
+  name,
   icon,
   hint,
   entries,
@@ -95,6 +97,8 @@ function ChoiceDropDown({
   onChoose,
 }: {
   testID: string;
+  /** What is chosen, said after the shown choice. */
+  name: string;
   icon: string;
   hint: string;
   entries: ChoiceEntry[];
@@ -115,7 +119,8 @@ function ChoiceDropDown({
           <TouchableRipple
             testID={testID}
             accessibilityRole="button"
-            accessibilityLabel={hint}
+            accessibilityLabel={(label ?? hint) + ', ' + name}
+            hitSlop={kChoiceSlop}
             style={styles.choiceButton}
             onPress={() => setOpen(true)}
           >
@@ -128,17 +133,19 @@ function ChoiceDropDown({
           </TouchableRipple>
         }
       >
-        {entries.map((e, i) => (
-          <Menu.Item
-            key={i}
-            testID={testID + '-entry'}
-            title={e.label}
-            onPress={() => {
-              setOpen(false);
-              onChoose(e.value);
-            }}
-          />
-        ))}
+        <MenuList label={name}>
+          {entries.map((e, i) => (
+            <Menu.Item
+              key={i}
+              testID={testID + '-entry'}
+              title={e.label}
+              onPress={() => {
+                setOpen(false);
+                onChoose(e.value);
+              }}
+            />
+          ))}
+        </MenuList>
       </Menu>
       </View>
     </View>
@@ -233,6 +240,7 @@ export function RptTrialBal() {
     <View style={styles.filterRow}>
       <ChoiceDropDown
         testID="acc-type"
+        name="Account type"
         icon="shape-outline"
         hint="Select Account Type"
         entries={accTypes}
@@ -241,6 +249,7 @@ export function RptTrialBal() {
       />
       <ChoiceDropDown
         testID="sector"
+        name="Sector"
         icon="map-marker-radius-outline"
         hint="Select Sector"
         entries={sectorEntries}
@@ -267,6 +276,9 @@ export function RptTrialBal() {
     </SafeAreaView>
   );
 }
+
+// The choice is 40 high: 48 to a finger.
+const kChoiceSlop = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#FFFFFF' },

@@ -49,7 +49,7 @@ function LockSection() {
     try {
       await appLock.setPrefs({ enabled, after });
     } catch (e) {
-      showMessage('The lock setting could not be saved: ' + (e instanceof Error ? e.message : String(e)), 3000);
+      showMessage('The lock setting could not be saved: ' + (e instanceof Error ? e.message : String(e)), 3000, 'alert');
     }
   };
 
