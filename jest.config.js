@@ -13,7 +13,10 @@ module.exports = {
       displayName: 'backoffice',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/backoffice/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
-      transform: { '^.+\\.ts$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      // typebox and light-my-request's cookie parser ship only as ES modules.
+      transform: { '^.+\\.(ts|m?js)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
+      transformIgnorePatterns: ['/node_modules/(?!(typebox|cookie)/)'],
+      moduleFileExtensions: ['ts', 'js', 'mjs', 'cjs', 'json'],
     },
   ],
 };

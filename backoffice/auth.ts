@@ -37,11 +37,35 @@ const DUMMY_HASH = scryptSync('not a password', DUMMY_SALT, KEY_LEN);
 
 export type Auth = ReturnType<typeof auth>;
 
-export function auth(db: DB) {
+export interface TokenRules {
+  /** A token older than this is refused. */
+  lifetimeMs: number;
+  /** Live tokens kept per user; a new sign-in past this revokes the oldest. */
+  maxPerUser: number;
+  now?: () => number;
+}
+
+export function auth(db: DB, rules: TokenRules = { lifetimeMs: Infinity, maxPerUser: Infinity }) {
+  const now = rules.now ?? Date.now;
   const byEmail = db.prepare('SELECT id, name, email, pw_salt, pw_hash FROM users WHERE email = ?');
   const insToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
-  const tokenUser = db.prepare('SELECT user_id FROM tokens WHERE hash = ?');
+  const tokenUser = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND created_at > ?');
   const delToken = db.prepare('DELETE FROM tokens WHERE hash = ? AND user_id = ?');
+  const delExpired = db.prepare('DELETE FROM tokens WHERE user_id = ? AND created_at <= ?');
+  // Same-millisecond sign-ins keep their order by rowid.
+  const delOldest = db.prepare(
+    `DELETE FROM tokens WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM tokens WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  );
+  const expiredBefore = () => {
+    const t = now() - rules.lifetimeMs;
+    return Number.isFinite(t) ? new Date(Math.max(0, t)).toISOString() : '';
+  };
+  const issue = db.transaction((hash: string, userId: number) => {
+    delExpired.run(userId, expiredBefore());
+    insToken.run(hash, userId, new Date(now()).toISOString());
+    if (Number.isFinite(rules.maxPerUser)) delOldest.run(userId, userId, rules.maxPerUser);
+  });
 
   return {
     /** The user when the password matches; null otherwise (empty texts never match). */
@@ -59,14 +83,14 @@ export function auth(db: DB) {
 
     issueToken(userId: number): string {
       const token = randomBytes(32).toString('base64url');
-      insToken.run(tokenHash(token), userId, new Date().toISOString());
+      issue(tokenHash(token), userId);
       return token;
     },
 
-    /** The id of the user whom the token belongs to, or null for an unknown or revoked token. */
+    /** The id of the user whom the token belongs to, or null for an unknown, expired or revoked token. */
     tokenOwner(token: string): number | null {
       if (token === '') return null;
-      const row = tokenUser.get(tokenHash(token)) as { user_id: number } | undefined;
+      const row = tokenUser.get(tokenHash(token), expiredBefore()) as { user_id: number } | undefined;
       return row ? row.user_id : null;
     },
 

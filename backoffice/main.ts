@@ -1,12 +1,23 @@
 // Starts the stand-in back office: reads its settings from the environment, seeds the books at
 // the first start (an empty database), and serves the API and the web build.
-import { resolve } from 'node:path';
+import { lookup } from 'node:dns/promises';
+import { mkdirSync, statSync } from 'node:fs';
+import { isIP } from 'node:net';
+import { dirname, resolve } from 'node:path';
 
 import { isRealDate, localToday } from './dates';
-import { open, userCount } from './db';
+import { open, userCount, type DB } from './db';
 import { generateBooks } from './generate';
 import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedDemo } from './seed';
-import { buildServer, DEFAULT_CORS_ORIGINS } from './server';
+import {
+  buildServer,
+  DEFAULT_LIMITS,
+  DEFAULT_SIGN_IN_LIMIT,
+  DEFAULT_TOKEN_LIFETIME_MS,
+  DEV_CORS_ORIGINS,
+  type Limits,
+  type SignInLimit,
+} from './server';
 
 export interface Settings {
   port: number;
@@ -19,57 +30,192 @@ export interface Settings {
   webDir: string;
   corsOrigins: string[];
   logLevel: string;
+  limits: Limits;
+  signInLimit: SignInLimit;
+  tokenLifetimeMs: number;
 }
 
-function fail(message: string): never {
-  console.error(message);
-  process.exit(2);
-}
+export type SettingsResult = { ok: true; settings: Settings } | { ok: false; errors: string[] };
 
-export function readSettings(env: NodeJS.ProcessEnv): Settings {
-  const port = Number(env.PORT ?? 8000);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) fail(`PORT must be a port number, not "${env.PORT}".`);
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const DAY_MS = 24 * 3600_000;
+
+/** The settings from the environment, or one line per setting that is wrong. */
+export async function readSettings(env: NodeJS.ProcessEnv): Promise<SettingsResult> {
+  const errors: string[] = [];
+
+  /** A whole number written in decimal digits only (no sign, no hex, no exponent). */
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const v = env[name];
+    if (v === undefined) return fallback;
+    const range = `a whole number from ${min} to ${max}`;
+    if (v.trim() === '') errors.push(`${name} is empty: give ${range}, or leave it unset for ${fallback}.`);
+    else if (!/^\d{1,16}$/.test(v) || Number(v) < min || Number(v) > max)
+      errors.push(`${name} must be ${range}, not "${v}".`);
+    else return Number(v);
+    return fallback;
+  };
+
+  const port = whole('PORT', 8000, 1, 65535);
+
+  const host = env.HOST ?? 'localhost';
+  if (host.trim() === '') errors.push('HOST is empty: give an address of this machine, or leave it unset for localhost.');
+  else if (isIP(host) === 0) {
+    try {
+      await lookup(host);
+    } catch {
+      errors.push(`HOST "${host}" is not a known name of this machine or its network.`);
+    }
+  }
+
   const today = env.MARNOVEL_TODAY || null;
-  if (today !== null && !isRealDate(today)) fail(`MARNOVEL_TODAY must be a date written yyyy-MM-dd, not "${today}".`);
+  if (today !== null && !isRealDate(today)) errors.push(`MARNOVEL_TODAY must be a date written yyyy-MM-dd, not "${today}".`);
+
   let books: Settings['books'] = { kind: 'demo' };
   const spec = env.MARNOVEL_BOOKS ?? 'demo';
   if (spec !== 'demo') {
-    const m = /^large:(\d+):(\d+)$/.exec(spec);
-    if (!m) fail(`MARNOVEL_BOOKS must be "demo" or "large:ACCOUNTS:LINES", not "${spec}".`);
-    books = { kind: 'large', accounts: Number(m[1]), lines: Number(m[2]) };
+    const m = /^large:(\d{1,9}):(\d{1,9})$/.exec(spec);
+    if (!m) errors.push(`MARNOVEL_BOOKS must be "demo" or "large:ACCOUNTS:LINES", not "${spec}".`);
+    else books = { kind: 'large', accounts: Number(m[1]), lines: Number(m[2]) };
   }
+
+  const corsOrigins = (env.MARNOVEL_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter(Boolean);
+  for (const o of corsOrigins)
+    if (!/^https?:\/\/[^/\s]+$/.test(o))
+      errors.push(`MARNOVEL_CORS_ORIGINS: "${o}" is not an origin such as http://localhost:8081 (no path, no *).`);
+  if (env.MARNOVEL_DEV_CORS !== undefined && env.MARNOVEL_DEV_CORS !== '0' && env.MARNOVEL_DEV_CORS !== '1')
+    errors.push(`MARNOVEL_DEV_CORS must be 1 or 0, not "${env.MARNOVEL_DEV_CORS}".`);
+  if (env.MARNOVEL_DEV_CORS === '1') for (const o of DEV_CORS_ORIGINS) if (!corsOrigins.includes(o)) corsOrigins.push(o);
+
+  const logLevel = env.MARNOVEL_LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) errors.push(`MARNOVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
+
+  const sec = (name: string, ms: number, max: number) => whole(name, ms / 1000, 1, max) * 1000;
+  const limits: Limits = {
+    requestTimeoutMs: sec('MARNOVEL_REQUEST_TIMEOUT_S', DEFAULT_LIMITS.requestTimeoutMs, 3600),
+    idleTimeoutMs: sec('MARNOVEL_IDLE_TIMEOUT_S', DEFAULT_LIMITS.idleTimeoutMs, 3600),
+    keepAliveTimeoutMs: sec('MARNOVEL_KEEP_ALIVE_TIMEOUT_S', DEFAULT_LIMITS.keepAliveTimeoutMs, 3600),
+  };
+  const signInLimit: SignInLimit = {
+    maxFailures: whole('MARNOVEL_LOGIN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.maxFailures, 1, 1_000_000),
+    windowMs: whole('MARNOVEL_LOGIN_WINDOW_MIN', DEFAULT_SIGN_IN_LIMIT.windowMs / 60_000, 1, 24 * 60) * 60_000,
+  };
+  const tokenLifetimeMs = whole('MARNOVEL_TOKEN_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS, 1, 3650) * DAY_MS;
+
+  if (errors.length > 0) return { ok: false, errors };
   return {
-    port,
-    // Only this machine by default: the demo books have a well-known password. HOST=0.0.0.0
-    // opens it to a phone on the local network.
-    host: env.HOST || 'localhost',
-    dbFile: env.MARNOVEL_DB || 'data/marnovel.sqlite',
-    demoPassword: env.MARNOVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    demoPasswordIsDefault: !env.MARNOVEL_DEMO_PASSWORD,
-    today,
-    books,
-    webDir: env.MARNOVEL_WEB_DIR || 'dist',
-    corsOrigins: env.MARNOVEL_CORS_ORIGINS
-      ? env.MARNOVEL_CORS_ORIGINS.split(',').map((o: string) => o.trim()).filter(Boolean)
-      : DEFAULT_CORS_ORIGINS,
-    logLevel: env.MARNOVEL_LOG_LEVEL || 'info',
+    ok: true,
+    settings: {
+      port,
+      // Only this machine by default: the demo books have a well-known password. HOST=0.0.0.0
+      // opens it to a phone on the local network.
+      host,
+      dbFile: env.MARNOVEL_DB || 'data/marnovel.sqlite',
+      demoPassword: env.MARNOVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+      demoPasswordIsDefault: !env.MARNOVEL_DEMO_PASSWORD,
+      today,
+      books,
+      webDir: env.MARNOVEL_WEB_DIR || 'dist',
+      corsOrigins,
+      logLevel,
+      limits,
+      signInLimit,
+      tokenLifetimeMs,
+    },
   };
 }
 
-async function main() {
-  const s = readSettings(process.env);
-  const todayText = () => s.today ?? localToday();
+/** The settings as printed at start, one per line. */
+export function describeSettings(s: Settings, todayText: string): string[] {
   const booksText = s.books.kind === 'demo' ? 'demo' : `large:${s.books.accounts}:${s.books.lines}`;
-  console.log('Marnovel back office settings:');
-  console.log(`  PORT=${s.port}  HOST=${s.host}`);
-  console.log(`  MARNOVEL_DB=${s.dbFile}`);
-  console.log(`  MARNOVEL_BOOKS=${booksText}`);
-  console.log(`  MARNOVEL_TODAY=${s.today ?? `(today, ${todayText()})`}`);
-  console.log(`  MARNOVEL_WEB_DIR=${resolve(s.webDir)}`);
-  console.log(`  MARNOVEL_DEMO_PASSWORD=${s.demoPasswordIsDefault ? `(default) ${s.demoPassword}` : '(set)'}`);
-  console.log(`  MARNOVEL_CORS_ORIGINS=${s.corsOrigins.join(',')}`);
+  return [
+    `PORT=${s.port}  HOST=${s.host}`,
+    `MARNOVEL_DB=${s.dbFile}`,
+    `MARNOVEL_BOOKS=${booksText}`,
+    `MARNOVEL_TODAY=${s.today ?? `(today, ${todayText})`}`,
+    `MARNOVEL_WEB_DIR=${resolve(s.webDir)}`,
+    `MARNOVEL_DEMO_PASSWORD=${s.demoPasswordIsDefault ? `(default) ${s.demoPassword}` : '(set)'}`,
+    `MARNOVEL_CORS_ORIGINS=${s.corsOrigins.length > 0 ? s.corsOrigins.join(',') : '(none: only pages from this server)'}`,
+    `MARNOVEL_LOGIN_MAX_FAILURES=${s.signInLimit.maxFailures}  MARNOVEL_LOGIN_WINDOW_MIN=${s.signInLimit.windowMs / 60_000}` +
+      '  (failed sign-ins per address and per e-mail)',
+    `MARNOVEL_TOKEN_DAYS=${s.tokenLifetimeMs / DAY_MS}`,
+    `MARNOVEL_REQUEST_TIMEOUT_S=${s.limits.requestTimeoutMs / 1000}  MARNOVEL_IDLE_TIMEOUT_S=${s.limits.idleTimeoutMs / 1000}` +
+      `  MARNOVEL_KEEP_ALIVE_TIMEOUT_S=${s.limits.keepAliveTimeoutMs / 1000}`,
+    `MARNOVEL_LOG_LEVEL=${s.logLevel}`,
+  ];
+}
 
-  const db = open(s.dbFile);
+const REASONS: Record<string, string> = {
+  EEXIST: 'a file is in the way',
+  ENOTDIR: 'a file is in the way',
+  EACCES: 'permission denied',
+  EPERM: 'permission denied',
+  EROFS: 'the file system is read-only',
+  ENOSPC: 'the disk is full',
+};
+const reason = (err: unknown) => REASONS[(err as { code?: string }).code ?? ''] ?? (err as Error).message;
+
+/** Opens the database file and makes sure it takes writes; otherwise one line that says why not. */
+export function openDatabase(file: string): { db: DB } | { error: string } {
+  if (file !== ':memory:') {
+    const dir = dirname(resolve(file));
+    try {
+      mkdirSync(dir, { recursive: true });
+    } catch (err) {
+      return { error: `The folder ${dir} cannot be created: ${reason(err)}.` };
+    }
+    try {
+      if (statSync(file).isDirectory()) return { error: `${resolve(file)} is a folder, not a database file.` };
+    } catch {
+      // no file yet: it is created
+    }
+  }
+  let db: DB;
+  try {
+    db = open(file);
+  } catch (err) {
+    return { error: fileError(file, err) };
+  }
+  try {
+    // A read-only or immutable file opens and reads fine; only a write shows it.
+    db.exec('BEGIN IMMEDIATE; CREATE TABLE write_check (x); ROLLBACK');
+  } catch (err) {
+    db.close();
+    return { error: fileError(file, err) };
+  }
+  return { db };
+}
+
+function fileError(file: string, err: unknown): string {
+  const code = String((err as { code?: unknown }).code ?? '');
+  const path = resolve(file);
+  if (code === 'SQLITE_NOTADB') return `${path} is not a database.`;
+  if (code.startsWith('SQLITE_READONLY')) return `${path} is read-only.`;
+  if (code === 'SQLITE_FULL') return `${path} cannot grow: the disk is full.`;
+  if (code.startsWith('SQLITE_CANTOPEN')) return `${path} cannot be opened: check the file and its folder's permissions.`;
+  return `${path} cannot be used: ${(err as Error).message}.`;
+}
+
+async function main() {
+  const read = await readSettings(process.env);
+  if (!read.ok) {
+    for (const e of read.errors) console.error(e);
+    process.exit(2);
+  }
+  const s = read.settings;
+  const todayText = () => s.today ?? localToday();
+  console.log('Marnovel back office settings:');
+  for (const line of describeSettings(s, todayText())) console.log(`  ${line}`);
+
+  const opened = openDatabase(s.dbFile);
+  if ('error' in opened) {
+    console.error(`MARNOVEL_DB: ${opened.error}`);
+    process.exit(2);
+  }
+  const db = opened.db;
   if (userCount(db) === 0) {
     if (s.books.kind === 'demo') {
       const t = Date.now();
@@ -85,7 +231,16 @@ async function main() {
     console.log('The database already has books; MARNOVEL_BOOKS and MARNOVEL_DEMO_PASSWORD apply only to a new one.');
   }
 
-  const app = buildServer({ db, today: todayText, webDir: s.webDir, corsOrigins: s.corsOrigins, logger: { level: s.logLevel } });
+  const app = buildServer({
+    db,
+    today: todayText,
+    webDir: s.webDir,
+    corsOrigins: s.corsOrigins,
+    limits: s.limits,
+    signInLimit: s.signInLimit,
+    tokenLifetimeMs: s.tokenLifetimeMs,
+    logger: { level: s.logLevel },
+  });
   const close = async () => {
     await app.close();
     db.close();
@@ -93,7 +248,16 @@ async function main() {
   };
   process.on('SIGINT', close);
   process.on('SIGTERM', close);
-  await app.listen({ port: s.port, host: s.host });
+  try {
+    await app.listen({ port: s.port, host: s.host });
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'EADDRINUSE') console.error(`PORT ${s.port} is already in use on ${s.host}.`);
+    else if (code === 'EADDRNOTAVAIL') console.error(`HOST ${s.host} is not an address of this machine.`);
+    else if (code === 'EACCES') console.error(`PORT ${s.port} needs more rights than this user has.`);
+    else throw err;
+    process.exit(2);
+  }
   const shownPassword = s.demoPasswordIsDefault ? s.demoPassword : 'the password in MARNOVEL_DEMO_PASSWORD';
   console.log(`Demo sign-in: ${DEMO_EMAIL} / ${shownPassword}`);
   console.log(`Serving the API at http://localhost:${s.port}/api/ and the web build at http://localhost:${s.port}/`);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { IMAGE_NAMES } from './db';
 import { DEMO_EMAIL } from './seed';
-import { buildServer } from './server';
+import { buildServer, DEV_CORS_ORIGINS } from './server';
 import { call, get, listening, login, makeFixture, OTHER_EMAIL, OTHER_PW, rows, TODAY, type Fixture } from './testing';
 
 let f: Fixture;
@@ -262,7 +262,7 @@ describe('who may ask', () => {
 
     for (const [tok, uId, status] of [
       [undefined, String(f.demoId), 401],
-      [t1, String(f.otherId), 401],
+      [t1, String(f.otherId), 403],
       [t1, f.demoId, 422],
       [t1, '1 OR 1=1', 422],
     ] as const) {
@@ -389,7 +389,7 @@ describe('web build and cross-origin calls', () => {
 
   it.each([
     ['/', 200, 'text/html', 'Marnovel'],
-    ['/_expo/app.js', 200, 'text/javascript', 'console.log'],
+    ['/_expo/app.js', 200, 'javascript', 'console.log'],
     ['/home/ledger', 200, 'text/html', 'Marnovel'],
     ['/_expo/missing.js', 404, 'text/plain', 'Not found'],
     ['/../marnovel-secret.txt', 404, 'text/plain', 'Not found'],
@@ -401,9 +401,10 @@ describe('web build and cross-origin calls', () => {
     expect(r.body).toContain(text);
   });
 
-  it('lets the Expo dev server’s pages send the Authorization header, and no other origin', async () => {
-    const pre = (origin: string) =>
-      call(app, {
+  it('lets the Expo dev server’s pages send the Authorization header when asked to, and no other origin', async () => {
+    const dev = await buildServer({ db: f.db, webDir: null, corsOrigins: DEV_CORS_ORIGINS }).ready();
+    const pre = (origin: string, server = dev) =>
+      call(server, {
         method: 'OPTIONS',
         url: '/api/accounts/?uId=1',
         headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': 'authorization' },
@@ -414,5 +415,8 @@ describe('web build and cross-origin calls', () => {
       expect(String(r.headers['access-control-allow-headers'])).toMatch(/Authorization/);
     }
     expect((await pre('http://evil.example')).headers['access-control-allow-origin']).toBeUndefined();
+    // not by default
+    expect((await pre('http://localhost:8081', app)).headers['access-control-allow-origin']).toBeUndefined();
+    await dev.close();
   });
 });

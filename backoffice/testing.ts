@@ -21,13 +21,14 @@ export interface Fixture {
   otherId: number;
 }
 
-/** Seeds the books and starts a server on a free local port. */
+/** Seeds the books and readies a server on them (reached through inject). */
 export async function makeFixture(extra: Partial<ServerOptions> = {}): Promise<Fixture> {
   const db = open(':memory:');
   const { userId: demoId } = seedDemo(db, { password: DEMO_PW, today: TODAY });
   const otherId = createUser(db, { email: OTHER_EMAIL, name: 'Other Owner', company: 'Other Co.', password: OTHER_PW });
   seedBooks(db, otherId, { today: TODAY, seed: 99 });
-  const app = await listening(buildServer({ db, today: () => TODAY, webDir: null, ...extra }));
+  const app = buildServer({ db, today: () => TODAY, webDir: null, ...extra });
+  await app.ready();
   return { db, app, demoId, otherId };
 }
 
@@ -43,14 +44,31 @@ export interface Sent {
   json(): any;
 }
 
+export interface Call {
+  method: string;
+  url: string;
+  headers?: Record<string, string>;
+  payload?: string;
+  /** The client's address (inject only). */
+  remoteAddress?: string;
+}
+
 /**
- * One HTTP request to the running server, with the path sent exactly as given. (Fastify's
- * inject needs an ES module that Jest cannot load, so the tests use a real local port.)
+ * One request: through inject, or, to a server that listens (see `listening`), over a real
+ * socket with the path sent exactly as given.
  */
-export function call(
-  app: FastifyInstance,
-  o: { method: string; url: string; headers?: Record<string, string>; payload?: string },
-): Promise<Sent> {
+export async function call(app: FastifyInstance, o: Call): Promise<Sent> {
+  if (!app.server.listening) {
+    const r = await app.inject({
+      method: o.method as 'GET',
+      url: o.url,
+      headers: o.headers,
+      payload: o.payload,
+      remoteAddress: o.remoteAddress,
+    });
+    const headers = r.headers as Sent['headers'];
+    return { statusCode: r.statusCode, headers, body: r.body, json: () => JSON.parse(r.body) };
+  }
   const { port } = app.server.address() as AddressInfo;
   return new Promise((resolve, reject) => {
     const req = httpRequest({ host: '127.0.0.1', port, method: o.method, path: o.url, headers: o.headers }, (res) => {
@@ -73,10 +91,16 @@ export interface Reply {
   body: any;
 }
 
-export async function login(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_PW): Promise<Reply> {
+export async function login(
+  app: FastifyInstance,
+  email = DEMO_EMAIL,
+  password = DEMO_PW,
+  remoteAddress?: string,
+): Promise<Reply> {
   const r = await call(app, {
     method: 'POST',
     url: '/api/login',
+    remoteAddress,
     headers: { 'Content-type': 'application/json; charset=utf-8', Accept: 'application/json' },
     payload: JSON.stringify({ email, password }),
   });
