@@ -402,7 +402,8 @@ describe('web build and cross-origin calls', () => {
   });
 
   it('lets the Expo dev server’s pages send the Authorization header when asked to, and no other origin', async () => {
-    const dev = await buildServer({ db: f.db, webDir: null, corsOrigins: DEV_CORS_ORIGINS }).ready();
+    const dev = buildServer({ db: f.db, webDir: null, corsOrigins: DEV_CORS_ORIGINS });
+    await dev.ready();
     const pre = (origin: string, server = dev) =>
       call(server, {
         method: 'OPTIONS',

@@ -175,10 +175,11 @@ function refusalBody(url: string, message: string): object {
   return { success: false, data: null, message };
 }
 
-function refuse(req: FastifyRequest, reply: FastifyReply, status: number, message: string) {
+// Sends without handing the reply back: every await of an unsent reply adds a listener to it.
+function refuse(req: FastifyRequest, reply: FastifyReply, status: number, message: string): void {
   reply.code(status).header('Cache-Control', 'no-store');
-  if (isApiPath(req.url)) return reply.type('application/json; charset=utf-8').send(refusalBody(req.url, message));
-  return reply.type('text/plain; charset=utf-8').send(message);
+  if (isApiPath(req.url)) void reply.type('application/json; charset=utf-8').send(refusalBody(req.url, message));
+  else void reply.type('text/plain; charset=utf-8').send(message);
 }
 
 /** SQLite's ways of saying that a write cannot be kept: a full disk, a read-only file, an I/O error. */
@@ -340,7 +341,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     if (isSaveFailure(err)) return refuse(req, reply, 503, SAVE_FAILED);
     const status = err.statusCode ?? 500;
     // The web build's folder itself, or a path that climbs out of it.
-    if (status === 403 && !isApiPath(req.url)) return reply.callNotFound();
+    if (status === 403 && !isApiPath(req.url)) return void reply.callNotFound();
     if (status >= 400 && status < 500) return refuse(req, reply, status, 'The request could not be read.');
     req.log.error({ err }, 'request failed');
     return refuse(req, reply, 500, 'The back office could not serve this request.');
@@ -509,7 +510,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     });
   }
 
-  app.setNotFoundHandler(async (req, reply) => {
+  app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0]!;
     if (isApiPath(req.url)) {
       const message = isAuthPath(req.url)
@@ -522,7 +523,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     // App routes (no file extension) get the app itself.
     if (!existsSync(join(webRoot, 'index.html')))
       return refuse(req, reply, 404, 'The web build is missing: build it with npm run web:build.');
-    return reply.sendFile('index.html');
+    void reply.sendFile('index.html');
   });
 
   return app;
