@@ -41,7 +41,7 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 const DAY_MS = 24 * 3600_000;
 
 /** The settings from the environment, or one line per setting that is wrong. */
-export async function readSettings(env: NodeJS.ProcessEnv): Promise<SettingsResult> {
+export async function readSettings(env: Record<string, string | undefined>): Promise<SettingsResult> {
   const errors: string[] = [];
 
   /** A whole number written in decimal digits only (no sign, no hex, no exponent). */

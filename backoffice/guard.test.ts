@@ -1,0 +1,324 @@
+// The back office under attack, load and faults: throttled sign-in, token lifetime and cap,
+// security and cache headers, compression, the framework's own errors, time limits, a full disk.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { createUser } from './auth';
+import { books } from './books';
+import { open, type DB } from './db';
+import { DEMO_EMAIL, seedDemo } from './seed';
+import { buildServer, SAVE_FAILED, type ServerOptions } from './server';
+import { call, DEMO_PW, get, listening, login, OTHER_EMAIL, OTHER_PW, TODAY } from './testing';
+
+let db: DB;
+let demoId: number;
+let otherId: number;
+beforeAll(() => {
+  db = open(':memory:');
+  demoId = seedDemo(db, { password: DEMO_PW, today: TODAY }).userId;
+  otherId = createUser(db, { email: OTHER_EMAIL, name: 'Other Owner', company: 'Other Co.', password: OTHER_PW });
+});
+afterAll(() => db.close());
+
+async function server(extra: Partial<ServerOptions> = {}) {
+  const app = buildServer({ db, today: () => TODAY, webDir: null, ...extra });
+  await app.ready();
+  return app;
+}
+
+const TOO_MANY = /^Too many sign-in attempts\. Try again in 15 minutes\.$/;
+
+describe('throttled sign-in', () => {
+  // Three failures allowed per address and per e-mail in 15 minutes. Each step: address, e-mail,
+  // password, and the status expected.
+  const A = '10.0.0.1';
+  const B = '10.0.0.2';
+  const C = '10.0.0.3';
+  const D = '10.0.0.4';
+  const bad = 'wrong';
+  const cases: [string, [string, string, string, number][]][] = [
+    [
+      'per address: the fourth attempt from one address is refused, even with the right password; another address is not',
+      [
+        [A, 'a@marnovel.test', bad, 401],
+        [A, 'b@marnovel.test', bad, 401],
+        [A, OTHER_EMAIL, bad, 401],
+        [A, DEMO_EMAIL, DEMO_PW, 429],
+        [B, DEMO_EMAIL, DEMO_PW, 200],
+      ],
+    ],
+    [
+      'per e-mail, in any letter case: the fourth attempt on one e-mail is refused from any address; other e-mails are not',
+      [
+        [A, DEMO_EMAIL, bad, 401],
+        [B, DEMO_EMAIL.toUpperCase(), bad, 401],
+        [C, ` ${DEMO_EMAIL}`, bad, 401],
+        [D, DEMO_EMAIL, DEMO_PW, 429],
+        [D, OTHER_EMAIL, OTHER_PW, 200],
+      ],
+    ],
+    [
+      'a success starts the count afresh',
+      [
+        [A, DEMO_EMAIL, bad, 401],
+        [A, DEMO_EMAIL, bad, 401],
+        [A, DEMO_EMAIL, DEMO_PW, 200],
+        [A, DEMO_EMAIL, bad, 401],
+        [A, DEMO_EMAIL, bad, 401],
+        [A, DEMO_EMAIL, bad, 401],
+        [A, DEMO_EMAIL, bad, 429],
+      ],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, steps) => {
+    const app = await server({ signInLimit: { maxFailures: 3, windowMs: 15 * 60_000 } });
+    for (const [i, [address, email, password, status]] of steps.entries()) {
+      const r = await login(app, email, password, address);
+      expect([i, r.status]).toEqual([i, status]);
+      expect(r.headers['cache-control']).toBe('no-store');
+      if (status === 429) {
+        expect(r.body).toEqual({ status: false, message: expect.stringMatching(TOO_MANY) });
+        expect(Number(r.headers['retry-after'])).toBeGreaterThan(14 * 60);
+      }
+    }
+    await app.close();
+  });
+
+  it('counts parallel guesses: of 12 at once, only the allowed number reach the password check', async () => {
+    const app = await server({ signInLimit: { maxFailures: 3, windowMs: 15 * 60_000 } });
+    const replies = await Promise.all(Array.from({ length: 12 }, () => login(app, DEMO_EMAIL, 'guess', '10.9.9.9')));
+    const statuses = replies.map((r) => r.status).sort();
+    expect(statuses).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
+    await app.close();
+  });
+});
+
+describe('tokens', () => {
+  const tokensOf = (userId: number) =>
+    (db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number }).n;
+
+  it('a user keeps at most 10 live tokens: the eleventh and twelfth sign-ins revoke the two oldest', async () => {
+    const app = await server();
+    db.prepare('DELETE FROM tokens').run();
+    const tokens: string[] = [];
+    for (let i = 0; i < 12; i++) tokens.push((await login(app)).body.token);
+    await login(app, OTHER_EMAIL, OTHER_PW);
+    expect(tokensOf(demoId)).toBe(10);
+    expect(tokensOf(otherId)).toBe(1);
+    const statuses = await Promise.all(tokens.map(async (t) => (await get(app, 'sector', { uId: demoId }, t)).status));
+    expect(statuses).toEqual([401, 401, ...Array(10).fill(200)]);
+    await app.close();
+  });
+
+  it('a token ends with its lifetime; the refusal is a 401 envelope, and a fresh sign-in works', async () => {
+    let clock = Date.parse('2026-06-15T10:00:00Z');
+    const day = 24 * 3600_000;
+    const app = await server({ tokenLifetimeMs: 30 * day, now: () => clock });
+    db.prepare('DELETE FROM tokens').run();
+    const old = (await login(app)).body.token;
+    clock += 30 * day - 1;
+    expect((await get(app, 'area', { uId: demoId }, old)).status).toBe(200);
+    clock += 1;
+    const late = await get(app, 'area', { uId: demoId }, old);
+    expect(late.status).toBe(401);
+    expect(late.body).toEqual({ success: false, data: null, message: expect.stringMatching(/sign in again/) });
+    const fresh = (await login(app)).body.token;
+    expect((await get(app, 'area', { uId: demoId }, fresh)).status).toBe(200);
+    // the expired one is cleared away at the next sign-in, not kept for ever
+    const stillThere = db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE created_at <= ?').get(new Date(clock - 30 * day).toISOString());
+    expect(stillThere).toEqual({ n: 0 });
+    await app.close();
+  });
+});
+
+describe('headers, caching and compression', () => {
+  let tmp: string;
+  let app: Awaited<ReturnType<typeof server>>;
+  let token: string;
+  const bundle = '/_expo/static/js/web/index-1ecc16317291ca71156d819106e156b9.js';
+  beforeAll(async () => {
+    tmp = mkdtempSync(join(tmpdir(), 'marnovel-web-'));
+    mkdirSync(join(tmp, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(tmp, 'index.html'), `<!doctype html><title>Marnovel</title><script src="${bundle}" defer></script>`);
+    writeFileSync(join(tmp, bundle), 'console.log("the app");\n'.repeat(2000));
+    writeFileSync(join(tmp, 'metadata.json'), '{}');
+    app = await server({ webDir: tmp });
+    token = (await login(app)).body.token;
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(tmp, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/home', 'no-cache'],
+    [bundle, 'public, max-age=31536000, immutable'],
+    ['/metadata.json', 'no-cache'],
+    ['/api/sector/?uId=ID', 'no-store'],
+    ['/api/nothing', 'no-store'],
+  ])('%s: security headers and Cache-Control %s', async (url, cache) => {
+    const r = await call(app, { method: 'GET', url: url.replace('ID', String(demoId)), headers: { authorization: `Bearer ${token}` } });
+    expect(r.headers['cache-control']).toBe(cache);
+    const csp = String(r.headers['content-security-policy']);
+    for (const d of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "frame-ancestors 'none'"])
+      expect(csp).toContain(d);
+    // the server is reached over plain http on a local network too
+    expect(csp).not.toMatch(/upgrade-insecure-requests/);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
+    expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+    ['gzip, deflate, br', brotliDecompressSync],
+  ])('answers Accept-Encoding %s for the API and the bundle', async (encoding, decode) => {
+    for (const url of [`/api/accounts/?uId=${demoId}`, bundle]) {
+      const r = await app.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': encoding } });
+      const plain = await app.inject({ url, headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'identity' } });
+      expect(r.headers['content-encoding']).toBe(encoding.includes('br') ? 'br' : 'gzip');
+      expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
+      expect(decode(r.rawPayload).toString('utf8')).toBe(plain.body);
+    }
+  });
+
+  it('record lists go out exactly as the books give them: no key dropped, added or moved', async () => {
+    const b = books(db);
+    for (const [url, data] of [
+      [`/api/accounts/?uId=${demoId}`, { accounts: await b.accounts(demoId, TODAY) }],
+      [`/api/acledger/?uId=${demoId}&acNo=1102&dateFrom=2025-01-01&dateTo=${TODAY}`, { vouchers: await b.ledger(demoId, '1102', '2025-01-01', TODAY) }],
+    ] as const) {
+      const r = await call(app, { method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
+      expect(r.body).toBe(JSON.stringify({ success: true, data, message: '' }));
+    }
+  });
+});
+
+/** Writes raw bytes to the server and collects everything it answers until it closes. */
+function raw(port: number, chunks: (string | [number, string])[]): Promise<{ text: string; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = Date.now();
+    const s = connect(port, '127.0.0.1');
+    let text = '';
+    s.on('data', (d) => (text += d.toString('utf8')));
+    s.on('close', () => resolve({ text, ms: Date.now() - started }));
+    s.on('error', reject);
+    void (async () => {
+      for (const c of chunks) {
+        if (s.destroyed) return;
+        if (typeof c === 'string') s.write(c);
+        else {
+          await new Promise((r) => setTimeout(r, c[0]));
+          if (!s.destroyed) s.write(c[1]);
+        }
+      }
+    })();
+  });
+}
+
+function parse(text: string) {
+  const [head, body] = text.split('\r\n\r\n', 2) as [string, string];
+  const status = Number(head.split(' ')[1]);
+  return { status, head: head.toLowerCase(), body: JSON.parse(body) };
+}
+
+describe('the framework’s own refusals and the time limits', () => {
+  let app: Awaited<ReturnType<typeof server>>;
+  let port: number;
+  beforeAll(async () => {
+    app = await listening(await server({ limits: { requestTimeoutMs: 600, idleTimeoutMs: 5_000, keepAliveTimeoutMs: 300 } }));
+    port = (app.server.address() as { port: number }).port;
+  });
+  afterAll(() => app.close());
+
+  const SECRET = 'SECRET-VALUE-x7';
+  const close = 'Connection: close\r\n';
+  const big = SECRET + 'a'.repeat(20_000);
+  const loginBody = (n: number) => JSON.stringify({ email: DEMO_EMAIL, password: SECRET + 'p'.repeat(n) });
+  it.each([
+    ['an address over 16 KB', `GET /api/accounts/?uId=1&q=${big} HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 431, 'get'],
+    ['headers over 16 KB', `GET /api/accounts/?uId=1 HTTP/1.1\r\nHost: x\r\nCookie: ${big}\r\n${close}\r\n`, 431, 'get'],
+    ['bad percent-encoding', `GET /api/acc%E0%A4%A/${SECRET}?uId=1 HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 400, 'get'],
+    ['a request line that is not HTTP', `${SECRET} NONSENSE\r\n\r\n`, 400, 'get'],
+    [
+      'a login body over 16 KB',
+      `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${loginBody(17_000).length}\r\n${close}\r\n${loginBody(17_000)}`,
+      413,
+      'status',
+    ],
+    [
+      'a login form body',
+      `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 20\r\n${close}\r\nemail=${SECRET}aaaaa`,
+      415,
+      'status',
+    ],
+  ])('%s: an envelope with no-store that does not echo the request', async (_, request, status, kind) => {
+    const r = parse((await raw(port, [request])).text);
+    expect(r.status).toBe(status);
+    expect(r.head).toContain('cache-control: no-store');
+    expect(r.head).toMatch(/content-type: application\/json/);
+    expect(r.body).toEqual(
+      kind === 'status'
+        ? { status: false, message: expect.stringMatching(/^[A-Z].{10,}\.$/) }
+        : { success: false, data: null, message: expect.stringMatching(/^[A-Z].{10,}\.$/) },
+    );
+    expect(JSON.stringify(r.body)).not.toContain(SECRET);
+  });
+
+  it('a login body trickled in byte by byte is cut off at the request time limit with a 408 envelope', async () => {
+    const body = loginBody(10);
+    const chunks: (string | [number, string])[] = [
+      `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${body.length}\r\n\r\n`,
+      ...[...body].map((ch): [number, string] => [100, ch]),
+    ];
+    const { text, ms } = await raw(port, chunks);
+    const r = parse(text);
+    expect(r.status).toBe(408);
+    expect(r.head).toContain('cache-control: no-store');
+    expect(r.body).toEqual({ status: false, message: expect.stringMatching(/in time/) });
+    expect(ms).toBeGreaterThanOrEqual(500);
+    expect(ms).toBeLessThan(3_000);
+  });
+
+  it('a kept-alive connection is closed once idle past its limit', async () => {
+    const ask = `GET /api/area/?uId=1 HTTP/1.1\r\nHost: x\r\n\r\n`;
+    const { text, ms } = await raw(port, [ask]);
+    expect(text).toMatch(/^HTTP\/1\.1 401/);
+    expect(ms).toBeGreaterThanOrEqual(250);
+    expect(ms).toBeLessThan(3_000);
+  });
+});
+
+describe('a disk that is full', () => {
+  it('sign-in answers 503 with its sentence; signed-in reads keep working', async () => {
+    const own = open(':memory:');
+    const id = seedDemo(own, { password: DEMO_PW, today: TODAY }).userId;
+    const app = await server({ db: own });
+    const token = (await login(app)).body.token;
+    // No room left: every page the file may have is in use.
+    own.pragma(`max_page_count = ${own.pragma('page_count', { simple: true })}`);
+    const fill = own.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
+    expect(() => {
+      for (let i = 0; ; i++) fill.run(`filler-${i}`.padEnd(64, 'x'), id, new Date().toISOString());
+    }).toThrow(expect.objectContaining({ code: 'SQLITE_FULL' }));
+
+    const r = await login(app);
+    expect(r.status).toBe(503);
+    expect(r.headers['cache-control']).toBe('no-store');
+    expect(r.body).toEqual({ status: false, message: SAVE_FAILED });
+    const accounts = await get(app, 'accounts', { uId: id }, token);
+    expect(accounts.status).toBe(200);
+    expect(accounts.body.data.accounts.length).toBeGreaterThan(10);
+    await app.close();
+    own.close();
+  });
+});
