@@ -6,6 +6,10 @@ import { openApp, signInToHome } from './helpers';
 
 const AXE = path.join(__dirname, '..', 'node_modules', 'axe-core', 'axe.min.js');
 
+// axe is added to the page as a script of its own, which the app's Content-Security-Policy
+// (scripts from the server only) rightly refuses.
+test.use({ bypassCSP: true });
+
 interface AxeViolation {
   id: string;
   impact: string | null;
