@@ -231,3 +231,9 @@ export async function installPrintHook(page: Page): Promise<void> {
 export function printedDocuments(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__printed.slice());
 }
+
+/** The print button opens its menu (Print, and the CSV export); then the entry of that name. */
+export async function fromPrintMenu(page: Page, entry: string): Promise<void> {
+  await page.getByTestId('report-print').filter({ visible: true }).click();
+  await page.getByRole('menuitem', { name: entry, exact: true }).click();
+}

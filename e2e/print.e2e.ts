@@ -7,6 +7,7 @@ import {
   backOffice,
   DEMO_EMAIL,
   DEMO_PASSWORD,
+  fromPrintMenu,
   installPrintHook,
   periodValue,
   printedDocuments,
@@ -71,7 +72,7 @@ function readDocument(page: Page, html: string): Promise<PrintedReport> {
 }
 
 async function printOnce(page: Page, before: number): Promise<string> {
-  await onTop(page, 'report-print').click();
+  await fromPrintMenu(page, 'Print');
   await expect.poll(async () => (await printedDocuments(page)).length).toBe(before + 1);
   return (await printedDocuments(page))[before];
 }
@@ -123,7 +124,7 @@ test('while the report is pending, or has no rows, the print button says so and 
 
   await openLedgerFromHome(page, SHORT.title);
   await expect(onTop(page, 'report-pending')).toBeVisible();
-  await onTop(page, 'report-print').click();
+  await fromPrintMenu(page, 'Print');
   await expect.poll(async () => (await s.appeared()).includes('Nothing to print yet')).toBe(true);
   release();
   await expect(onTop(page, 'report-total-row')).toBeVisible();
@@ -138,7 +139,7 @@ test('while the report is pending, or has no rows, the print button says so and 
   await onTop(page, 'report-search').click();
   await expect(onTop(page, 'report-message')).toHaveText('No data available');
   const seen = (await s.appeared()).filter((t) => t === 'Nothing to print yet').length;
-  await onTop(page, 'report-print').click();
+  await fromPrintMenu(page, 'Print');
   await expect.poll(async () => (await s.appeared()).filter((t) => t === 'Nothing to print yet').length).toBe(seen + 1);
   expect(await printedDocuments(page)).toHaveLength(1);
 });

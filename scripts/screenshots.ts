@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { installPrintHook, printedDocuments, signInToHome } from '../e2e/helpers';
+import { fromPrintMenu, installPrintHook, printedDocuments, signInToHome } from '../e2e/helpers';
 
 const OUT = resolve(__dirname, '..', 'docs') + '/';
 
@@ -20,7 +20,7 @@ test('README screenshots', async ({ page, browser }) => {
   await expect(page.getByTestId('report-total-row').filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: OUT + 'ledger.png' });
 
-  await page.getByTestId('report-print').filter({ visible: true }).click();
+  await fromPrintMenu(page, 'Print');
   await expect.poll(async () => (await printedDocuments(page)).length).toBe(1);
   const [html] = await printedDocuments(page);
 

@@ -86,6 +86,27 @@ export function voucherDateText(v: JsonValue | undefined): string {
   return text;
 }
 
+const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?=$|[T ])/;
+
+/**
+ * A voucher date as "yyyy-MM-dd": the calendar date written in the text, as `voucherDateText`
+ * reads it. A text that is no date is given as it came.
+ */
+export function voucherIsoDate(v: JsonValue | undefined): string {
+  if (typeof v !== 'string') return textOrEmpty(v);
+  const t = v.trim();
+  // The usual form costs no parsing: its first ten characters are the day, when that day exists.
+  const m = ISO_DAY.exec(t);
+  if (m) {
+    const y = Number(m[1]);
+    const mo = Number(m[2]);
+    const d = Number(m[3]);
+    if (mo >= 1 && mo <= 12 && d >= 1 && d <= new Date(Date.UTC(y, mo, 0)).getUTCDate()) return m[0];
+  }
+  const parsed = parseISO(t.replace(ZONE, '$1'));
+  return isValid(parsed) ? format(parsed, 'yyyy-MM-dd') : v;
+}
+
 // Parsing and formatting cost microseconds per entry, and a ledger's entries share a few hundred
 // dates at most: the texts of the dates seen last are kept. The text depends on nothing but the
 // date text itself (no zone, no clock), so a kept text never goes stale.

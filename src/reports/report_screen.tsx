@@ -14,7 +14,11 @@ import { isRecord, textOf, textOrEmpty } from '../services/accounts/record';
 import { kCache } from '../themes/const';
 import { useThemeData } from '../themes/theme_provider';
 import { AccountChooser } from './account_chooser';
+import { BalanceChart } from './balance_chart';
+import type { BalanceSeries } from './downsample';
 import { printActions, type PrintAction } from './print_report';
+import { exportCsv, kCsvActionIcon, kCsvActionLabel } from './report_export';
+import { csvFileName, csvText, type CsvFile } from './report_csv';
 import type { PrintDocument, PrintTable } from './print_document';
 import { periodText, printDocumentHtml } from './print_document';
 import { PeriodChips } from './period_chips';
@@ -240,23 +244,29 @@ export function descriptionTable(m: DescriptionModel, cells: CellBuilders, width
  * The body of a report screen: the filters, then, while showReport was set at the screen's last
  * redraw, the table of the newest request. It follows the request on its own.
  */
-export function ReportView<M>({
+export function ReportView<M, Q = unknown>({
   filters,
   showReport,
   requests,
   kind,
+  above,
 }: {
   filters: React.ReactNode;
   showReport: boolean;
-  requests: ReportRequests<unknown>;
+  requests: ReportRequests<Q>;
   kind: ReportKind<M>;
+  /** Drawn between the filters and the table while the table is shown, from the same model. */
+  above?: (model: M, sent: Q) => React.ReactNode;
 }) {
   const state = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
   const { width, height } = useWindowDimensions();
-  const records = state && state.status === 'done' && state.records.length > 0 ? state.records : null;
+  const done = state && state.status === 'done' && state.records.length > 0 ? state : null;
+  const records = done ? done.records : null;
   // Figures once per fetch; cells again only when the screen's size changes.
   const model = useMemo(() => (records ? kind.model(records) : null), [records, kind]);
   const spec = useMemo(() => (model ? kind.spec(model, { width, height }) : null), [model, kind, width, height]);
+  const sent = done ? done.sent : null;
+  const aboveTable = useMemo(() => (above && model && sent ? above(model, sent) : null), [above, model, sent]);
 
   let content: ReportContent;
   if (!showReport) content = { kind: 'none' };
@@ -264,7 +274,16 @@ export function ReportView<M>({
   else if (state.status === 'failed') content = { kind: 'message', text: 'Error: ' + state.error, alert: true };
   else if (!spec) content = { kind: 'message', text: 'No data available' };
   else content = { kind: 'table', spec };
-  return <ReportBody filters={filters} content={content} />;
+  const head =
+    content.kind === 'table' && aboveTable ? (
+      <>
+        {filters}
+        {aboveTable}
+      </>
+    ) : (
+      filters
+    );
+  return <ReportBody filters={head} content={content} />;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -275,11 +294,14 @@ export function ReportAppBar({
   title,
   onSearch,
   printDocument,
+  csvFile,
 }: {
   title: string;
   onSearch: () => void;
   /** The document of the newest request's rows, or null while there is nothing to print. */
   printDocument: () => PrintDocument | null;
+  /** The same rows as CSV, or null while there is nothing to export. */
+  csvFile: () => CsvFile | null;
 }) {
   const navigation = useAppNavigation();
   const theme = useThemeData();
@@ -291,15 +313,35 @@ export function ReportAppBar({
     });
   }, []);
 
-  const onPrint = () => {
+  // The rows could change while the menu is open: each entry takes what is shown when chosen.
+  const onPrintAction = (a: PrintAction) => {
+    setMenuOpen(false);
     const doc = printDocument();
-    if (!doc) {
-      showMessage('Nothing to print yet', 2000);
+    if (doc) run(a, doc);
+    else showMessage('Nothing to print yet', 2000);
+  };
+
+  const onCsv = () => {
+    setMenuOpen(false);
+    const file = csvFile();
+    if (!file) {
+      showMessage('Nothing to export yet', 2000);
       return;
     }
-    if (printActions.length === 1) run(printActions[0], doc);
-    else setMenuOpen(true);
+    exportCsv(file).catch((e: unknown) => {
+      showMessage('Could not export: ' + errorText(e), 3000);
+    });
   };
+
+  const printButton = (
+    <Appbar.Action
+      testID="report-print"
+      icon="printer"
+      accessibilityLabel="Print"
+      color={theme.colors.onPrimary}
+      onPress={() => setMenuOpen(true)}
+    />
+  );
 
   return (
     <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
@@ -320,31 +362,26 @@ export function ReportAppBar({
         color={theme.colors.onPrimary}
         onPress={() => navigation.push('Home')}
       />
-      <Menu
-        visible={menuOpen}
-        onDismiss={() => setMenuOpen(false)}
-        anchorPosition="bottom"
-        anchor={
-          <Appbar.Action testID="report-print" icon="printer" accessibilityLabel="Print" color={theme.colors.onPrimary} onPress={onPrint} />
-        }
-      >
-        <MenuList label="Print">
-        {printActions.map((a) => (
-          <Menu.Item
-            key={a.label}
-            title={a.label}
-            leadingIcon={a.icon}
-            onPress={() => {
-              setMenuOpen(false);
-              // The rows could have changed while the menu was open: print what is shown now.
-              const doc = printDocument();
-              if (doc) run(a, doc);
-              else showMessage('Nothing to print yet', 2000);
-            }}
-          />
-        ))}
-        </MenuList>
-      </Menu>
+      {menuOpen ? (
+        // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
+        // before that has ended (or while a busy screen redraws) loses the menu.
+        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={printButton}>
+          <MenuList label="Print">
+            {printActions.map((a) => (
+              <Menu.Item
+                key={a.label}
+                testID={'print-action-' + a.label}
+                title={a.label}
+                leadingIcon={a.icon}
+                onPress={() => onPrintAction(a)}
+              />
+            ))}
+            <Menu.Item key="csv" testID="export-csv" title={kCsvActionLabel} leadingIcon={kCsvActionIcon} onPress={onCsv} />
+          </MenuList>
+        </Menu>
+      ) : (
+        printButton
+      )}
     </Appbar.Header>
   );
 }
@@ -426,6 +463,10 @@ export interface ReportScreenConfig<M> {
   accountNo?: string;
   request(service: AcReportService, q: TwinQuery): Promise<RecordList>;
   printTable(model: M): PrintTable;
+  /** The table's rows as CSV cells, the header first. */
+  csvRows(model: M): string[][];
+  /** The running balance the chart above the table draws. */
+  balances(model: M): BalanceSeries;
 }
 
 function accountLine(accountNo: string): string {
@@ -476,6 +517,17 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
     this.redraw();
   }
 
+  csvFile(): CsvFile | null {
+    const fetched = this.requests.printable();
+    if (!fetched) return null;
+    const { records, sent } = fetched;
+    const name = this.hasAccount ? ['ledger', sent.accountNo] : ['cash-book'];
+    return {
+      name: csvFileName([...name, sent.dateFrom, sent.dateTo]),
+      text: csvText(this.config.csvRows(this.config.kind.model(records))),
+    };
+  }
+
   printDocument(): PrintDocument | null {
     const fetched = this.requests.printable();
     if (!fetched) return null;
@@ -490,9 +542,24 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
   }
 }
 
+/** The chart of a shown report, for the period its rows were asked for. */
+function balanceChartOf<M>(config: ReportScreenConfig<M>): (model: M, sent: TwinQuery) => React.ReactNode {
+  const series = new WeakMap<object, BalanceSeries>();
+  return function balanceChart(model, sent) {
+    const key = model as object;
+    let s = series.get(key);
+    if (!s) {
+      s = config.balances(model);
+      series.set(key, s);
+    }
+    return <BalanceChart series={s} from={sent.dateFrom} to={sent.dateTo} />;
+  };
+}
+
 /** The ledger and the cash book: one screen, with the account chooser on the ledger only. */
 export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
   const screen = useScreenState(() => new TwinScreenState(config));
+  const chart = useMemo(() => balanceChartOf(screen.config), [screen]);
 
   const filters = (
     <View>
@@ -509,8 +576,13 @@ export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <ReportAppBar title={config.title} onSearch={() => screen.search()} printDocument={() => screen.printDocument()} />
-      <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={config.kind} />
+      <ReportAppBar
+        title={config.title}
+        onSearch={() => screen.search()}
+        printDocument={() => screen.printDocument()}
+        csvFile={() => screen.csvFile()}
+      />
+      <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={config.kind} above={chart} />
     </SafeAreaView>
   );
 }

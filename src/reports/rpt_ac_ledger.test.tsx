@@ -6,6 +6,7 @@ import { showMessage } from '../components/message_bar';
 import { setCacheList } from '../themes/const';
 import { dateText } from './amount_text';
 import { printActions } from './print_report';
+import { exportCsv } from './report_export';
 import { pickerState, renderScreen, serviceCalls } from './report_test_kit';
 import { RptAcLedger } from './rpt_ac_ledger';
 
@@ -16,6 +17,7 @@ jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').pa
 jest.mock('./table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
 jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
 jest.mock('./print_report', () => ({ printActions: [{ label: 'Print', icon: 'printer', run: jest.fn(async () => {}) }] }));
+jest.mock('./report_export', () => ({ kCsvActionLabel: 'Share CSV', kCsvActionIcon: 'share-variant', exportCsv: jest.fn(async () => {}) }));
 const mockNav = { goBack: jest.fn(), push: jest.fn() };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNav }));
 
@@ -362,6 +364,12 @@ describe('account chooser', () => {
   });
 });
 
+/** The print button opens its menu; then one of its entries. */
+function fromPrintMenu(entry: 'print-action-Print' | 'export-csv') {
+  press('report-print');
+  press(entry);
+}
+
 describe('app bar', () => {
   it('home pushes a new home screen; back pops this one', () => {
     open();
@@ -379,16 +387,47 @@ describe('app bar', () => {
     open();
     await wait(1000);
     if (outcome !== null) await settle(0, outcome, outcome instanceof Error ? 'reject' : 'resolve');
-    press('report-print');
+    fromPrintMenu('print-action-Print');
     expect(showMessage).toHaveBeenCalledWith('Nothing to print yet', 2000);
     expect(printActions[0].run).not.toHaveBeenCalled();
+    fromPrintMenu('export-csv');
+    expect(showMessage).toHaveBeenCalledWith('Nothing to export yet', 2000);
+    expect(exportCsv).not.toHaveBeenCalled();
+  });
+
+  it('exports the rows of the newest request under the account and the period they were asked for', async () => {
+    open();
+    await wait(1000);
+    await settle(0, entries('a', 'b'));
+    press('preset-Last month');
+    await wait(1000);
+    await settle(1, entries('c'));
+    // A day picked since changes neither the rows nor the file's name.
+    pickerState.next.date = new Date(2025, 0, 31);
+    press('period-to');
+    press('picker-pick');
+    fromPrintMenu('export-csv');
+    expect(showMessage).not.toHaveBeenCalled();
+    const file = (exportCsv as jest.Mock).mock.calls[0][0] as { name: string; text: string };
+    expect(file.name).toBe('ledger-7-2025-05-01-2025-05-31.csv');
+    expect(file.text.split('\r\n')).toEqual(['Date,Voucher No,Description,Debit,Credit,Balance', ',,c,,,', '']);
+  });
+
+  it('an export that fails says so', async () => {
+    (exportCsv as jest.Mock).mockRejectedValueOnce(new Error('no space left'));
+    open();
+    await wait(1000);
+    await settle(0, entries('a'));
+    fromPrintMenu('export-csv');
+    await act(async () => {});
+    expect(showMessage).toHaveBeenCalledWith('Could not export: no space left', 3000);
   });
 
   it('prints the rows of the newest request, with the account', async () => {
     open();
     await wait(1000);
     await settle(0, entries('a', 'b'));
-    press('report-print');
+    fromPrintMenu('print-action-Print');
     expect(showMessage).not.toHaveBeenCalled();
     const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
     expect(html).toContain('Account: 7 – Cash in Hand');
@@ -407,7 +446,7 @@ describe('app bar', () => {
     pickerState.next.date = new Date(2025, 0, 31);
     press('period-to');
     press('picker-pick');
-    press('report-print');
+    fromPrintMenu('print-action-Print');
     const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
     expect(html).toContain('2024-05-01 to ' + TODAY);
     expect(html).not.toContain('2025-01-31');

@@ -4,6 +4,8 @@ import React from 'react';
 import type { RootStackParamList } from '../navigation';
 import { stDate } from '../themes/const';
 import { dateOfText } from './amount_text';
+import { balanceSeries } from './downsample';
+import { ledgerCsvRows } from './report_csv';
 import { ledgerCells, type ScreenSize } from './report_cells';
 import { descriptionTable, memoByRecords, ReportScreen, type ReportKind, type ReportScreenConfig } from './report_screen';
 import type { ReportTableSpec } from './report_table';
@@ -35,6 +37,8 @@ export function RptAcLedger({ route }: Props) {
     accountNo,
     request: (service, q) => service.getLedgerReport(q.accountNo, q.dateFrom, q.dateTo),
     printTable: (model) => ({ kind: 'ledger', model }),
+    csvRows: ledgerCsvRows,
+    balances: balanceSeries,
   };
   return <ReportScreen config={config} />;
 }

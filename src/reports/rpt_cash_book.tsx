@@ -1,5 +1,7 @@
 import React from 'react';
 
+import { balanceSeries } from './downsample';
+import { cashBookCsvRows } from './report_csv';
 import { cashBookCells, type ScreenSize } from './report_cells';
 import { descriptionTable, memoByRecords, ReportScreen, type ReportKind, type ReportScreenConfig } from './report_screen';
 import type { ReportTableSpec } from './report_table';
@@ -16,6 +18,8 @@ const kCashBookConfig: ReportScreenConfig<CashBookModel> = {
   defaultFrom: () => new Date(),
   request: (service, q) => service.getCashBookReport(q.dateFrom, q.dateTo),
   printTable: (model) => ({ kind: 'cashbook', model }),
+  csvRows: cashBookCsvRows,
+  balances: balanceSeries,
 };
 
 /** The cash book, today to today at opening. */

@@ -9,6 +9,7 @@ import type { RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
 import { kCache, subscribeCache } from '../themes/const';
 import { PeriodChips } from './period_chips';
+import { csvFileName, csvText, trialCsvRows, type CsvFile } from './report_csv';
 import { periodText } from './print_document';
 import { PeriodFields, reportPeriod, type ReportHost, type ReportPeriod } from './report_period';
 import { trialCells, type ScreenSize } from './report_cells';
@@ -208,6 +209,16 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
     this.search();
   }
 
+  csvFile(): CsvFile | null {
+    const fetched = this.requests.printable();
+    if (!fetched) return null;
+    const { records, sent } = fetched;
+    return {
+      name: csvFileName(['trial-balance', sent.dateFrom, sent.dateTo]),
+      text: csvText(trialCsvRows(trialModelOf(records))),
+    };
+  }
+
   printDocument(): PrintDocument | null {
     const fetched = this.requests.printable();
     if (!fetched) return null;
@@ -271,7 +282,12 @@ export function RptTrialBal() {
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
-      <ReportAppBar title="Trial Balance" onSearch={() => screen.search()} printDocument={() => screen.printDocument()} />
+      <ReportAppBar
+        title="Trial Balance"
+        onSearch={() => screen.search()}
+        printDocument={() => screen.printDocument()}
+        csvFile={() => screen.csvFile()}
+      />
       <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={kind} />
     </SafeAreaView>
   );

@@ -31,6 +31,8 @@ describe('ledgerModel', () => {
         debitAmount: 0,
         creditAmount: 30,
         rowBalance: 570,
+        voucherDate: '2024-03-05T00:00:00',
+        voucherNo: 'PV-2',
       },
       {
         description: { line1: 'Received', line2: '01 Mar 24,  RV-1', line3: 'Balance: 600 Dr' },
@@ -39,6 +41,8 @@ describe('ledgerModel', () => {
         debitAmount: 100,
         creditAmount: 0,
         rowBalance: 600,
+        voucherDate: '2024-03-01',
+        voucherNo: 'RV-1',
       },
     ]);
   });
@@ -143,6 +147,11 @@ describe('cashBookModel', () => {
         credit: '',
         debitAmount: 0,
         creditAmount: 200,
+        // The cash after each entry, newest first: the oldest row undoes to the opening 500.
+        rowBalance: 650,
+        accountTitle: 'A',
+        voucherDate: '2024-03-05T00:00:00',
+        voucherNo: 'RV-1',
       },
       {
         description: { line1: 'Fuel', line2: 'A/C: B', line3: '05 Mar 24,  PV-9' },
@@ -150,6 +159,10 @@ describe('cashBookModel', () => {
         credit: '50',
         debitAmount: 50,
         creditAmount: 0,
+        rowBalance: 450,
+        accountTitle: 'B',
+        voucherDate: '2024-03-05T00:00:00',
+        voucherNo: 'PV-9',
       },
     ]);
   });

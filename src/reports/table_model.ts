@@ -19,7 +19,7 @@ export interface LedgerModel {
   /** "Opening: <balance>\nCurrent  : <balance>", the total Debit and the total Credit amount texts. */
   totalRow: { description: string; debit: string; credit: string };
   /** One per entry in list order: remarks / "dd MMM yy,  <VoucherNo>" / "Balance: <balance>". */
-  rows: { description: DescriptionText; debit: string; credit: string; debitAmount: number; creditAmount: number; rowBalance: number }[];
+  rows: ({ description: DescriptionText; debit: string; credit: string; debitAmount: number; creditAmount: number; rowBalance: number } & EntryTexts)[];
 }
 
 export interface CashBookModel {
@@ -30,7 +30,16 @@ export interface CashBookModel {
   /** Debit column holds the total of "Cr" entries, Credit column the total of "Dr" entries. */
   totalRow: { description: string; debit: string; credit: string };
   /** remarks / "A/C: <AccountTitle>" / "<date>,  <VoucherNo>"; amounts on the side opposite to DrOrCr. */
-  rows: { description: DescriptionText; debit: string; credit: string; debitAmount: number; creditAmount: number }[];
+  rows: ({
+    description: DescriptionText;
+    debit: string;
+    credit: string;
+    debitAmount: number;
+    creditAmount: number;
+    /** The cash after this entry (entries come newest first, as in the ledger). */
+    rowBalance: number;
+    accountTitle: string;
+  } & EntryTexts)[];
 }
 
 export interface TrialModel {
@@ -40,6 +49,17 @@ export interface TrialModel {
   /** "Diff. <amount>", total Debit, total Credit. */
   totalRow: { title: string; debit: string; credit: string };
   rows: { title: string; accountNo: string; debit: string; credit: string; debitAmount: number; creditAmount: number }[];
+}
+
+/** What an export needs of an entry besides the screen's texts. */
+export interface EntryTexts {
+  /** The voucher date as received; the screen writes it "dd MMM yy", an export "yyyy-MM-dd". */
+  voucherDate: Record[string] | undefined;
+  voucherNo: string;
+}
+
+function entryTexts(r: Record): EntryTexts {
+  return { voucherDate: r.VoucherDate, voucherNo: textOrEmpty(r.VoucherNo) };
 }
 
 interface Sides {
@@ -106,6 +126,7 @@ export function ledgerModel(records: RecordList): LedgerModel {
       debitAmount,
       creditAmount,
       rowBalance,
+      ...entryTexts(r),
     };
   });
 
@@ -128,18 +149,25 @@ export function cashBookModel(records: RecordList): CashBookModel {
   // The entries are written from the side of their other account: a "Dr" there is cash going out.
   const currentBalance = openingBalance - totalDebit + totalCredit;
 
+  let carryBalance = currentBalance;
   const rows: CashBookModel['rows'] = records.map((r) => {
     const { debitAmount, creditAmount } = entrySides(r);
+    const rowBalance = carryBalance;
+    carryBalance = rowBalance + debitAmount - creditAmount;
+    const accountTitle = textOrEmpty(r.AccountTitle);
     return {
       description: {
         line1: textOrEmpty(r.Remarks),
-        line2: 'A/C: ' + textOrEmpty(r.AccountTitle),
+        line2: 'A/C: ' + accountTitle,
         line3: dateAndVoucher(r),
       },
       debit: entryAmountText(creditAmount),
       credit: entryAmountText(debitAmount),
       debitAmount,
       creditAmount,
+      rowBalance,
+      accountTitle,
+      ...entryTexts(r),
     };
   });
 

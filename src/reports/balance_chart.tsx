@@ -1,0 +1,158 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import React, { useMemo, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Line, Path } from 'react-native-svg';
+
+import { balanceText } from './amount_text';
+import { downsampleIndices, type BalanceSeries } from './downsample';
+
+const kTeal = '#009688';
+const kGrey = 'rgba(0, 0, 0, 0.54)';
+const kChartHeight = 110;
+const kPad = 6;
+
+// Folded or not is one choice for every chart, kept on the device.
+const kFoldedKey = 'balanceChart.folded';
+const folding = {
+  folded: false,
+  loaded: false,
+  listeners: new Set<() => void>(),
+  set(v: boolean) {
+    this.folded = v;
+    this.listeners.forEach((l) => l());
+  },
+};
+
+function loadFolding(): void {
+  if (folding.loaded) return;
+  folding.loaded = true;
+  AsyncStorage.getItem(kFoldedKey).then(
+    (v) => {
+      if (v !== null) folding.set(v === 'true');
+    },
+    () => {
+      // Unreadable: the chart stays open, as on a first start.
+    },
+  );
+}
+
+function subscribeFolding(l: () => void): () => void {
+  folding.listeners.add(l);
+  return () => {
+    folding.listeners.delete(l);
+  };
+}
+
+/** Whether the balance charts are folded away, and the way to change it (remembered). */
+export function useChartFolded(): [boolean, (folded: boolean) => void] {
+  loadFolding();
+  const folded = useSyncExternalStore(subscribeFolding, () => folding.folded);
+  return [
+    folded,
+    (v) => {
+      folding.set(v);
+      AsyncStorage.setItem(kFoldedKey, String(v)).catch(() => {
+        // Not stored: the choice holds until the app ends.
+      });
+    },
+  ];
+}
+
+/** For tests: the choice as at a fresh start. */
+export function resetChartFolding(): void {
+  folding.folded = false;
+  folding.loaded = false;
+}
+
+/** "Balance from <from> to <to>: <opening> to <closing>", with the balances as the table writes them. */
+export function chartName(from: string, to: string, s: BalanceSeries): string {
+  return 'Balance from ' + from + ' to ' + to + ': ' + balanceText(s.opening) + ' to ' + balanceText(s.closing);
+}
+
+/** The SVG path of the downsampled line in a box of the given size. */
+export function linePath(values: ArrayLike<number>, width: number, height: number): { d: string; zeroY: number | null } {
+  const idx = downsampleIndices(values);
+  if (idx.length === 0 || width <= 0) return { d: '', zeroY: null };
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const i of idx) {
+    if (values[i] < lo) lo = values[i];
+    if (values[i] > hi) hi = values[i];
+  }
+  // A flat line sits in the middle.
+  const span = hi - lo || 1;
+  const mid = hi === lo;
+  const last = Math.max(1, values.length - 1);
+  const x = (i: number) => kPad + ((width - 2 * kPad) * i) / last;
+  const y = (v: number) => (mid ? height / 2 : kPad + ((height - 2 * kPad) * (hi - v)) / span);
+  let d = '';
+  for (let k = 0; k < idx.length; k++) {
+    const i = idx[k];
+    d += (k === 0 ? 'M' : 'L') + x(i).toFixed(1) + ' ' + y(values[i]).toFixed(1);
+  }
+  // A single balance still shows, as a short level line.
+  if (idx.length === 1) d += 'L' + (width - kPad).toFixed(1) + ' ' + y(values[idx[0]]).toFixed(1);
+  const zeroY = !mid && lo < 0 && hi > 0 ? y(0) : null;
+  return { d, zeroY };
+}
+
+/**
+ * The running balance of a ledger or cash book over its period, above the table. To a screen
+ * reader it is one image with the period and the two balances; it can be folded away.
+ */
+export function BalanceChart({ series, from, to }: { series: BalanceSeries; from: string; to: string }) {
+  const [folded, setFolded] = useChartFolded();
+  const [width, setWidth] = useState(0);
+  const onLayout = (e: LayoutChangeEvent) => {
+    const w = Math.round(e.nativeEvent.layout.width);
+    setWidth((old) => (old === w ? old : w));
+  };
+  const { d, zeroY } = useMemo(() => linePath(series.values, width, kChartHeight), [series, width]);
+  const name = chartName(from, to, series);
+
+  return (
+    <View style={styles.box}>
+      <Pressable
+        testID="balance-chart-toggle"
+        accessibilityRole="button"
+        accessibilityLabel={folded ? 'Show balance chart' : 'Hide balance chart'}
+        aria-expanded={!folded}
+        onPress={() => setFolded(!folded)}
+        style={styles.toggle}
+      >
+        <Text style={styles.toggleText}>{(folded ? '▸ ' : '▾ ') + 'Balance chart'}</Text>
+      </Pressable>
+      {folded ? null : (
+        <View testID="balance-chart" accessible accessibilityRole="image" accessibilityLabel={name} onLayout={onLayout}>
+          <View style={{ height: kChartHeight }}>
+            {width > 0 ? (
+              <Svg width={width} height={kChartHeight}>
+                {zeroY !== null ? (
+                  <Line x1={0} x2={width} y1={zeroY} y2={zeroY} stroke="rgba(0, 0, 0, 0.2)" strokeDasharray="4 4" />
+                ) : null}
+                <Path d={d} stroke={kTeal} strokeWidth={2} fill="none" strokeLinejoin="round" />
+              </Svg>
+            ) : null}
+          </View>
+          <View style={styles.labels}>
+            <Text testID="balance-chart-opening" style={styles.label}>
+              {'Opening: ' + balanceText(series.opening)}
+            </Text>
+            <Text testID="balance-chart-closing" style={[styles.label, styles.right]}>
+              {'Closing: ' + balanceText(series.closing)}
+            </Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { marginHorizontal: 8, marginTop: 6 },
+  toggle: { minHeight: 32, justifyContent: 'center' },
+  toggleText: { fontSize: 13, fontWeight: 'bold', color: kTeal },
+  labels: { flexDirection: 'row', justifyContent: 'space-between', paddingBottom: 4 },
+  label: { fontSize: 11, color: kGrey },
+  right: { textAlign: 'right' },
+});

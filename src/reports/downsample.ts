@@ -1,0 +1,58 @@
+// Fewer points for a long line, keeping its shape: a chart of 10,000 balances draws a few hundred.
+
+/** The most points a balance line draws. */
+export const kMaxChartPoints = 300;
+
+/**
+ * The indices of the values to draw, in order: the first and the last, and from each of equal
+ * runs of the values between them its lowest and its highest. So every peak and trough of the
+ * whole line is kept, the highest and lowest value among them, and at most `maxPoints` (four at least) indices come
+ * back. A line of no more than `maxPoints` values is kept whole.
+ */
+export function downsampleIndices(values: ArrayLike<number>, maxPoints = kMaxChartPoints): number[] {
+  const n = values.length;
+  // First, last, highest and lowest need four points at least.
+  const max = Math.max(4, Math.floor(maxPoints));
+  if (n <= max) return Array.from({ length: n }, (_, i) => i);
+
+  const out: number[] = [0];
+  const inner = n - 2;
+  const buckets = Math.floor((max - 2) / 2);
+  for (let b = 0; b < buckets; b++) {
+    const start = 1 + Math.floor((b * inner) / buckets);
+    const end = 1 + Math.floor(((b + 1) * inner) / buckets);
+    if (start >= end) continue;
+    let lo = start;
+    let hi = start;
+    for (let i = start + 1; i < end; i++) {
+      if (values[i] < values[lo]) lo = i;
+      if (values[i] > values[hi]) hi = i;
+    }
+    if (lo === hi) out.push(lo);
+    else if (lo < hi) out.push(lo, hi);
+    else out.push(hi, lo);
+  }
+  out.push(n - 1);
+  return out;
+}
+
+/** What a balance line shows: the balance at the start, after each entry in date order, at the end. */
+export interface BalanceSeries {
+  /** Oldest first: the opening balance, then the balance after each entry; the last is the closing one. */
+  values: number[];
+  opening: number;
+  closing: number;
+}
+
+/** The series of a ledger or cash book model, whose rows come newest first with their balance after. */
+export function balanceSeries(m: {
+  openingBalance: number;
+  currentBalance: number;
+  rows: readonly { rowBalance: number }[];
+}): BalanceSeries {
+  const n = m.rows.length;
+  const values = new Array<number>(n + 1);
+  values[0] = m.openingBalance;
+  for (let i = 0; i < n; i++) values[i + 1] = m.rows[n - 1 - i].rowBalance;
+  return { values, opening: m.openingBalance, closing: m.currentBalance };
+}

@@ -1,0 +1,150 @@
+import type { RecordList } from '../services/accounts/record';
+import { voucherIsoDate } from './amount_text';
+import { cashBookCsvRows, csvCell, csvFileName, csvMoney, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
+import { cashBookModel, ledgerModel, trialModel } from './table_model';
+
+describe('csvCell', () => {
+  it.each([
+    ['plain', 'plain'],
+    ['', ''],
+    ['a,b', '"a,b"'],
+    ['say "hi"', '"say ""hi"""'],
+    ['two\nlines', '"two\nlines"'],
+    ['cr\rlf', '"cr\rlf"'],
+    ['  blanks kept  ', '  blanks kept  '],
+    ['Zürich – 5 €', 'Zürich – 5 €'],
+    // A spreadsheet runs these as formulas: an apostrophe first makes them text.
+    ['=SUM(A1:A9)', "'=SUM(A1:A9)"],
+    ['+cmd', "'+cmd"],
+    ['-2+3', "'-2+3"],
+    ['@SUM(1)', "'@SUM(1)"],
+    ['=1,2', `"'=1,2"`],
+    ['=HYPERLINK("x")', `"'=HYPERLINK(""x"")"`],
+    ['-', "'-"],
+    // Numbers, signed ones too, stay numbers.
+    ['-125.50', '-125.50'],
+    ['+7', '+7'],
+    ['-1e3', '-1e3'],
+    ['1200.00', '1200.00'],
+    // Only the first character counts.
+    ['a=b', 'a=b'],
+    [' =1', ' =1'],
+  ])('%p is written %p', (text, cell) => {
+    expect(csvCell(text)).toBe(cell);
+  });
+});
+
+describe('csvMoney', () => {
+  it.each([
+    [0, '0.00'],
+    [1234567.5, '1234567.50'],
+    [-200, '-200.00'],
+    [0.1 + 0.2, '0.30'],
+    // Noise of a sum that cancels out is no negative amount.
+    [0.3 - 0.1 - 0.2, '0.00'],
+    [-0.004, '0.00'],
+    [-0.005, '-0.01'],
+    [0.29, '0.29'],
+    [1.5, '1.50'],
+    [12.345678, '12.35'],
+    [99999999999.99, '99999999999.99'],
+    [Number.NaN, ''],
+  ])('%p is %p', (x, text) => {
+    expect(csvMoney(x)).toBe(text);
+  });
+});
+
+it('csvText ends every row with CRLF and quotes where needed', () => {
+  expect(csvText([['A', 'B'], ['1,5', '=x']])).toBe('A,B\r\n"1,5",\'=x\r\n');
+});
+
+describe('voucherIsoDate', () => {
+  it.each([
+    ['2026-03-05T00:00:00', '2026-03-05'],
+    ['2026-03-05', '2026-03-05'],
+    ['2026-03-05 23:59:59', '2026-03-05'],
+    // The day written, never moved by a zone.
+    ['2026-03-05T23:30:00-05:00', '2026-03-05'],
+    ['2024-02-29T00:00:00Z', '2024-02-29'],
+    ['20260305', '2026-03-05'],
+    ['2026-02-30', '2026-02-30'],
+    ['not a date', 'not a date'],
+  ])('%p is %p', (v, day) => {
+    expect(voucherIsoDate(v)).toBe(day);
+  });
+
+  it('gives the text form of other values and "" for none', () => {
+    expect(voucherIsoDate(undefined)).toBe('');
+    expect(voucherIsoDate(20260305)).toBe('20260305');
+  });
+});
+
+// Newest first, as the back office sends them: opening 500, a Dr of 100, then a Cr of 30.25.
+const ledger: RecordList = [
+  { VoucherDate: '2026-03-02T00:00:00', VoucherNo: 'JV-2', Remarks: '=HYPERLINK("http://x")', DrOrCr: 'Cr', Amount: '30.25', EndingBal: '500' },
+  { VoucherDate: '2026-03-01T00:00:00', VoucherNo: 7, Remarks: 'Rent, March', DrOrCr: 'Dr', Amount: '100', EndingBal: '500' },
+  { VoucherDate: '2026-03-01T00:00:00', Remarks: 'odd side', DrOrCr: 'DR', Amount: '5', EndingBal: '500' },
+];
+
+describe('report rows', () => {
+  it('ledger: one row per entry, days, plain amounts with the empty side left empty, the balance after each entry', () => {
+    expect(ledgerCsvRows(ledgerModel(ledger))).toEqual([
+      ['Date', 'Voucher No', 'Description', 'Debit', 'Credit', 'Balance'],
+      ['2026-03-02', 'JV-2', '=HYPERLINK("http://x")', '', '30.25', '569.75'],
+      ['2026-03-01', '7', 'Rent, March', '100.00', '', '600.00'],
+      ['2026-03-01', '', 'odd side', '', '', '500.00'],
+    ]);
+    expect(csvText(ledgerCsvRows(ledgerModel(ledger))).split('\r\n')[1]).toBe(
+      `2026-03-02,JV-2,"'=HYPERLINK(""http://x"")",,30.25,569.75`,
+    );
+  });
+
+  it('ledger: a credit balance is negative', () => {
+    const rows = ledgerCsvRows(ledgerModel([{ VoucherDate: '2026-01-05', DrOrCr: 'Cr', Amount: '700.5', EndingBal: -100 }]));
+    expect(rows[1].slice(3)).toEqual(['', '700.50', '-800.50']);
+  });
+
+  it('cash book: the other account, each amount on its screen side, the cash after each entry', () => {
+    const cash: RecordList = [
+      { VoucherDate: '2026-03-02', VoucherNo: 'CP-1', AccountTitle: 'Rent', Remarks: 'paid', DrOrCr: 'Dr', Amount: '50', EndingBal: 500 },
+      { VoucherDate: '2026-03-01', VoucherNo: 'CR-1', AccountTitle: '@Customer', Remarks: 'sale', DrOrCr: 'Cr', Amount: '200', EndingBal: 500 },
+    ];
+    const m = cashBookModel(cash);
+    expect(m.currentBalance).toBe(650);
+    expect(cashBookCsvRows(m)).toEqual([
+      ['Date', 'Voucher No', 'Account', 'Description', 'Debit', 'Credit', 'Balance'],
+      ['2026-03-02', 'CP-1', 'Rent', 'paid', '', '50.00', '650.00'],
+      ['2026-03-01', 'CR-1', '@Customer', 'sale', '200.00', '', '700.00'],
+    ]);
+    // The oldest row's balance undoes to the opening cash.
+    expect(m.rows[1].rowBalance - 200).toBe(m.openingBalance);
+  });
+
+  it('trial balance: number, title, debit or credit with its minus sign, zero on neither side', () => {
+    const rows = trialCsvRows(
+      trialModel([
+        { AccountNo: 1101, AccountTitle: 'Cash', EndingBal: 300 },
+        { AccountNo: '2101', AccountTitle: 'Loan', EndingBal: -200.5 },
+        { AccountNo: '3000', AccountTitle: 'Idle', EndingBal: 0 },
+      ]),
+    );
+    expect(rows).toEqual([
+      ['Account No', 'Account', 'Debit', 'Credit'],
+      ['1101', 'Cash', '300.00', ''],
+      ['2101', 'Loan', '', '-200.50'],
+      ['3000', 'Idle', '', ''],
+    ]);
+  });
+});
+
+describe('csvFileName', () => {
+  it.each([
+    [['ledger', '1101', '2026-01-01', '2026-03-15'], 'ledger-1101-2026-01-01-2026-03-15.csv'],
+    [['cash-book', '2026-03-15', '2026-03-15'], 'cash-book-2026-03-15-2026-03-15.csv'],
+    // An account number never reaches the path as one.
+    [['ledger', '../../etc/x', '2026-01-01', '2026-03-15'], 'ledger-__.._etc_x-2026-01-01-2026-03-15.csv'],
+    [['ledger', 'A/B 7', '2026-01-01', '2026-03-15'], 'ledger-A_B_7-2026-01-01-2026-03-15.csv'],
+  ])('%p is %p', (parts, name) => {
+    expect(csvFileName(parts)).toBe(name);
+  });
+});

@@ -1,0 +1,103 @@
+// The reports as CSV for a spreadsheet: the rows of the table models the screen and the print
+// draw, with plain numbers and days instead of the screen's rounded texts.
+import { voucherIsoDate } from './amount_text';
+import type { CashBookModel, LedgerModel, TrialModel } from './table_model';
+
+/** Whole cents as "1234.50": two decimals, no grouping, "-" before a negative amount. */
+export function centsText(cents: number): string {
+  const c = Math.abs(cents);
+  const whole = Math.floor(c / 100);
+  const rest = c - whole * 100;
+  return (cents < 0 ? '-' : '') + whole + '.' + (rest < 10 ? '0' : '') + rest;
+}
+
+/**
+ * An amount of the table models as CSV money. The models add binary fractions, so the sum is
+ * rounded to the nearest cent (a half away from zero) once, here; noise below a cent that
+ * leaves a zero writes "0.00", never "-0.00".
+ */
+export function csvMoney(x: number): string {
+  if (!Number.isFinite(x)) return '';
+  const cents = Math.round(Math.abs(x) * 100);
+  return centsText(x < 0 ? -cents : cents);
+}
+
+/** A side amount: empty where the table's cell is empty (exactly zero). */
+function sideMoney(x: number): string {
+  return x === 0 ? '' : csvMoney(x);
+}
+
+const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/**
+ * One cell: a text a spreadsheet would run as a formula (=, +, - or @ first, and no number) gets
+ * a leading apostrophe; then RFC 4180 quoting for a comma, a double quote or a line break.
+ */
+export function csvCell(text: string): string {
+  let t = text;
+  if (/^[=+\-@]/.test(t) && !NUMBER.test(t)) t = "'" + t;
+  return /[",\r\n]/.test(t) ? '"' + t.replace(/"/g, '""') + '"' : t;
+}
+
+/** Rows of cells as CSV text: CRLF after every row, the header first. */
+export function csvText(rows: readonly (readonly string[])[]): string {
+  let out = '';
+  for (const r of rows) out += r.map(csvCell).join(',') + '\r\n';
+  return out;
+}
+
+export const kLedgerCsvHeader = ['Date', 'Voucher No', 'Description', 'Debit', 'Credit', 'Balance'];
+export const kCashBookCsvHeader = ['Date', 'Voucher No', 'Account', 'Description', 'Debit', 'Credit', 'Balance'];
+export const kTrialCsvHeader = ['Account No', 'Account', 'Debit', 'Credit'];
+
+/** One row per entry, in the table's order; the balance after the entry, debit positive. */
+export function ledgerCsvRows(m: LedgerModel): string[][] {
+  const rows: string[][] = [kLedgerCsvHeader];
+  for (const r of m.rows) {
+    rows.push([
+      voucherIsoDate(r.voucherDate),
+      r.voucherNo,
+      r.description.line1,
+      sideMoney(r.debitAmount),
+      sideMoney(r.creditAmount),
+      csvMoney(r.rowBalance),
+    ]);
+  }
+  return rows;
+}
+
+/** As on screen, each entry on its other account's side: Debit holds the "Cr" entries. */
+export function cashBookCsvRows(m: CashBookModel): string[][] {
+  const rows: string[][] = [kCashBookCsvHeader];
+  for (const r of m.rows) {
+    rows.push([
+      voucherIsoDate(r.voucherDate),
+      r.voucherNo,
+      r.accountTitle,
+      r.description.line1,
+      sideMoney(r.creditAmount),
+      sideMoney(r.debitAmount),
+      csvMoney(r.rowBalance),
+    ]);
+  }
+  return rows;
+}
+
+/** As on screen, a credit balance keeps its minus sign. */
+export function trialCsvRows(m: TrialModel): string[][] {
+  const rows: string[][] = [kTrialCsvHeader];
+  for (const r of m.rows) rows.push([r.accountNo, r.title, sideMoney(r.debitAmount), sideMoney(r.creditAmount)]);
+  return rows;
+}
+
+export interface CsvFile {
+  name: string;
+  text: string;
+}
+
+/** A file name of the report and its period: "ledger-1101-2026-01-01-2026-03-15.csv". */
+export function csvFileName(parts: string[]): string {
+  // The parts come from the back office and the fields: nothing in them may reach the path.
+  const safe = parts.map((p) => p.replace(/[^A-Za-z0-9_.-]+/g, '_').replace(/^\.+/, '_'));
+  return safe.join('-') + '.csv';
+}
