@@ -2,7 +2,9 @@
 // print document. Run: npx tsx bench/figures.ts
 import { searchAccounts, searchAccountsNaive } from '../src/home/account_search';
 import { readDecimal } from '../src/reports/amount_text';
+import { balanceSeries, downsampleIndices, linePath } from '../src/reports/downsample';
 import { printDocumentHtml } from '../src/reports/print_document';
+import { csvText, ledgerCsvRows } from '../src/reports/report_csv';
 import { cashBookModel, ledgerModel, trialModel } from '../src/reports/table_model';
 import type { Record, RecordList } from '../src/services/accounts/record';
 
@@ -109,11 +111,13 @@ export interface Figures {
   models: { report: string; entries: number; modelMs: number; bareReadMs: number; ratio: number }[];
   printDocumentMs: number;
   printDocumentBytes: number;
+  /** The chart and the CSV of a 10,000-entry ledger, beside its table model's time. */
+  ledgerExtras: { what: string; ms: number; modelMs: number; ratio: number; size: string }[];
 }
 
 /** Prints the figures and returns them. */
 export function runFiguresBench(): Figures {
-  const figures: Figures = { search: [], models: [], printDocumentMs: 0, printDocumentBytes: 0 };
+  const figures: Figures = { search: [], models: [], printDocumentMs: 0, printDocumentBytes: 0, ledgerExtras: [] };
 
   // One search per keystroke: median time of one pass, averaged over the keystroke texts.
   for (const n of [1_000, 10_000, 100_000]) {
@@ -190,6 +194,28 @@ export function runFiguresBench(): Figures {
     ['document', 'ms', 'characters', 'share of 1 s', 'x plain join of its texts'],
     [['ledger, 10,000 rows', ms(figures.printDocumentMs), figures.printDocumentBytes.toLocaleString('en-US'), ((figures.printDocumentMs / 1000) * 100).toFixed(1) + ' %', (figures.printDocumentMs / joinMs).toFixed(1) + 'x']],
   );
+  // The chart and the CSV come from the model the screen holds: each beside that model's own time.
+  const tenK = vouchers(10_000);
+  const modelMs = time(() => [ledgerModel(tenK)], 3);
+  const series = balanceSeries(model);
+  const points = downsampleIndices(series.values).length;
+  const csv = csvText(ledgerCsvRows(model));
+  const extras: [string, () => unknown, string][] = [
+    ['chart: balance series', () => balanceSeries(model).values, (model.rows.length + 1).toLocaleString('en-US') + ' balances'],
+    ['chart: downsampled points', () => downsampleIndices(series.values), points + ' points'],
+    ['chart: SVG path of the points', () => linePath(series.values, 400, 110).d, linePath(series.values, 400, 110).d.length.toLocaleString('en-US') + ' chars'],
+    ['CSV text', () => csvText(ledgerCsvRows(model)), csv.length.toLocaleString('en-US') + ' chars'],
+  ];
+  for (const [what, f, size] of extras) {
+    const t = time(f, 3);
+    figures.ledgerExtras.push({ what, ms: t, modelMs, ratio: t / modelMs, size });
+  }
+  table(
+    `Balance chart and CSV of a 10,000-entry ledger, from its table model (median of ${RUNS} runs)`,
+    ['work', 'ms', 'table model ms (same run)', 'share of model', 'size'],
+    figures.ledgerExtras.map((f) => [f.what, ms(f.ms), ms(f.modelMs), (f.ratio * 100).toFixed(1) + ' %', f.size]),
+  );
+
   if (sink === -1) console.log(sink);
   return figures;
 }

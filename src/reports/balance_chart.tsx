@@ -4,12 +4,11 @@ import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react
 import Svg, { Line, Path } from 'react-native-svg';
 
 import { balanceText } from './amount_text';
-import { downsampleIndices, type BalanceSeries } from './downsample';
+import { linePath, type BalanceSeries } from './downsample';
 
 const kTeal = '#009688';
 const kGrey = 'rgba(0, 0, 0, 0.54)';
 const kChartHeight = 110;
-const kPad = 6;
 
 // Folded or not is one choice for every chart, kept on the device.
 const kFoldedKey = 'balanceChart.folded';
@@ -67,33 +66,6 @@ export function resetChartFolding(): void {
 /** "Balance from <from> to <to>: <opening> to <closing>", with the balances as the table writes them. */
 export function chartName(from: string, to: string, s: BalanceSeries): string {
   return 'Balance from ' + from + ' to ' + to + ': ' + balanceText(s.opening) + ' to ' + balanceText(s.closing);
-}
-
-/** The SVG path of the downsampled line in a box of the given size. */
-export function linePath(values: ArrayLike<number>, width: number, height: number): { d: string; zeroY: number | null } {
-  const idx = downsampleIndices(values);
-  if (idx.length === 0 || width <= 0) return { d: '', zeroY: null };
-  let lo = Infinity;
-  let hi = -Infinity;
-  for (const i of idx) {
-    if (values[i] < lo) lo = values[i];
-    if (values[i] > hi) hi = values[i];
-  }
-  // A flat line sits in the middle.
-  const span = hi - lo || 1;
-  const mid = hi === lo;
-  const last = Math.max(1, values.length - 1);
-  const x = (i: number) => kPad + ((width - 2 * kPad) * i) / last;
-  const y = (v: number) => (mid ? height / 2 : kPad + ((height - 2 * kPad) * (hi - v)) / span);
-  let d = '';
-  for (let k = 0; k < idx.length; k++) {
-    const i = idx[k];
-    d += (k === 0 ? 'M' : 'L') + x(i).toFixed(1) + ' ' + y(values[i]).toFixed(1);
-  }
-  // A single balance still shows, as a short level line.
-  if (idx.length === 1) d += 'L' + (width - kPad).toFixed(1) + ' ' + y(values[idx[0]]).toFixed(1);
-  const zeroY = !mid && lo < 0 && hi > 0 ? y(0) : null;
-  return { d, zeroY };
 }
 
 /**

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { balanceSeries, downsampleIndices } from './downsample';
+import { balanceSeries, downsampleIndices, linePath } from './downsample';
 import { ledgerModel } from './table_model';
 
 function argMax(xs: number[]): number[] {
@@ -58,5 +58,25 @@ describe('balanceSeries', () => {
 
   it('of no entries is the opening balance alone', () => {
     expect(balanceSeries(ledgerModel([])).values).toEqual([0]);
+  });
+});
+
+describe('linePath', () => {
+  const commands = (d: string) => d.match(/[ML]/g)?.length ?? 0;
+
+  it('draws at most 300 points of 10,000 balances, spanning the box, and marks zero when the line crosses it', () => {
+    const values = Array.from({ length: 10_000 }, (_, i) => Math.sin(i / 500) * 1000);
+    const { d, zeroY } = linePath(values, 400, 110);
+    expect(commands(d)).toBeLessThanOrEqual(300);
+    expect(d.startsWith('M6.0 ')).toBe(true);
+    expect(d).toMatch(/L394\.0 [\d.]+$/);
+    expect(zeroY).toBeGreaterThan(6);
+    expect(zeroY).toBeLessThan(104);
+  });
+
+  it('puts a flat line, and a single balance, across the middle; no zero line above zero', () => {
+    expect(linePath([5, 5, 5], 100, 50)).toEqual({ d: 'M6.0 25.0L50.0 25.0L94.0 25.0', zeroY: null });
+    expect(linePath([7], 100, 50)).toEqual({ d: 'M6.0 25.0L94.0 25.0', zeroY: null });
+    expect(linePath([1, 2], 0, 50).d).toBe('');
   });
 });

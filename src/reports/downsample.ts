@@ -56,3 +56,33 @@ export function balanceSeries(m: {
   for (let i = 0; i < n; i++) values[i + 1] = m.rows[n - 1 - i].rowBalance;
   return { values, opening: m.openingBalance, closing: m.currentBalance };
 }
+
+// Room left around the line inside the chart's box.
+const kPad = 6;
+
+/** The SVG path of the downsampled line in a box of the given size, and where zero lies when crossed. */
+export function linePath(values: ArrayLike<number>, width: number, height: number): { d: string; zeroY: number | null } {
+  const idx = downsampleIndices(values);
+  if (idx.length === 0 || width <= 0) return { d: '', zeroY: null };
+  let lo = Infinity;
+  let hi = -Infinity;
+  for (const i of idx) {
+    if (values[i] < lo) lo = values[i];
+    if (values[i] > hi) hi = values[i];
+  }
+  // A flat line sits in the middle.
+  const span = hi - lo || 1;
+  const mid = hi === lo;
+  const last = Math.max(1, values.length - 1);
+  const x = (i: number) => kPad + ((width - 2 * kPad) * i) / last;
+  const y = (v: number) => (mid ? height / 2 : kPad + ((height - 2 * kPad) * (hi - v)) / span);
+  let d = '';
+  for (let k = 0; k < idx.length; k++) {
+    const i = idx[k];
+    d += (k === 0 ? 'M' : 'L') + x(i).toFixed(1) + ' ' + y(values[i]).toFixed(1);
+  }
+  // A single balance still shows, as a short level line.
+  if (idx.length === 1) d += 'L' + (width - kPad).toFixed(1) + ' ' + y(values[idx[0]]).toFixed(1);
+  const zeroY = !mid && lo < 0 && hi > 0 ? y(0) : null;
+  return { d, zeroY };
+}
