@@ -137,9 +137,12 @@ describe('the newest request wins', () => {
     await settle(1, failure.refused('No such account for this user'), 'reject');
     expect(screen.getByTestId('report-message')).toHaveTextContent('Error: No such account for this user');
     expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
-    press('report-print');
+    fromPrintMenu('print-action-Print');
     expect(showMessage).toHaveBeenCalledWith('Nothing to print yet', 2000);
     expect(printActions[0].run).not.toHaveBeenCalled();
+    fromPrintMenu('export-csv');
+    expect(showMessage).toHaveBeenCalledWith('Nothing to export yet', 2000);
+    expect(exportCsv).not.toHaveBeenCalled();
   });
 
   it('a reply dropped because its sign-in has ended draws nothing', async () => {
