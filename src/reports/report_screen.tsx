@@ -274,15 +274,14 @@ export function ReportView<M, Q = unknown>({
   else if (state.status === 'failed') content = { kind: 'message', text: 'Error: ' + state.error, alert: true };
   else if (!spec) content = { kind: 'message', text: 'No data available' };
   else content = { kind: 'table', spec };
-  const head =
-    content.kind === 'table' && aboveTable ? (
-      <>
-        {filters}
-        {aboveTable}
-      </>
-    ) : (
-      filters
-    );
+  // One shape whether or not the chart is there, so the filters are never mounted afresh (an
+  // open chooser would lose its menu).
+  const head = (
+    <>
+      {filters}
+      {content.kind === 'table' ? aboveTable : null}
+    </>
+  );
   return <ReportBody filters={head} content={content} />;
 }
 
