@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_TODAY } from '../playwright.config';
-import { amountOf, type ApiRecord, backOffice, balanceOf, fromPrintMenu, ledgerFigures, rowTexts, signInToHome } from './helpers';
+import { accountRowName, amountOf, type ApiRecord, backOffice, balanceOf, fromPrintMenu, ledgerFigures, rowTexts, signInToHome } from './helpers';
 
 const SHORT = { no: '1112', title: 'Advance Income Tax' };
 const CASH = { no: '1101', title: 'Cash in Hand' };
@@ -17,7 +17,7 @@ function onTop(page: Page, testId: string) {
 
 async function openLedger(page: Page, title: string): Promise<void> {
   await onTop(page, 'account-search').fill(title);
-  await onTop(page, 'account-list-ALL').getByLabel(title, { exact: true }).click();
+  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(title) }).click();
   await expect(onTop(page, 'report-total-row')).toBeVisible();
 }
 
