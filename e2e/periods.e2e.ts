@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { accountRowName, backOffice, periodValue, queryOf, requestsTo, rowTexts, signInToHome, pickDay, type Session } from './helpers';
+import { accountRowName, backOffice, fromPrintMenu, installPrintHook, periodValue, printedDocuments, queryOf, requestsTo, rowTexts, signInToHome, pickDay, type Session } from './helpers';
 
 // The browser's day for these tests; the back office's books run to their own day, later.
 const DAY = '2026-03-15';
@@ -83,9 +83,10 @@ test('on the cash book every chip sends its period, and today is selected at ope
   await everyChipSends(page, s, 'cashbook/');
 });
 
-test('the trial balance has a period: 1 January to today at opening, chips, a drill-down opens the ledger for it', async ({
+test('the trial balance has a period: 1 January to today at opening, chips, the print names it, a drill-down opens the ledger for it', async ({
   page,
 }) => {
+  await installPrintHook(page);
   const s = await signInToHome(page, DAY);
   await page.getByRole('button', { name: 'Trial Balance', exact: true }).click();
   await expect(onTop(page, 'report-total-row')).toBeVisible();
@@ -105,6 +106,11 @@ test('the trial balance has a period: 1 January to today at opening, chips, a dr
   await expect(onTop(page, 'report-total-row')).toBeVisible();
   const last = requestsTo(s, 'trail/').at(-1)!;
   expect(queryOf(last)).toMatchObject({ dateFrom: '2025-07-01', dateTo: '2025-12-31' });
+
+  // The print names the period the rows were asked for.
+  await fromPrintMenu(page, 'Print');
+  await expect.poll(async () => (await printedDocuments(page)).length).toBe(1);
+  expect((await printedDocuments(page))[0]).toContain('Period: 2025-07-01 to 2025-12-31');
 
   const reply = await (await last.response())!.json();
   const pick = reply.data.vouchers[0];
