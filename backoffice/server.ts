@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { createServer, STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { extname, join, resolve } from 'node:path';
-import { Type, type TSchema } from 'typebox';
+import { Type, type Static, type TSchema } from 'typebox';
 
 import { auth } from './auth';
 import { books, type TrialFilter } from './books';
@@ -422,35 +422,20 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
     const guarded = { onRequest: signedIn, serializerCompiler: asIs };
 
-    api.get(
-      '/api/accParent/',
-      { ...guarded, schema: { querystring: UserQuery, response: { 200: listReply('accParent', RECORDS.accParent) } } },
-      async (req) => ({ success: true, data: { accParent: await b.parentAccounts(ownUser(req, req.query.uId)) }, message: '' }),
-    );
-    api.get(
-      '/api/accType/',
-      { ...guarded, schema: { querystring: UserQuery, response: { 200: listReply('accType', RECORDS.accType) } } },
-      async (req) => ({ success: true, data: { accType: await b.accountTypes(ownUser(req, req.query.uId)) }, message: '' }),
-    );
-    api.get(
-      '/api/area/',
-      { ...guarded, schema: { querystring: UserQuery, response: { 200: listReply('area', RECORDS.area) } } },
-      async (req) => ({ success: true, data: { area: await b.areas(ownUser(req, req.query.uId)) }, message: '' }),
-    );
-    api.get(
-      '/api/sector/',
-      { ...guarded, schema: { querystring: UserQuery, response: { 200: listReply('sector', RECORDS.sector) } } },
-      async (req) => ({ success: true, data: { sector: await b.sectors(ownUser(req, req.query.uId)) }, message: '' }),
-    );
-    api.get(
-      '/api/accounts/',
-      { ...guarded, schema: { querystring: UserQuery, response: { 200: listReply('accounts', RECORDS.accounts) } } },
-      async (req) => ({
-        success: true,
-        data: { accounts: await b.accounts(ownUser(req, req.query.uId), today()) },
-        message: '',
-      }),
-    );
+    /** A list that takes only uId; `rows` must give records of the list's shape. */
+    function list<R extends TSchema>(path: string, key: string, record: R, rows: (u: number) => Promise<Static<R>[]> | Static<R>[]) {
+      api.get(
+        path,
+        { ...guarded, schema: { querystring: UserQuery, response: { 200: listReply(key, record) } } },
+        // TypeScript cannot follow a generic key into the reply's type; the records are checked above.
+        async (req) => ({ success: true, data: { [key]: await rows(ownUser(req, req.query.uId)) }, message: '' }) as never,
+      );
+    }
+    list('/api/accParent/', 'accParent', RECORDS.accParent, (u) => b.parentAccounts(u));
+    list('/api/accType/', 'accType', RECORDS.accType, (u) => b.accountTypes(u));
+    list('/api/area/', 'area', RECORDS.area, (u) => b.areas(u));
+    list('/api/sector/', 'sector', RECORDS.sector, (u) => b.sectors(u));
+    list('/api/accounts/', 'accounts', RECORDS.accounts, (u) => b.accounts(u, today()));
 
     api.get(
       '/api/acledger/',
