@@ -322,6 +322,33 @@ describe('bad input', () => {
     expect(r.body).toEqual({ success: false, data: null, message: expect.stringMatching(/^[A-Z\w].{10,}$/) });
   });
 
+  it.each([
+    ['/api/cashbook/?uId=UID&dateTo=2025-01-31', 'The query value dateFrom is missing.'],
+    ['/api/cashbook/?uId=UID&dateFrom=2025-01-01&dateFrom=2025-01-02&dateTo=2025-01-31', 'The query value dateFrom is given more than once.'],
+    ['/api/cashbook/?uId=UID&dateFrom=2024-02-30&dateTo=2025-01-31', 'dateFrom must be a real date written yyyy-MM-dd, e.g. 2024-01-31.'],
+    ['/api/acledger/?uId=UID&acNo=&dateFrom=2025-01-01&dateTo=2025-01-31', 'Choose an account: acNo is empty.'],
+    ['/api/acledger/?uId=UID&acNo=9999&dateFrom=2025-01-01&dateTo=2025-01-31', 'acNo is not one of your accounts.'],
+    ['/api/trail/?uId=UID&areaId=north&accTypeId=ALL&dateFrom=2025-01-01&dateTo=2025-01-31', 'areaId must be "ALL" or a sector id.'],
+    ['/api/trail/?uId=UID&areaId=ALL&accTypeId=1.5&dateFrom=2025-01-01&dateTo=2025-01-31', 'accTypeId must be "ALL" or the number of a parent account.'],
+    ['/api/sector/?uId=0x1', 'uId must be a user id written as a whole number.'],
+  ])('GET %s is refused with its own sentence', async (url, message) => {
+    const r = await call(f.app, { method: 'GET', url: url.replace('UID', String(f.demoId)), headers: { authorization: `Bearer ${token}` } });
+    expect([r.statusCode, r.json()]).toEqual([422, { success: false, data: null, message }]);
+  });
+
+  it.each([
+    ['/api/login', '[1,2]', 'The body must be a JSON object with email and password.'],
+    ['/api/login', JSON.stringify({ email: DEMO_EMAIL, password: 12345 }), 'email and password must be texts.'],
+    ['/api/login', JSON.stringify({ password: 'x' }), 'email and password must be texts.'],
+    ['/api/logout', '"text"', 'The body must be a JSON object with uId.'],
+    ['/api/logout', JSON.stringify({ uId: 7 }), 'uId must be a user id written as a whole number.'],
+    ['/api/logout', JSON.stringify({}), 'uId must be a user id written as a whole number.'],
+  ])('POST %s %s is refused with its own sentence', async (url, payload, message) => {
+    const headers = { 'content-type': 'application/json', authorization: `Bearer ${token}` };
+    const r = await call(f.app, { method: 'POST', url, headers, payload });
+    expect([r.statusCode, r.json()]).toEqual([422, { status: false, message }]);
+  });
+
   it('a value given twice is refused', async () => {
     const r = await call(f.app, {
       method: 'GET',

@@ -321,10 +321,11 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     });
   }
 
-  // Financial data must not sit in a browser or proxy cache; refusals included.
+  // For Node's own refusals on this connection (see clientError): which envelope to answer in.
   app.addHook('onRequest', async (req) => {
     (req.raw.socket as TrackedSocket)[lastUrl] = req.url;
   });
+  // Financial data must not sit in a browser or proxy cache; refusals included.
   app.addHook('onSend', async (req, reply, payload) => {
     if (isApiPath(req.url)) reply.header('Cache-Control', 'no-store');
     return payload;
@@ -349,10 +350,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   // Tokens are checked before anything else of the request is looked at.
   async function signedIn(req: FastifyRequest) {
-    const h = req.headers.authorization;
-    const m = typeof h === 'string' ? /^Bearer (\S+)$/i.exec(h.trim()) : null;
-    if (!m) throw new Refusal(401, 'Sign in first: the request has no bearer token.');
-    const owner = a.tokenOwner(m[1]!);
+    const token = bearer(req);
+    if (token === null) throw new Refusal(401, 'Sign in first: the request has no bearer token.');
+    const owner = a.tokenOwner(token);
     if (owner === null) throw new Refusal(401, 'Your sign-in is no longer valid; sign in again.');
     req.owner = owner;
   }
@@ -412,8 +412,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       { onRequest: signedIn, schema: { body: LogoutBody, response: { 200: StatusReply } } },
       async (req) => {
         const owner = ownUser(req, req.body.uId);
-        const token = /^Bearer (\S+)$/i.exec(req.headers.authorization!.trim())![1]!;
-        saving(() => a.revoke(token, owner));
+        saving(() => a.revoke(bearer(req)!, owner));
         return { status: true, message: 'Logged out successfully' };
       },
     );
@@ -512,6 +511,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   });
 
   return app;
+}
+
+function bearer(req: FastifyRequest): string | null {
+  const h = req.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer (\S+)$/i.exec(h.trim()) : null;
+  return m ? m[1]! : null;
 }
 
 type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
