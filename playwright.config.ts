@@ -31,6 +31,8 @@ export default defineConfig({
       MARNOVEL_DB: ':memory:',
       MARNOVEL_WEB_DIR: 'dist-e2e',
       MARNOVEL_TODAY: E2E_TODAY,
+      // Lets a test post a voucher while the app runs.
+      MARNOVEL_TEST_HOOKS: '1',
     },
   },
 });

@@ -18,6 +18,7 @@ import {
   type Limits,
   type SignInLimit,
 } from './server';
+import { registerTestHooks } from './test_hooks';
 
 export interface Settings {
   port: number;
@@ -241,6 +242,10 @@ async function main() {
     tokenLifetimeMs: s.tokenLifetimeMs,
     logger: { level: s.logLevel },
   });
+  if (process.env.MARNOVEL_TEST_HOOKS === '1') {
+    console.log('  MARNOVEL_TEST_HOOKS=1: the test-only routes are on (never in use outside the tests)');
+    registerTestHooks(app, db);
+  }
   const close = async () => {
     await app.close();
     db.close();
