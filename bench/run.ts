@@ -1,9 +1,11 @@
 // npm run bench: the figures of the pure logic, then those of the web build in Chromium.
 import { runBrowserBench } from './browser';
 import { runFiguresBench } from './figures';
+import { runKeptBench } from './kept';
 
 async function main() {
   runFiguresBench();
+  await runKeptBench();
   await runBrowserBench();
 }
 
