@@ -11,6 +11,9 @@ import { useAppNavigation } from '../navigation';
 import { AcReportService } from '../services/accounts/ac_report_service';
 import type { Record, RecordList } from '../services/accounts/record';
 import { isRecord, textOf, textOrEmpty } from '../services/accounts/record';
+import { OfflineBanner } from '../components/offline_banner';
+import { reportKey } from '../storage/kept_store';
+import { isUnreachable, keepRows, keptTicket, offlineText, recallRows } from '../storage/offline';
 import { kCache } from '../themes/const';
 import { useThemeData } from '../themes/theme_provider';
 import { AccountChooser } from './account_chooser';
@@ -34,6 +37,15 @@ import { kLedgerFrame, ReportBody, threeColumnTable, type ReportContent, type Re
 export interface Fetched<Q> {
   records: RecordList;
   sent: Q;
+  /** Set when the back office could not be reached: the rows are the copy kept at that time. */
+  keptAt?: number;
+}
+
+/** Where a screen's rows are kept on the device, per choice sent. */
+export interface KeptRows<Q> {
+  key(sent: Q): string;
+  /** The service's held list before the call: a reply that hands it back brought no new rows. */
+  held(): unknown;
 }
 
 export type RequestState<Q = unknown> =
@@ -63,10 +75,27 @@ export const kRequestDelayMs = 1000;
  * a choice changed during the wait is the one sent. The choices sent stay with the rows: a date
  * picked after the rows came changes neither them nor what a print says they cover.
  */
-export async function fetchVouchers<Q>(read: () => Q, call: (sent: Q) => Promise<unknown>): Promise<Fetched<Q>> {
+export async function fetchVouchers<Q>(
+  read: () => Q,
+  call: (sent: Q) => Promise<unknown>,
+  kept?: KeptRows<Q>,
+): Promise<Fetched<Q>> {
+  const ticket = keptTicket();
   await new Promise<void>((resolve) => setTimeout(resolve, kRequestDelayMs));
   const sent = read();
-  return { records: checkedRecords(await call(sent)), sent };
+  const before = kept?.held();
+  let list: unknown;
+  try {
+    list = await call(sent);
+  } catch (e) {
+    // Without a connection, the rows last received for the same choice, if any were kept.
+    const copy = kept && isUnreachable(e) ? await recallRows(ticket, kept.key(sent)) : null;
+    if (copy) return { records: copy.records, sent, keptAt: copy.savedAt };
+    throw e;
+  }
+  const records = checkedRecords(list);
+  if (kept && list !== before) keepRows(ticket, kept.key(sent), records);
+  return { records, sent };
 }
 
 /**
@@ -97,7 +126,7 @@ export class ReportRequests<Q = unknown> {
     const id = ++this.lastId;
     this.set({ id, status: 'pending' });
     run().then(
-      ({ records, sent }) => this.finish({ id, status: 'done', records, sent }),
+      (fetched) => this.finish({ id, status: 'done', ...fetched }),
       (e: unknown) => {
         // A reply of a sign-in that has ended is dropped: this screen is on its way out.
         if (outcomeOf(e).kind === 'stale') return;
@@ -113,7 +142,7 @@ export class ReportRequests<Q = unknown> {
   /** The rows of the newest request, with what it sent, when it has some; else nothing to print. */
   printable(): Fetched<Q> | null {
     const s = this.state;
-    return s && s.status === 'done' && s.records.length > 0 ? { records: s.records, sent: s.sent } : null;
+    return s && s.status === 'done' && s.records.length > 0 ? { records: s.records, sent: s.sent, keptAt: s.keptAt } : null;
   }
 }
 
@@ -274,11 +303,13 @@ export function ReportView<M, Q = unknown>({
   else if (state.status === 'failed') content = { kind: 'message', text: 'Error: ' + state.error, alert: true };
   else if (!spec) content = { kind: 'message', text: 'No data available' };
   else content = { kind: 'table', spec };
-  // One shape whether or not the chart is there, so the filters are never mounted afresh (an
-  // open chooser would lose its menu).
+  const keptAt = showReport && state?.status === 'done' ? state.keptAt : undefined;
+  // One shape whether or not the chart or the offline banner is there, so the filters are never
+  // mounted afresh (an open chooser would lose its menu).
   const head = (
     <>
       {filters}
+      {keptAt !== undefined ? <OfflineBanner savedAt={keptAt} /> : null}
       {content.kind === 'table' ? aboveTable : null}
     </>
   );
@@ -385,9 +416,16 @@ export function ReportAppBar({
   );
 }
 
-/** The common part of every print document. */
-export function printDocumentOf(title: string, period: string, table: PrintTable, headingLines?: string[]): PrintDocument {
-  return { appName: 'Marnovel', title, userName: loginState.userName, period, headingLines, printedAt: new Date(), table };
+/** The common part of every print document; rows kept from an earlier time say so first. */
+export function printDocumentOf(
+  title: string,
+  period: string,
+  table: PrintTable,
+  headingLines?: string[],
+  keptAt?: number,
+): PrintDocument {
+  const lines = keptAt !== undefined ? [offlineText(keptAt), ...(headingLines ?? [])] : headingLines;
+  return { appName: 'Marnovel', title, userName: loginState.userName, period, headingLines: lines, printedAt: new Date(), table };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -498,6 +536,10 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
     return fetchVouchers(
       () => ({ accountNo: this.ledgerAccountNo ?? '', dateFrom: this.period.dateFromText, dateTo: this.period.dateToText }),
       (q) => this.config.request(this.service, q),
+      {
+        key: (q) => (this.hasAccount ? reportKey('ledger', [q.accountNo, q.dateFrom, q.dateTo]) : reportKey('cashbook', [q.dateFrom, q.dateTo])),
+        held: () => this.service.voucherRecords,
+      },
     );
   }
 
@@ -537,6 +579,7 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
       periodText(sent.dateFrom, sent.dateTo),
       this.config.printTable(this.config.kind.model(records)),
       lines,
+      fetched.keptAt,
     );
   }
 }

@@ -7,6 +7,7 @@ import { MenuList } from '../components/menu_list';
 import { useAppNavigation, type AppNavigation } from '../navigation';
 import type { RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
+import { reportKey } from '../storage/kept_store';
 import { kCache, subscribeCache } from '../themes/const';
 import { PeriodChips } from './period_chips';
 import { csvFileName, csvText, trialCsvRows, type CsvFile } from './report_csv';
@@ -195,6 +196,7 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
         dateTo: this.period.dateToText,
       }),
       (q) => this.service.getTrailReport(q.sector, q.accType, q.dateFrom, q.dateTo),
+      { key: (q) => reportKey('trial', [q.sector, q.accType, q.dateFrom, q.dateTo]), held: () => this.service.voucherRecords },
     );
   }
 
@@ -233,6 +235,7 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
         'Account type: ' + (labelOf(types, sent.accType) ?? sent.accType),
         'Sector: ' + (labelOf(sectors, sent.sector) ?? sent.sector),
       ],
+      fetched.keptAt,
     );
   }
 }

@@ -195,6 +195,8 @@ export function createKeptStore(
       const savedAt = opts.savedAt ?? Date.now();
       if (!(user > 0)) return Promise.resolve();
       return serial(async () => {
+        // After the draw of whatever brought the rows.
+        await pause();
         if (gen !== generation) return;
         await dropOthers(user);
         const pieces = await encodeEntry(user, key, records, savedAt, pause);

@@ -1,0 +1,45 @@
+// How the app speaks of data kept on the device, and which failures fall back to it.
+import { format } from 'date-fns';
+
+import { outcomeOf } from '../api/outcome';
+import { loginState } from '../auth/login_state';
+import type { RecordList } from '../services/accounts/record';
+import { keptStore } from './kept';
+
+/** "Offline: showing data from 15 Jun 2026 09:41". */
+export function offlineText(savedAt: number): string {
+  return 'Offline: showing data from ' + format(savedAt, 'd MMM yyyy HH:mm');
+}
+
+/** "Updated 09:41". */
+export function updatedText(at: number): string {
+  return 'Updated ' + format(at, 'HH:mm');
+}
+
+/**
+ * The back office could not be reached at all (no connection, no answer in time). A refusal or an
+ * unreadable reply is an answer, and is shown as such, never papered over with older data.
+ */
+export function isUnreachable(e: unknown): boolean {
+  const kind = outcomeOf(e).kind;
+  return kind === 'unreachable' || kind === 'timedOut';
+}
+
+/** Taken when a request starts: whose rows it will bring, and the store's epoch then. */
+export interface KeptTicket {
+  user: number;
+  epoch: number;
+}
+
+export function keptTicket(): KeptTicket {
+  return { user: loginState.userId, epoch: keptStore.epoch() };
+}
+
+/** Keeps received rows after the draw; a sign-out since the request started drops them. */
+export function keepRows(ticket: KeptTicket, key: string, records: RecordList): void {
+  void keptStore.keep(ticket.user, key, records, { epoch: ticket.epoch, savedAt: Date.now() });
+}
+
+export function recallRows(ticket: KeptTicket, key: string) {
+  return keptStore.recall(ticket.user, key);
+}
