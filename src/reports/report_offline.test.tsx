@@ -19,7 +19,7 @@ jest.mock('../services/accounts/ac_report_service', () => {
   class Tracked extends kit.AcReportService {
     constructor() {
       super();
-      instances.push(this);
+      instances.push(this as unknown as { voucherRecords: unknown[] });
     }
   }
   return { AcReportService: Tracked, __instances: instances };
