@@ -8,16 +8,16 @@ import { en, registerTranslation } from 'react-native-paper-dates';
 
 import { AuthGate } from './auth/auth_gate';
 import { LoginOrRegister } from './auth/login_or_register';
-import { loginState, registerKeyValueStore } from './auth/login_state';
+import { registerKeyValueStore } from './auth/login_state';
 import { logout } from './auth/session';
 import { AppIcon } from './components/app_icon';
 import { MessageBar } from './components/message_bar';
+import { forgetDataAtSessionEnd } from './device_data';
 import { HomePage } from './home/home_page';
 import { browserBackButton, navigationRef, type RootStackParamList } from './navigation';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
 import { RptCashBook } from './reports/rpt_cash_book';
 import { RptTrialBal } from './reports/rpt_trial_bal';
-import { appLock } from './settings/app_lock';
 import { AppLockGate } from './settings/lock_screen';
 import { SettingsPage } from './settings/settings_page';
 import { ThemeScope, useThemeData } from './themes/theme_provider';
@@ -39,12 +39,6 @@ export function isInsecureWebPage(): boolean {
 const backButton = browserBackButton(navigationRef);
 // Paper's icons stay out of the accessibility tree: the controls around them carry the names.
 const kPaperSettings = { icon: AppIcon };
-
-/** Log Out on the lock screen: once signed out, the lock goes with the session. */
-async function logOutFromLock(): Promise<void> {
-  await logout();
-  if (loginState.userToken === '') await appLock.reset();
-}
 
 /** The root: title, the one light theme (also in dark mode), the gate as first screen. */
 export function MyApp() {
@@ -107,10 +101,11 @@ export function MyApp() {
 /** Entry: registers the key-value store, makes the theme scope, starts the root. */
 export function main(): React.ComponentType {
   registerKeyValueStore();
+  forgetDataAtSessionEnd();
   return function Root() {
     return (
       <ThemeScope>
-        <AppLockGate onLogOut={() => void logOutFromLock()}>
+        <AppLockGate onLogOut={() => void logout()}>
           <MyApp />
         </AppLockGate>
       </ThemeScope>

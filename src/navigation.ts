@@ -1,5 +1,5 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createNavigationContainerRef, type NavigationContainerRefWithCurrent, useNavigation } from '@react-navigation/native';
+import { createNavigationContainerRef, type NavigationContainerRefWithCurrent, useFocusEffect, useNavigation } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 /** The one navigation stack of the app. */
@@ -31,6 +31,9 @@ export function resetStackTo(route: 'SignIn' | 'Home', ref: NavigationContainerR
   ref.reset({ index: 0, routes: [{ name: route }] });
   return true;
 }
+
+/** Runs a stable callback each time the screen comes into view: on opening, and on coming back to it. */
+export const useOnFocus: (onFocus: () => void) => void = useFocusEffect;
 
 /**
  * The browser's back button on the web build does what the phone's back action does: it pops

@@ -3,13 +3,17 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { kUnreachableText } from '../api/outcome';
 import { AppConfig } from '../auth/app_config';
+import { loginState } from '../auth/login_state';
 import { logout } from '../auth/session';
 import * as messageBar from '../components/message_bar';
 import type { Record, RecordList } from '../services/accounts/record';
 import { kCache, setCacheList } from '../themes/const';
 import { lightMode } from '../themes/light_mode';
 import { ThemeScope } from '../themes/theme_provider';
+import { keptStore } from '../storage/kept';
+import { accountFeed } from './account_feed';
 import { HomePage } from './home_page';
 
 jest.mock('../auth/session', () => ({ logout: jest.fn() }));
@@ -18,7 +22,12 @@ jest.mock('../auth/app_config', () => {
   return { AppConfig: { instance: () => instance } };
 });
 const mockNavigation = { push: jest.fn(), replace: jest.fn() };
-jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+// Focus is the screen's mount here; coming back to it is the feed's own test below.
+jest.mock('../navigation', () => ({
+  useAppNavigation: () => mockNavigation,
+  useOnFocus: (cb: () => void) => jest.requireActual('react').useEffect(cb, [cb]),
+}));
+jest.mock('../storage/kept', () => jest.requireActual('../storage/kept_test_kit').memoryKeptModule());
 // Simple stand-ins: these tests are about the screen, not the search or the amounts.
 jest.mock('./account_search', () => ({
   searchAccounts: (all: { AccountTitle?: string }[], text: string) =>
@@ -56,10 +65,13 @@ const books: RecordList = [
 
 let events: unknown[][];
 
-beforeEach(() => {
+beforeEach(async () => {
   jest.clearAllMocks();
   events = [];
+  loginState.userId = 7;
   setCacheList('kAccountData', []);
+  accountFeed.reset();
+  await keptStore.clearAll();
   fetchAccounts.mockImplementation(async () => {
     events.push(['fetchAccounts']);
     setCacheList('kAccountData', books.slice());
@@ -71,6 +83,17 @@ beforeEach(() => {
   });
 });
 afterEach(() => jest.restoreAllMocks());
+
+/** These accounts, fetched just now, so that a home screen asks for nothing more. */
+async function fetchedJustNow(list: RecordList) {
+  fetchAccounts.mockImplementationOnce(async () => {
+    setCacheList('kAccountData', list.slice());
+    return ok;
+  });
+  await accountFeed.refresh();
+  fetchAccounts.mockClear();
+  events = [];
+}
 
 async function renderHome() {
   render(
@@ -112,7 +135,7 @@ describe('HomePage accounts', () => {
   });
 
   it('a pull that fails keeps the accounts on screen and says so for 4 s', async () => {
-    setCacheList('kAccountData', books.slice(0, 2));
+    await fetchedJustNow(books.slice(0, 2));
     await renderHome();
     fetchAccounts.mockResolvedValueOnce({ kind: 'timedOut', message: 'The back office did not answer within 30 seconds.' });
     await act(async () => {
@@ -126,8 +149,8 @@ describe('HomePage accounts', () => {
     ]);
   });
 
-  it('uses a filled cache without any request', async () => {
-    setCacheList('kAccountData', books.slice(0, 2));
+  it('uses a cache fetched less than a minute ago without any request', async () => {
+    await fetchedJustNow(books.slice(0, 2));
     await renderHome();
     expect(fetchAccounts).not.toHaveBeenCalled();
     expect(titlesIn('ALL')).toEqual(['Cash in hand', 'City bank Ltd']);
@@ -176,8 +199,8 @@ describe('HomePage accounts', () => {
     expect(events.filter((e) => e[0] === 'message')).toEqual([]);
   });
 
-  it('a pull on the list fetches the accounts again, even with a filled cache', async () => {
-    setCacheList('kAccountData', books.slice(0, 2));
+  it('a pull on the list fetches the accounts again, even with a fresh cache', async () => {
+    await fetchedJustNow(books.slice(0, 2));
     await renderHome();
     expect(fetchAccounts).not.toHaveBeenCalled();
     await act(async () => {
@@ -301,5 +324,105 @@ describe('HomePage menu and logout', () => {
     await choose('Log Out');
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(logout).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('HomePage freshness and the kept list', () => {
+  const at = (hh: number, mm: number) => new Date(2025, 5, 15, hh, mm).getTime();
+  const clockAt = (t: number) => jest.spyOn(Date, 'now').mockReturnValue(t);
+  const unreachable = { kind: 'unreachable', message: kUnreachableText };
+  const banner = () => screen.queryByTestId('offline-banner');
+
+  async function pull() {
+    await act(async () => {
+      screen.getByTestId('account-list-ALL').props.onRefresh();
+    });
+    await act(async () => {});
+  }
+
+  it('says when the list was fetched, and shows a fetch under way', async () => {
+    clockAt(at(10, 30));
+    await renderHome();
+    expect(screen.getByTestId('home-updated')).toHaveTextContent('Updated 10:30');
+
+    let arrive!: () => void;
+    fetchAccounts.mockImplementationOnce(
+      () =>
+        new Promise((res) => {
+          arrive = () => {
+            setCacheList('kAccountData', books.slice(0, 3));
+            res(ok);
+          };
+        }),
+    );
+    clockAt(at(10, 42));
+    await pull();
+    expect(screen.getByTestId('home-updated')).toHaveTextContent('Updating…');
+    await act(async () => arrive());
+    expect(screen.getByTestId('home-updated')).toHaveTextContent('Updated 10:42');
+    expect(titlesIn('ALL')).toEqual(['Cash in hand', 'City bank Ltd', 'Bank charges']);
+  });
+
+  it('a refresh that cannot reach the back office keeps the rows, says why and shows them as offline data', async () => {
+    clockAt(at(10, 30));
+    await renderHome();
+    fetchAccounts.mockResolvedValueOnce(unreachable);
+    clockAt(at(10, 45));
+    await pull();
+    expect(titlesIn('ALL')).toEqual(books.map((b) => b.AccountTitle));
+    expect(screen.getByTestId('home-failure')).toHaveTextContent(kUnreachableText);
+    expect(screen.getByTestId('home-updated')).toHaveTextContent('Updated 10:30');
+    expect(banner()).toHaveTextContent(/Offline: showing data from 15 Jun 2025 10:30$/);
+
+    // Back online: fresh rows, no banner, no failure.
+    clockAt(at(10, 50));
+    await pull();
+    expect(banner()).toBeNull();
+    expect(screen.queryByTestId('home-failure')).toBeNull();
+    expect(screen.getByTestId('home-updated')).toHaveTextContent('Updated 10:50');
+  });
+
+  it('starting without a connection shows the list kept on the device under the offline banner', async () => {
+    await keptStore.keep(7, 'accounts', books.slice(0, 2), { savedAt: at(9, 5) });
+    fetchAccounts.mockResolvedValue(unreachable);
+    await renderHome();
+    await act(async () => {});
+    expect(titlesIn('ALL')).toEqual(['Cash in hand', 'City bank Ltd']);
+    expect(banner()).toHaveTextContent(/Offline: showing data from 15 Jun 2025 09:05$/);
+    expect(screen.getByTestId('home-failure')).toHaveTextContent(kUnreachableText);
+    expect(screen.queryByTestId('accounts-failure')).toBeNull();
+  });
+
+  it.each<[string, number, { kind: string; message: string }]>([
+    ['another user kept it', 8, unreachable],
+    ['the back office answered, unreadably', 7, { kind: 'unreadable', message: 'Unreadable reply: the body is not JSON' }],
+    ['the back office refused', 7, { kind: 'refused', message: 'Your books are closed for the night.' }],
+  ])('shows no kept list when %s', async (_name, keptBy, o) => {
+    await keptStore.keep(keptBy, 'accounts', books, { savedAt: at(9, 5) });
+    fetchAccounts.mockResolvedValue(o);
+    await renderHome();
+    await act(async () => {});
+    expect(screen.queryByTestId('account-row')).toBeNull();
+    expect(banner()).toBeNull();
+    expect(screen.getByTestId('accounts-failure-reason').props.children).toBe(o.message);
+  });
+
+  it('keeps the list it fetched for the user signed in', async () => {
+    await renderHome();
+    await act(async () => {
+      await keptStore.recall(7, 'accounts');
+    });
+    expect((await keptStore.recall(7, 'accounts'))?.records).toEqual(books);
+    await expect(keptStore.recall(8, 'accounts')).resolves.toBeNull();
+  });
+
+  it.each<[string, number | null, boolean]>([
+    ['no list yet', null, true],
+    ['a list fetched 59 s ago', 59_000, false],
+    ['a list fetched 60 s ago', 60_000, true],
+  ])('coming back to home fetches again with %s', async (_name, age, stale) => {
+    clockAt(at(10, 0));
+    if (age !== null) await accountFeed.refresh();
+    expect(accountFeed.isStale(() => at(10, 0) + (age ?? 0))).toBe(stale);
   });
 });

@@ -1,21 +1,22 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, IconButton, Menu, Searchbar, Text, Tooltip } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import { isSilent } from '../api/outcome';
-import { AppConfig } from '../auth/app_config';
 import { logout } from '../auth/session';
 import { kDecorative } from '../components/app_icon';
 import { useFocusReturn } from '../components/focus_return';
 import { MenuList } from '../components/menu_list';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
-import { useAppNavigation } from '../navigation';
+import { useAppNavigation, useOnFocus } from '../navigation';
 import type { RecordList } from '../services/accounts/record';
-import { kCache } from '../themes/const';
+import { kCache, subscribeCache } from '../themes/const';
 import { useThemeData } from '../themes/theme_provider';
+import { accountFeed } from './account_feed';
 import { searchAccounts } from './account_search';
+import { HomeStatus } from './home_status';
 import { ListAccounts } from './list_accounts';
 
 type ClassRoute = { key: string; title: string };
@@ -32,6 +33,9 @@ const kMenuEntries: { value: string; label: string }[] = [
   { value: '7', label: 'Log Out' },
 ];
 
+// Phones pull the list to refresh it; the web has a button in the bar instead.
+const kPullToRefresh = Platform.OS !== 'web';
+
 export function HomePage() {
   const navigation = useAppNavigation();
   const theme = useThemeData();
@@ -44,9 +48,7 @@ export function HomePage() {
   const [resultList, setResultList] = useState<RecordList>([]);
   const [index, setIndex] = useState(0);
   const [menuOpen, setMenuOpen] = useState(false);
-  /** Why the accounts could not be fetched, shown in place of the empty list; null when they could. */
-  const [failure, setFailure] = useState<string | null>(null);
-  const [fetching, setFetching] = useState(false);
+  const feed = useSyncExternalStore(accountFeed.subscribe, accountFeed.getSnapshot);
 
   const searchResultList = useCallback(() => {
     setResultList(searchAccounts(allAccounts.current, searchText.current));
@@ -61,40 +63,42 @@ export function HomePage() {
     [searchResultList],
   );
 
-  /** Asks the back office; a failure is shown in place of an empty list, else told briefly. */
-  const fetchAccounts = useCallback(async () => {
-    const o = await AppConfig.instance().fetchAccounts();
-    if (!mounted.current) return;
-    setFetching(false);
-    // A dropped reply or an ended sign-in is told elsewhere; this screen is about to go.
-    if (o.kind === 'ok') setFailure(null);
-    else if (isSilent(o.kind)) return;
-    else if (kCache.kAccountData.length === 0) setFailure(o.message);
-    else showMessage('The accounts could not be fetched again. ' + o.message, kFailureMessageMs, 'alert');
-  }, []);
-
+  // Every replacement of the account cache (a fetch, the kept copy) reaches the tabs.
   useEffect(() => {
     mounted.current = true;
-    // Fetches the accounts when the cache is empty, then shows them.
-    const getAccountStream = async () => {
-      if (kCache.kAccountData.length === 0) await fetchAccounts();
+    const take = () => {
       allAccounts.current = kCache.kAccountData;
       if (mounted.current) searchResultList();
     };
-    void getAccountStream();
+    const unsubscribe = subscribeCache((name) => name === 'kAccountData' && take());
+    if (kCache.kAccountData.length > 0) take();
     return () => {
       mounted.current = false;
+      unsubscribe();
     };
-  }, [searchResultList, fetchAccounts]);
+  }, [searchResultList]);
 
-  /** "Try again", or a pull on the list: the accounts are fetched whatever the cache holds. */
-  const fetchAgain = () => {
-    setFetching(true);
-    void fetchAccounts().then(() => {
-      allAccounts.current = kCache.kAccountData;
-      if (mounted.current) searchResultList();
+  /**
+   * Asks the back office. A failure with no rows is shown in place of the list; with rows on
+   * screen they stay, the strip under the bar says why, and a message tells it briefly.
+   */
+  const fetchAgain = useCallback(() => {
+    void accountFeed.refresh().then(({ outcome: o, hadRows }) => {
+      // A dropped reply or an ended sign-in is told elsewhere; this screen is about to go.
+      if (!mounted.current || o.kind === 'ok' || isSilent(o.kind)) return;
+      if (hadRows) showMessage('The accounts could not be fetched again. ' + o.message, kFailureMessageMs, 'alert');
     });
-  };
+  }, []);
+
+  // On opening, and on coming back from a report: fetched when missing or over a minute old.
+  useOnFocus(
+    useCallback(() => {
+      if (accountFeed.isStale()) fetchAgain();
+    }, [fetchAgain]),
+  );
+
+  // Nothing to show but why: no rows fetched, none kept.
+  const failure = feed.failure !== null && kCache.kAccountData.length === 0 ? feed.failure : null;
 
   // The menu button is drawn anew as the menu opens and closes: focus goes back to the new one.
   const { openerRef: menuButtonRef, remember: rememberFocus, restore: restoreFocus } =
@@ -120,15 +124,15 @@ export function HomePage() {
 
   const renderScene = ({ route }: SceneRendererProps & { route: ClassRoute }) =>
     failure !== null ? (
-      <AccountsFailure reason={failure} fetching={fetching} onTryAgain={fetchAgain} />
+      <AccountsFailure reason={failure} fetching={feed.refreshing} onTryAgain={fetchAgain} />
     ) : (
       <ListAccounts
         accountList={resultList}
         accountClass={route.key}
         // Only a search can come up empty-handed: an empty book or a list still loading says nothing.
         emptyText={query !== '' && allAccounts.current.length > 0 ? 'No accounts match' : undefined}
-        refreshing={fetching}
-        onRefresh={fetchAgain}
+        refreshing={feed.refreshing}
+        onRefresh={kPullToRefresh ? fetchAgain : undefined}
       />
     );
 
@@ -163,6 +167,11 @@ export function HomePage() {
             onPress={() => navigation.push('CashBook')}
           />
         </Tooltip>
+        {kPullToRefresh ? null : (
+          <Tooltip title="Refresh">
+            <IconButton accessibilityLabel="Refresh" icon="refresh" disabled={feed.refreshing} onPress={fetchAgain} />
+          </Tooltip>
+        )}
         {menuOpen ? (
           // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
           // before that has ended (or under a frozen clock) loses the menu.
@@ -177,6 +186,7 @@ export function HomePage() {
           menuButton
         )}
       </Appbar.Header>
+      <HomeStatus showFailure={failure === null} />
       <TabView
         navigationState={{ index, routes: kClassRoutes }}
         renderScene={renderScene}

@@ -34,18 +34,7 @@ jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
 jest.mock('./print_report', () => ({ printActions: [{ label: 'Print', icon: 'printer', run: jest.fn(async () => {}) }] }));
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
 // The device's storage as a Map; the store's own logic runs as it is.
-jest.mock('../storage/kept', () => {
-  const { createKeptStore } = jest.requireActual('../storage/kept_store');
-  const m = new Map<string, string>();
-  const backend = {
-    read: async (n: string) => m.get(n) ?? null,
-    write: async (n: string, pieces: string[]) => void m.set(n, pieces.join('')),
-    remove: async (n: string) => void m.delete(n),
-    names: async () => [...m.keys()],
-    clear: async () => m.clear(),
-  };
-  return { keptStore: createKeptStore(backend, { pause: () => Promise.resolve() }), __entries: m };
-});
+jest.mock('../storage/kept', () => jest.requireActual('../storage/kept_test_kit').memoryKeptModule());
 const entriesOnDevice = (jest.requireMock('../storage/kept') as { __entries: Map<string, string> }).__entries;
 
 const offline = () => failure.unreachable();

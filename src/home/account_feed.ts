@@ -1,0 +1,108 @@
+// The account list's freshness, shared by every home screen (they all show the one account
+// cache): when it was last fetched, whether a fetch is under way, why the last one failed, and
+// whether the rows are the copy kept on the device because the back office cannot be reached.
+import { isSilent, type Outcome } from '../api/outcome';
+import { AppConfig } from '../auth/app_config';
+import { kAccountsKey } from '../storage/kept_store';
+import { keepRows, keptTicket, recallRows } from '../storage/offline';
+import { kCache, setCacheList } from '../themes/const';
+
+export interface FeedState {
+  /** When the list on screen came from the back office; null before the first fetch. */
+  fetchedAt: number | null;
+  /** Set while the back office cannot be reached: the time of the rows shown instead. */
+  offlineSince: number | null;
+  refreshing: boolean;
+  /** Why the last fetch failed; the rows shown stay. */
+  failure: string | null;
+}
+
+/** What a fetch came to, and whether there were rows on screen before it. */
+export interface FeedResult {
+  outcome: Outcome<void>;
+  hadRows: boolean;
+}
+
+/** Home fetches the list again when it comes back into view and the list is older than this. */
+export const kStaleAfterMs = 60_000;
+
+const kInitial: FeedState = { fetchedAt: null, offlineSince: null, refreshing: false, failure: null };
+
+let state: FeedState = kInitial;
+let inFlight: Promise<FeedResult> | null = null;
+let session = 0;
+const listeners = new Set<() => void>();
+
+function set(patch: Partial<FeedState>): void {
+  state = { ...state, ...patch };
+  listeners.forEach((l) => l());
+}
+
+async function fetchOnce(now: () => number, mine: number): Promise<FeedResult> {
+  const ticket = keptTicket();
+  const before = kCache.kAccountData;
+  const hadRows = before.length > 0;
+  const outcome = await AppConfig.instance().fetchAccounts();
+  if (mine !== session || isSilent(outcome.kind)) return { outcome, hadRows };
+  if (outcome.kind === 'ok') {
+    set({ fetchedAt: now(), offlineSince: null, failure: null });
+    // A reply without a list leaves the cache as it was: nothing new to keep.
+    if (kCache.kAccountData !== before) keepRows(ticket, kAccountsKey, kCache.kAccountData);
+    return { outcome, hadRows };
+  }
+  if (outcome.kind !== 'unreachable' && outcome.kind !== 'timedOut') {
+    // An answer that refused or could not be read: said as such, never covered with older rows.
+    set({ failure: outcome.message, offlineSince: null });
+    return { outcome, hadRows };
+  }
+  // Rows fetched earlier in this session stay, as data of their time; else the kept copy.
+  if (hadRows && state.fetchedAt !== null) {
+    set({ failure: outcome.message, offlineSince: state.offlineSince ?? state.fetchedAt });
+    return { outcome, hadRows };
+  }
+  const copy = await recallRows(ticket, kAccountsKey);
+  if (mine !== session) return { outcome, hadRows };
+  if (copy && kCache.kAccountData.length === 0) setCacheList('kAccountData', copy.records);
+  set({ failure: outcome.message, offlineSince: copy ? copy.savedAt : state.offlineSince });
+  return { outcome, hadRows };
+}
+
+export const accountFeed = {
+  subscribe(l: () => void): () => void {
+    listeners.add(l);
+    return () => {
+      listeners.delete(l);
+    };
+  },
+
+  getSnapshot(): FeedState {
+    return state;
+  },
+
+  /** Fetches the list now; a fetch already under way is joined, not repeated. */
+  refresh(now: () => number = Date.now): Promise<FeedResult> {
+    if (inFlight) return inFlight;
+    const mine = session;
+    set({ refreshing: true });
+    const run = fetchOnce(now, mine).finally(() => {
+      if (inFlight === run) inFlight = null;
+      if (mine === session) set({ refreshing: false });
+    });
+    inFlight = run;
+    return run;
+  },
+
+  /** Whether home, coming into view, should fetch: no list yet, or one over a minute old. */
+  isStale(now: () => number = Date.now): boolean {
+    const { fetchedAt } = state;
+    return kCache.kAccountData.length === 0 || fetchedAt === null || now() - fetchedAt >= kStaleAfterMs;
+  },
+
+  /** The session ended: nothing of it is shown again, and a fetch still under way is ignored. */
+  reset(): void {
+    session++;
+    inFlight = null;
+    state = kInitial;
+    listeners.forEach((l) => l());
+  },
+};
