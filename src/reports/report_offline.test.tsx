@@ -8,6 +8,7 @@ import { keptStore } from '../storage/kept';
 import { kAccountsKey } from '../storage/kept_store';
 import { setCacheList } from '../themes/const';
 import { printActions } from './print_report';
+import { exportCsv } from './report_export';
 import { renderScreen, serviceCalls } from './report_test_kit';
 import { RptAcLedger } from './rpt_ac_ledger';
 import { RptCashBook } from './rpt_cash_book';
@@ -32,6 +33,7 @@ jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').pa
 jest.mock('./table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
 jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
 jest.mock('./print_report', () => ({ printActions: [{ label: 'Print', icon: 'printer', run: jest.fn(async () => {}) }] }));
+jest.mock('./report_export', () => ({ kCsvActionLabel: 'Share CSV', kCsvActionIcon: 'share-variant', exportCsv: jest.fn(async () => {}) }));
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
 // The device's storage as a Map; the store's own logic runs as it is.
 jest.mock('../storage/kept', () => jest.requireActual('../storage/kept_test_kit').memoryKeptModule());
@@ -89,8 +91,13 @@ describe('reports without a connection', () => {
     expect(bannerText()).toBe('Offline: showing data from 15 Jun 2025 10:30');
 
     fireEvent.press(screen.getByTestId('report-print'));
+    fireEvent.press(screen.getByTestId('print-action-Print'));
     const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
     expect(html).toContain('<p>Offline: showing data from 15 Jun 2025 10:30</p>');
+    fireEvent.press(screen.getByTestId('report-print'));
+    fireEvent.press(screen.getByTestId('export-csv'));
+    const csv = (exportCsv as jest.Mock).mock.calls[0][0].text as string;
+    expect(csv.split('\r\n')[0]).toBe('Offline: showing data from 15 Jun 2025 10:30');
 
     // Back online, the next search shows fresh rows and the banner goes.
     fireEvent.press(screen.getByTestId('report-search'));

@@ -416,6 +416,11 @@ export function ReportAppBar({
   );
 }
 
+/** A CSV of rows kept from an earlier time says so in a line above its header. */
+export function withKeptNote(rows: string[][], keptAt: number | undefined): string[][] {
+  return keptAt === undefined ? rows : [[offlineText(keptAt)], ...rows];
+}
+
 /** The common part of every print document; rows kept from an earlier time say so first. */
 export function printDocumentOf(
   title: string,
@@ -565,7 +570,7 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
     const name = this.hasAccount ? ['ledger', sent.accountNo] : ['cash-book'];
     return {
       name: csvFileName([...name, sent.dateFrom, sent.dateTo]),
-      text: csvText(this.config.csvRows(this.config.kind.model(records))),
+      text: csvText(withKeptNote(this.config.csvRows(this.config.kind.model(records)), fetched.keptAt)),
     };
   }
 

@@ -25,6 +25,7 @@ import {
   useScreenState,
   type Fetched,
   type ReportKind,
+  withKeptNote,
 } from './report_screen';
 import { kTrialFrame, threeColumnTable, type ReportTableSpec } from './report_table';
 import { trialModel, type TrialModel } from './table_model';
@@ -217,7 +218,7 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
     const { records, sent } = fetched;
     return {
       name: csvFileName(['trial-balance', sent.dateFrom, sent.dateTo]),
-      text: csvText(trialCsvRows(trialModelOf(records))),
+      text: csvText(withKeptNote(trialCsvRows(trialModelOf(records)), fetched.keptAt)),
     };
   }
 
