@@ -11,6 +11,7 @@ import { LoginOrRegister } from './auth/login_or_register';
 import { registerKeyValueStore } from './auth/login_state';
 import { logout } from './auth/session';
 import { AppIcon } from './components/app_icon';
+import { installFocusRing } from './components/focus_ring';
 import { MessageBar } from './components/message_bar';
 import { forgetDataAtSessionEnd } from './device_data';
 import { HomePage } from './home/home_page';
@@ -102,6 +103,7 @@ export function MyApp() {
 export function main(): React.ComponentType {
   registerKeyValueStore();
   forgetDataAtSessionEnd();
+  installFocusRing();
   return function Root() {
     return (
       <ThemeScope>

@@ -116,7 +116,8 @@ export function SignInSwitchLine({ question, link, onTap }: { question: string; 
   return (
     <View style={styles.switchLine}>
       <Text style={{ color: theme.colors.primary }}>{question}</Text>
-      <Pressable onPress={onTap} accessibilityRole="link" hitSlop={12}>
+      {/* One line of text: 48 high to a finger. */}
+      <Pressable onPress={onTap} accessibilityRole="link" hitSlop={kLinkSlop}>
         <Text style={[styles.bold, { color: theme.colors.primary }]}>{link}</Text>
       </Pressable>
     </View>
@@ -185,6 +186,8 @@ export function LoginPage({ onTap }: LoginPageProps) {
     </SignInFrame>
   );
 }
+
+const kLinkSlop = { top: 14, bottom: 14, left: 12, right: 12 };
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },

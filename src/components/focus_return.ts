@@ -1,7 +1,15 @@
 import { type RefObject, useCallback, useRef } from 'react';
 import { AccessibilityInfo, Platform } from 'react-native';
 
-type Focusable = { focus?: () => void } | null;
+type Focusable = { focus?: () => void };
+
+const kFocusable = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+/** The element itself when it takes the focus, else the first inside it that does. */
+function focusTarget(el: Element | null): HTMLElement | null {
+  if (!el || !(el instanceof HTMLElement) || !el.isConnected) return null;
+  return el.matches(kFocusable) ? el : el.querySelector<HTMLElement>(kFocusable);
+}
 
 /**
  * Sends focus back to the control that opened a menu or a picker once it has closed: the keyboard
@@ -17,17 +25,22 @@ export function useFocusReturn<T>(): { openerRef: RefObject<T | null>; remember(
   }, []);
 
   const restore = useCallback(() => {
-    // After the closing redraw, so the opener is on screen again.
-    setTimeout(() => {
-      if (Platform.OS === 'web') {
-        const el = remembered.current as Focusable & { isConnected?: boolean };
-        remembered.current = null;
-        if (el && el.isConnected && el !== document.body) el.focus?.();
-        else (openerRef.current as Focusable)?.focus?.();
-      } else if (openerRef.current) {
-        AccessibilityInfo.sendAccessibilityEvent(openerRef.current as never, 'focus');
-      }
-    }, 0);
+    if (Platform.OS !== 'web') {
+      setTimeout(() => {
+        if (openerRef.current) AccessibilityInfo.sendAccessibilityEvent(openerRef.current as never, 'focus');
+      }, 0);
+      return;
+    }
+    const wanted = remembered.current;
+    remembered.current = null;
+    // The closing redraw may come a few frames later: try until the opener is back on screen.
+    let tries = 0;
+    const attempt = () => {
+      const target = focusTarget(wanted !== document.body ? wanted : null) ?? focusTarget(openerRef.current as Element | null);
+      if (target) (target as Focusable).focus?.();
+      if ((!target || document.activeElement !== target) && ++tries < 20) setTimeout(attempt, 16);
+    };
+    setTimeout(attempt, 0);
   }, []);
 
   return { openerRef, remember, restore };

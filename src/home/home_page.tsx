@@ -1,14 +1,17 @@
 import { MaterialIcons } from '@expo/vector-icons';
 import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, IconButton, Menu, Searchbar, Text, Tooltip } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, IconButton, Menu, Searchbar, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
 
 import { isSilent } from '../api/outcome';
 import { logout } from '../auth/session';
 import { kDecorative } from '../components/app_icon';
+import { BarTooltip } from '../components/bar_tooltip';
 import { useFocusReturn } from '../components/focus_return';
 import { MenuList } from '../components/menu_list';
+import { useNarrowScreen } from '../components/narrow';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { useAppNavigation, useOnFocus } from '../navigation';
 import type { RecordList } from '../services/accounts/record';
@@ -40,6 +43,7 @@ export function HomePage() {
   const navigation = useAppNavigation();
   const theme = useThemeData();
   const layout = useWindowDimensions();
+  const insets = useSafeAreaInsets();
 
   const allAccounts = useRef<RecordList>([]);
   const searchText = useRef('');
@@ -122,6 +126,26 @@ export function HomePage() {
     <IconButton ref={menuButtonRef} icon="dots-vertical" accessibilityLabel="More options" onPress={openMenu} />
   );
 
+  // At 200 % zoom or on a very narrow screen the bar's buttons leave the search no room to type:
+  // it takes a line of its own above them, first in the Tab order as it is on a wide screen.
+  const narrow = useNarrowScreen();
+  const searchBox = (
+    <Searchbar
+      value={query}
+      onChangeText={_onSearchChanged}
+      placeholder="Search"
+      accessibilityLabel="Search"
+      searchAccessibilityLabel="Search"
+      clearAccessibilityLabel="Clear search"
+      // Paper draws these two glyphs itself, past the icon setting that hides the others.
+      icon="magnify"
+      clearIcon="close"
+      style={[narrow ? styles.searchAlone : styles.search, { backgroundColor: theme.colors.background }]}
+      inputStyle={styles.searchInput}
+      testID="account-search"
+    />
+  );
+
   const renderScene = ({ route }: SceneRendererProps & { route: ClassRoute }) =>
     failure !== null ? (
       <AccountsFailure reason={failure} fetching={feed.refreshing} onTryAgain={fetchAgain} />
@@ -138,39 +162,29 @@ export function HomePage() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.surface }}>
-        <Searchbar
-          value={query}
-          onChangeText={_onSearchChanged}
-          placeholder="Search"
-          accessibilityLabel="Search"
-          searchAccessibilityLabel="Search"
-          clearAccessibilityLabel="Clear search"
-          // Paper draws these two glyphs itself, past the icon setting that hides the others.
-          icon="magnify"
-          clearIcon="close"
-          style={[styles.search, { backgroundColor: theme.colors.background }]}
-          inputStyle={styles.searchInput}
-          testID="account-search"
-        />
-        <Tooltip title="Trial Balance">
+      {narrow ? (
+        <View style={[styles.searchLine, { paddingTop: 8 + insets.top, backgroundColor: theme.colors.surface }]}>{searchBox}</View>
+      ) : null}
+      <Appbar.Header style={{ backgroundColor: theme.colors.surface }} statusBarHeight={narrow ? 0 : undefined}>
+        {narrow ? <View style={styles.fill} /> : searchBox}
+        <BarTooltip title="Trial Balance">
           <IconButton
             accessibilityLabel="Trial Balance"
             icon={({ size, color }) => <MaterialIcons name="receipt" size={size} color={color} {...kDecorative} />}
             onPress={() => navigation.push('TrialBal')}
           />
-        </Tooltip>
-        <Tooltip title="Cash Book">
+        </BarTooltip>
+        <BarTooltip title="Cash Book">
           <IconButton
             accessibilityLabel="Cash Book"
             icon={({ size, color }) => <MaterialIcons name="receipt-long" size={size} color={color} {...kDecorative} />}
             onPress={() => navigation.push('CashBook')}
           />
-        </Tooltip>
+        </BarTooltip>
         {kPullToRefresh ? null : (
-          <Tooltip title="Refresh">
+          <BarTooltip title="Refresh">
             <IconButton accessibilityLabel="Refresh" icon="refresh" disabled={feed.refreshing} onPress={fetchAgain} />
-          </Tooltip>
+          </BarTooltip>
         )}
         {menuOpen ? (
           // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
@@ -238,5 +252,7 @@ const styles = StyleSheet.create({
   failureWords: { gap: 16 },
   failureText: { textAlign: 'center' },
   search: { flex: 1, height: 44, marginLeft: 8 },
+  searchAlone: { height: 44 },
+  searchLine: { paddingHorizontal: 8 },
   searchInput: { minHeight: 0, alignSelf: 'center' },
 });

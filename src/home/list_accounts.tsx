@@ -3,6 +3,7 @@ import { FlatList, Image, type ListRenderItem, Platform, Pressable, StyleSheet, 
 import { Text } from 'react-native-paper';
 
 import { kDecorative } from '../components/app_icon';
+import { useNarrowScreen } from '../components/narrow';
 import { type AppNavigation, useAppNavigation } from '../navigation';
 import { amountText, pkrValue } from '../reports/amount_text';
 import { type Record, type RecordList, textOf, textOrEmpty } from '../services/accounts/record';
@@ -45,7 +46,16 @@ function openLedger(navigation: AppNavigation, record: Record): void {
   }
 }
 
-const AccountRow = memo(function AccountRow({ record, navigation }: { record: Record; navigation: AppNavigation }) {
+const AccountRow = memo(function AccountRow({
+  record,
+  navigation,
+  narrow,
+}: {
+  record: Record;
+  navigation: AppNavigation;
+  /** A very narrow screen (200 % zoom): the balance goes under the texts, which keep the width. */
+  narrow: boolean;
+}) {
   const picture = accountImage(record.imgURL);
   const title = textOrEmpty(record.AccountTitle);
   const line =
@@ -59,13 +69,18 @@ const AccountRow = memo(function AccountRow({ record, navigation }: { record: Re
         <View style={styles.avatar}>
           {picture !== undefined && <Image source={picture} style={styles.picture} testID="account-picture" />}
         </View>
-        <View style={styles.middle}>
-          <Text variant="bodyLarge">{title}</Text>
-          <Text style={styles.second}>{line}</Text>
+        <View style={narrow ? styles.stacked : styles.inline}>
+          <View style={narrow ? null : styles.middle}>
+            <Text variant="bodyLarge">{title}</Text>
+            <Text style={styles.second}>{line}</Text>
+          </View>
+          <Text
+            testID="account-balance"
+            style={[styles.balance, narrow && styles.balanceStacked, { color: balance.debit ? kDrColour : kCrColour }]}
+          >
+            {balance.text}
+          </Text>
         </View>
-        <Text testID="account-balance" style={[styles.balance, { color: balance.debit ? kDrColour : kCrColour }]}>
-          {balance.text}
-        </Text>
       </View>
       <Pressable
         testID="account-open"
@@ -102,14 +117,15 @@ export const ListAccounts = memo(function ListAccounts({
   refreshing = false,
 }: ListAccountsProps) {
   const navigation = useAppNavigation();
+  const narrow = useNarrowScreen();
   // Filtering here shows the same rows as leaving empty entries for the other classes.
   const data = useMemo(
     () => (accountClass === 'ALL' ? accountList : accountList.filter((r) => r.ParentAcTitle === accountClass)),
     [accountList, accountClass],
   );
   const renderItem = useCallback<ListRenderItem<Record>>(
-    ({ item }) => <AccountRow record={item} navigation={navigation} />,
-    [navigation],
+    ({ item }) => <AccountRow record={item} navigation={navigation} narrow={narrow} />,
+    [navigation, narrow],
   );
   return (
     <FlatList
@@ -150,9 +166,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: 46, height: 46, borderRadius: 23 },
+  inline: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  stacked: { flex: 1, marginLeft: 12 },
   middle: { flex: 1, marginHorizontal: 16 },
   second: { fontSize: 12, color: kGrey },
   // The amount never breaks or shrinks: the title beside it wraps instead.
   balance: { fontWeight: 'bold', textAlign: 'right', lineHeight: 20, flexShrink: 0 },
+  balanceStacked: { marginTop: 4 },
   empty: { padding: 24, textAlign: 'center', color: kGrey },
 });

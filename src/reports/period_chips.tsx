@@ -26,6 +26,7 @@ export function PeriodChips({ period }: { period: ReportPeriod }) {
             accessibilityRole="button"
             accessibilityLabel={p}
             {...pressedState(selected)}
+            hitSlop={kChipSlop}
             style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
             onPress={() => period.choosePreset(p)}
           >
@@ -37,13 +38,17 @@ export function PeriodChips({ period }: { period: ReportPeriod }) {
   );
 }
 
+// 32 high, 48 to a finger: the slop reaches into the gap between two rows of chips, never over a chip.
+const kChipSlop = { top: 8, bottom: 8, left: 2, right: 2 };
+
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, paddingTop: 6 },
   chip: {
     minHeight: 32,
     justifyContent: 'center',
     paddingHorizontal: 10,
-    margin: 2,
+    marginHorizontal: 2,
+    marginVertical: 4,
     borderRadius: 8,
     borderWidth: 1,
     borderColor: 'rgba(0, 0, 0, 0.38)',

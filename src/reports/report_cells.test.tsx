@@ -48,20 +48,27 @@ describe('buildCellFormat', () => {
   it.each([
     ['ledger', ledgerCells(size), 11],
     ['cashbook', cashBookCells(size), 10],
-  ] as const)('%s: three coloured lines, only the first wraps (6 lines); third line size %p', (_n, cells, line3Size) => {
+  ] as const)('%s: three coloured lines; only the remarks stop (after 6 lines), the others wrap whole; third line size %p', (_n, cells, line3Size) => {
     render(cells.buildCellFormat('one', 'two', 'three', { alignment: 'left', isTotalRow: true }));
     const line = (t: string) => {
       const el = screen.getByText(t);
       return { ...StyleSheet.flatten(el.props.style), lines: el.props.numberOfLines };
     };
     expect(line('one')).toMatchObject({ color: C.blueGrey, fontSize: 10, lines: 6, fontWeight: 'bold' });
-    expect(line('two')).toMatchObject({ color: C.deepPurpleAccent, fontSize: 10, lines: 1, fontWeight: 'bold' });
-    expect(line('three')).toMatchObject({ color: C.blue, fontSize: line3Size, lines: 1, fontWeight: 'bold' });
+    // Large text or a narrow screen wraps the date and the balance rather than cut them.
+    expect(line('two')).toMatchObject({ color: C.deepPurpleAccent, fontSize: 10, lines: undefined, fontWeight: 'bold' });
+    expect(line('three')).toMatchObject({ color: C.blue, fontSize: line3Size, lines: undefined, fontWeight: 'bold' });
   });
 
-  it('lays the lines out in a box of width/2.63, at most 0.3 of the screen tall, scrolling inside', () => {
-    render(ledgerCells(size).buildCellFormat('one', 'two', 'three', { alignment: 'left' }));
-    const scroll = screen.UNSAFE_getByProps({ nestedScrollEnabled: true });
-    expect(StyleSheet.flatten(scroll.props.style)).toMatchObject({ width: 400 / 2.63, maxHeight: 240 });
+  it.each([
+    ['the usual box', undefined, 400 / 2.63],
+    ['a box widened for its numbers', 200, 200],
+  ])('lays the lines out in %s, as tall as they need', (_n, boxWidth, width) => {
+    render(ledgerCells(size).buildCellFormat('one', 'two', 'three', { alignment: 'left', boxWidth }));
+    const box = StyleSheet.flatten(screen.getByTestId('description-box').props.style);
+    expect(box.width).toBe(width);
+    // No height limit: the balance line is never scrolled or cut out of view.
+    expect(box.maxHeight).toBeUndefined();
+    expect(box.height).toBeUndefined();
   });
 });

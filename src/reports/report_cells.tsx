@@ -1,5 +1,5 @@
 import React from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 /** Colours of the report tables, from the Material palette. */
 export const kReportColors = {
@@ -34,6 +34,8 @@ export interface CellFormatOptions {
   alignment: CellAlignment;
   fontWeight?: CellFontWeight;
   isTotalRow?: boolean;
+  /** A wider box than the usual, when the column had to widen for its numbers. */
+  boxWidth?: number;
 }
 
 /** What sets one table's cells apart from another's. */
@@ -82,6 +84,8 @@ function weightOf(o: { fontWeight?: CellFontWeight; isTotalRow?: boolean }): Tex
 export interface ScreenSize {
   width: number;
   height: number;
+  /** The device's text size setting (1 is normal); columns widen with it. */
+  fontScale?: number;
 }
 
 export interface CellBuilders {
@@ -91,7 +95,6 @@ export interface CellBuilders {
 
 function makeBuilders(variant: CellVariant, screen: ScreenSize): CellBuilders {
   const boxWidth = screen.width / 2.63;
-  const boxMaxHeight = 0.3 * screen.height;
   return {
     buildCell(text, o) {
       return (
@@ -114,26 +117,16 @@ function makeBuilders(variant: CellVariant, screen: ScreenSize): CellBuilders {
       const textAlign = o.alignment;
       return (
         <View style={styles.cell}>
-          <ScrollView
-            style={{ width: boxWidth, maxHeight: boxMaxHeight }}
-            contentContainerStyle={styles.descriptionContent}
-            nestedScrollEnabled
-            showsVerticalScrollIndicator={false}
-          >
+          {/* The box grows with its text: large text or a narrow screen wraps the second and
+              third lines instead of cutting them, and the row grows, so the balance line is
+              always in view. Only the remarks stop, after six lines. */}
+          <View testID="description-box" style={[styles.descriptionContent, { width: o.boxWidth ?? boxWidth }]}>
             <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.line1, { fontWeight, textAlign }]}>
               {l1}
             </Text>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.line2, { fontWeight, textAlign }]}>
-              {l2}
-            </Text>
-            <Text
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={[styles.line3, { fontSize: variant.line3Size ?? 11, fontWeight, textAlign }]}
-            >
-              {l3}
-            </Text>
-          </ScrollView>
+            <Text style={[styles.line2, { fontWeight, textAlign }]}>{l2}</Text>
+            <Text style={[styles.line3, { fontSize: variant.line3Size ?? 11, fontWeight, textAlign }]}>{l3}</Text>
+          </View>
         </View>
       );
     },

@@ -3,6 +3,8 @@ import { Keyboard, Platform, Pressable, type TextInput as NativeTextInput, Style
 import { TextInput } from 'react-native-paper';
 import { DatePickerModal } from 'react-native-paper-dates';
 
+import { useFocusReturn } from '../components/focus_return';
+import { useNarrowScreen } from '../components/narrow';
 import { dateText } from './amount_text';
 import { presetMatching, presetTexts, type PeriodPreset } from './period_presets';
 import { namePickerDialog } from './picker_names';
@@ -114,7 +116,8 @@ export class ReportPeriod {
  * so it keeps the focus: the picker hands it back there when it closes.
  */
 function blurFocus(): void {
-  Keyboard.dismiss();
+  // In a browser this would blur the field itself.
+  if (Platform.OS !== 'web') Keyboard.dismiss();
 }
 
 /** A period with its default texts, written as the screen opens. */
@@ -138,13 +141,27 @@ const kFields: { selector: DateSelector; label: string; hint: string }[] = [
   { selector: 'to', label: 'To', hint: 'Date To' },
 ];
 
-function PeriodField({ period, selector, label, hint }: { period: ReportPeriod; selector: DateSelector; label: string; hint: string }) {
+function PeriodField({
+  period,
+  selector,
+  label,
+  hint,
+  onOpen,
+}: {
+  period: ReportPeriod;
+  selector: DateSelector;
+  label: string;
+  hint: string;
+  /** Told just before the picker opens, while the field still has the focus. */
+  onOpen: () => void;
+}) {
   const value = selector === 'from' ? period.dateFromText : period.dateToText;
   const input = useRef<NativeTextInput>(null);
   const open = () => {
     // A click lands on the frame, which takes no focus: the field takes it, so that the picker
     // gives it back to the field when it closes.
     if (Platform.OS === 'web' && !input.current?.isFocused()) input.current?.focus();
+    onOpen();
     period.tap(selector);
   };
   const choose = 'Choose ' + label + ' date';
@@ -192,13 +209,26 @@ const kFieldSlop = { top: 4, bottom: 4 };
 /** The from and to fields side by side, and the picker they open. */
 export function PeriodFields({ period }: { period: ReportPeriod }) {
   useSyncExternalStore(period.subscribe, period.getSnapshot);
+  // Side by side on a very narrow screen, neither field could show its whole date.
+  const narrow = useNarrowScreen();
   const picker = period.picker;
   const pickerName = picker ? 'Choose ' + (picker.selector === 'from' ? 'From' : 'To') + ' date' : null;
   useEffect(() => (pickerName ? namePickerDialog(pickerName) : undefined), [pickerName]);
+  // The picker's modal keeps the focus inside while open but loses the field it came from: the
+  // field that opened it gets it back once it has closed.
+  const { remember, restore } = useFocusReturn<never>();
+  const wasOpen = useRef(false);
+  useEffect(() => {
+    if (picker) wasOpen.current = true;
+    else if (wasOpen.current) {
+      wasOpen.current = false;
+      restore();
+    }
+  }, [picker, restore]);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, narrow && styles.stacked]}>
       {kFields.map((f) => (
-        <PeriodField key={f.selector} period={period} {...f} />
+        <PeriodField key={f.selector} period={period} onOpen={remember} {...f} />
       ))}
       <DatePickerModal
         locale="en"
@@ -215,6 +245,7 @@ export function PeriodFields({ period }: { period: ReportPeriod }) {
 
 const styles = StyleSheet.create({
   row: { flex: 1, flexDirection: 'row' },
+  stacked: { flexDirection: 'column' },
   field: { flex: 1, marginHorizontal: 4 },
   input: { fontSize: 12 },
 });

@@ -28,7 +28,14 @@ import { PeriodChips } from './period_chips';
 import { PeriodFields, reportPeriod, type ReportHost, type ReportPeriod } from './report_period';
 import type { CellBuilders, ScreenSize } from './report_cells';
 import type { DescriptionText } from './table_model';
-import { kLedgerFrame, ReportBody, threeColumnTable, type ReportContent, type ReportTableSpec } from './report_table';
+import {
+  kLedgerFrame,
+  ReportBody,
+  threeColumnTable,
+  type ReportContent,
+  type ReportTableSpec,
+  type SpokenRow,
+} from './report_table';
 
 // ---------------------------------------------------------------------------------------------
 // Requests
@@ -252,20 +259,35 @@ export interface DescriptionModel {
   rows: { description: DescriptionText; debit: string; credit: string }[];
 }
 
-/** The ledger's and the cash book's table: they differ only in their cells. */
-export function descriptionTable(m: DescriptionModel, cells: CellBuilders, width: number): ReportTableSpec {
+/** "10 Mar 26,  V-102" said as the date and the voucher. */
+export function spokenDateAndVoucher(line: string): string[] {
+  return line.split(',  ');
+}
+
+/** The ledger's and the cash book's table: they differ in their cells and in how a row is said. */
+export function descriptionTable(
+  m: DescriptionModel,
+  cells: CellBuilders,
+  screen: ScreenSize,
+  words: { name: string; spoken(d: DescriptionText): SpokenRow },
+): ReportTableSpec {
   const { totalRow } = m;
+  const { width } = screen;
+  const usualWidth = 0.4 * width;
   return threeColumnTable({
-    first: { heading: 'Description', width: 0.4 * width },
+    name: words.name,
+    screen,
+    first: { heading: 'Description', width: usualWidth },
     sideWidth: 0.2 * width,
     frame: kLedgerFrame,
     buildCell: cells.buildCell,
     totalRow: { first: totalRow.description, debit: totalRow.debit, credit: totalRow.credit },
     rows: m.rows,
-    firstCell: (i) => {
+    firstCell: (i, w) => {
       const d = m.rows[i].description;
-      return cells.buildCellFormat(d.line1, d.line2, d.line3, { alignment: 'left' });
+      return cells.buildCellFormat(d.line1, d.line2, d.line3, { alignment: 'left', boxWidth: w > usualWidth ? w : undefined });
     },
+    spoken: (i) => words.spoken(m.rows[i].description),
   });
 }
 
@@ -288,12 +310,15 @@ export function ReportView<M, Q = unknown>({
   above?: (model: M, sent: Q) => React.ReactNode;
 }) {
   const state = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
-  const { width, height } = useWindowDimensions();
+  const { width, height, fontScale } = useWindowDimensions();
   const done = state && state.status === 'done' && state.records.length > 0 ? state : null;
   const records = done ? done.records : null;
   // Figures once per fetch; cells again only when the screen's size changes.
   const model = useMemo(() => (records ? kind.model(records) : null), [records, kind]);
-  const spec = useMemo(() => (model ? kind.spec(model, { width, height }) : null), [model, kind, width, height]);
+  const spec = useMemo(
+    () => (model ? kind.spec(model, { width, height, fontScale }) : null),
+    [model, kind, width, height, fontScale],
+  );
   const sent = done ? done.sent : null;
   const aboveTable = useMemo(() => (above && model && sent ? above(model, sent) : null), [above, model, sent]);
 
@@ -459,7 +484,8 @@ function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; 
           // The name starts with what the box shows.
           accessibilityLabel={style ? style + ', Style' : 'Style'}
           hitSlop={kStyleSlop}
-          style={[styles.style, { width: width / 7 }]}
+          // A seventh of the screen, but never too narrow for its text (200 % zoom).
+          style={[styles.style, { width: Math.max(width / 7, 48) }]}
           onPress={() => {
             onOpen();
             setOpen(true);

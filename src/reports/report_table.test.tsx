@@ -2,7 +2,7 @@ import { render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { kReportColors as C } from './report_cells';
+import { kReportColors as C, type ScreenSize } from './report_cells';
 import { kLedgerFrame, kTrialFrame, ReportBody, tableWidth, type ReportTableSpec } from './report_table';
 import { rptCashBook } from './rpt_cash_book';
 import { rptLedger } from './rpt_ac_ledger';
@@ -13,6 +13,9 @@ jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn()
 
 function spec(rowCount: number, rowCells = jest.fn((i: number) => [<Text key="a">{'row ' + i}</Text>])): ReportTableSpec {
   return {
+    name: 'Ledger',
+    totalLabel: 'total',
+    rowLabel: (i) => 'row ' + i,
     columns: [
       { heading: 'Description', width: 160 },
       { heading: 'Debit', width: 80 },
@@ -36,7 +39,8 @@ describe('report table', () => {
     expect(screen.getByTestId('report-total-row')).toHaveTextContent('total');
     expect(screen.getByText('row 0')).toBeTruthy();
     expect(screen.queryByText('row 9999')).toBeNull();
-    expect(screen.getByTestId('report-heading-row')).toHaveTextContent('DescriptionDebit');
+    // On a phone the heading row is left to the eye: every row says its columns' names itself.
+    expect(screen.getByTestId('report-heading-row', { includeHiddenElements: true })).toHaveTextContent('DescriptionDebit');
   });
 
   it.each([
@@ -46,7 +50,7 @@ describe('report table', () => {
     render(<ReportBody filters={<Text>filters</Text>} content={content} />);
     expect(screen.getByText('filters')).toBeTruthy();
     expect(screen.getByTestId(testID)).toBeTruthy();
-    expect(screen.queryByTestId('report-heading-row')).toBeNull();
+    expect(screen.queryByTestId('report-heading-row', { includeHiddenElements: true })).toBeNull();
   });
 
   it('is as wide as its columns with their padding and grid lines', () => {
@@ -140,4 +144,56 @@ describe('the three report tables', () => {
     expect(drawn(spec)).toEqual({ total, first });
   });
 
+  // A phone's screen reader meets each row as one element that says its texts with the names of
+  // the columns they stand in; amounts in an empty column are left out.
+  it.each([
+    [
+      'ledger',
+      rptLedger(ledgerModel(entries), screenSize),
+      'Opening 500 Dr, Current 570 Dr, Debit 100, Credit 30',
+      ['Paid, 05 Mar 24, PV-2, Credit 30, Balance 570 Dr', 'Got, 01 Mar 24, RV-1, Debit 100, Balance 600 Dr'],
+    ],
+    [
+      'cash book',
+      rptCashBook(cashBookModel(entries), screenSize),
+      'Opening 500 Dr, Current 430 Dr, Debit 30, Credit 100',
+      ['Paid, Account Rent, 05 Mar 24, PV-2, Debit 30', 'Got, Account Sales, 01 Mar 24, RV-1, Credit 100'],
+    ],
+    ['trial balance', rptTrial(trialModel(accounts), screenSize), 'Difference 100, Debit 300, Credit -200', ['Cash, Debit 300', 'Loan, Credit -200']],
+  ])('%s: every row is one element that reads its cells with their columns', (_name, spec, total, rows) => {
+    render(<ReportBody filters={null} content={{ kind: 'table', spec }} />);
+    const labelOf = (el: ReturnType<typeof screen.getByTestId>) => {
+      expect(el.props.accessible).toBe(true);
+      return el.props.accessibilityLabel;
+    };
+    expect(labelOf(screen.getByTestId('report-total-row'))).toBe(total);
+    expect(screen.getAllByTestId('report-row').map(labelOf)).toEqual(rows);
+  });
+
+  it('says an entry without remarks, voucher or amount by what it has', () => {
+    const spec = rptLedger(ledgerModel([{ DrOrCr: 'Dr', Amount: '0', EndingBal: 5, VoucherDate: '2024-03-05' }]), screenSize);
+    expect(spec.rowLabel(0)).toBe('05 Mar 24, Balance 5 Dr');
+  });
+
+  // The columns keep their share of the screen, but never get narrower than their longest number
+  // at the device's text size: a narrow screen or large text widens the table (it scrolls
+  // sideways) instead of breaking or cutting an amount.
+  it.each([
+    ['a phone', { width: 412, height: 915 }, 0.2 * 412],
+    ['a 200 % zoom', { width: 206, height: 457 }, 'number'],
+    ['a 200 % zoom with text at twice the size', { width: 206, height: 457, fontScale: 2 }, 'twice'],
+  ] as const)('on %s the columns fit a credit of 12,345,678 and its balance', (_name, size: ScreenSize, want) => {
+    const big = [{ DrOrCr: 'Cr', Amount: '12345678', EndingBal: 0, VoucherDate: '2024-03-05', Remarks: 'x' }];
+    const spec = rptLedger(ledgerModel(big), size);
+    const [first, debit, credit] = spec.columns.map((c) => c.width);
+    // About 0.6 of the type size per digit or comma, bold.
+    const needed = (text: string) => text.length * 0.6 * 11 * (size.fontScale ?? 1);
+    expect(debit).toBe(credit);
+    if (typeof want === 'number') expect(debit).toBe(want);
+    else expect(debit).toBeGreaterThanOrEqual(needed('12,345,678'));
+    if (want === 'twice') expect(debit).toBeGreaterThanOrEqual(2 * rptLedger(ledgerModel(big), { width: 206, height: 457 }).columns[1].width - 1);
+    // The first column holds "Balance: -12,345,678 Cr" without breaking the number.
+    expect(first).toBeGreaterThanOrEqual(needed('-12,345,678'));
+    expect(first).toBeGreaterThanOrEqual(0.4 * size.width);
+  });
 });

@@ -2,6 +2,7 @@ import React, { useCallback, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,7 +12,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
-import { kReportColors, type CellBuilders } from './report_cells';
+import { kReportColors, type CellBuilders, type ScreenSize } from './report_cells';
 
 export interface TableColumn {
   heading: string;
@@ -43,17 +44,65 @@ export const kTrialFrame: TableFrame = {
 
 /** What a table draws; cells are made on demand so that only rows in view cost anything. */
 export interface ReportTableSpec {
+  /** The table's name for assistive technology: the report's title. */
+  name: string;
   columns: TableColumn[];
   frame: TableFrame;
   totalCells: React.ReactNode[];
+  /** The total row read out as one text, with the names of its columns. */
+  totalLabel: string;
   rowCount: number;
   rowCells(index: number): React.ReactNode[];
+  rowLabel(index: number): string;
   /** Rows react to a tap only when this is given. */
   onRowPress?(index: number): void;
 }
 
+/**
+ * A row as a screen reader on a phone says it: the texts before the amounts, then each amount
+ * after its column's name, then the texts after them. Empty texts are left out.
+ */
+export interface SpokenRow {
+  lead: string[];
+  tail?: string[];
+}
+
+export function spokenText(words: SpokenRow, debit: string, credit: string): string {
+  return [...words.lead, debit && 'Debit ' + debit, credit && 'Credit ' + credit, ...(words.tail ?? [])]
+    .map((w) => w.trim())
+    .filter((w) => w !== '')
+    .join(', ');
+}
+
+/** "Opening: 500 Dr\nCurrent  : 570 Dr" said as "Opening 500 Dr", "Current 570 Dr". */
+export function spokenLines(text: string): string[] {
+  return text.split('\n').map((line) => line.replace(/\s*:\s*/, ' ').trim());
+}
+
+// Wider than any digit, comma or sign of the cells' 11-unit type (bold too), so an estimate
+// from it never leaves a number too little room.
+const kCharWidthEm = 0.62;
+const kCellFontSize = 11;
+
+/** The width an unbroken text of n characters needs in the cells' type at a text size. */
+export function textWidth(chars: number, fontScale = 1): number {
+  return Math.ceil(chars * kCharWidthEm * kCellFontSize * fontScale);
+}
+
+/** The length of the longest number (with its sign and separators) in these texts. */
+function longestNumber(texts: Iterable<string>): number {
+  let n = 0;
+  for (const t of texts) {
+    for (const word of t.split(/\s+/)) if (word.length > n && /\d/.test(word)) n = word.length;
+  }
+  return n;
+}
+
 /** What a three-column table needs: its first column, and the texts of its total row and rows. */
 export interface ThreeColumns {
+  name: string;
+  /** The text size, so that no amount is ever too wide for its column. */
+  screen?: ScreenSize;
   first: TableColumn;
   /** Width of the Debit and of the Credit column. */
   sideWidth: number;
@@ -61,8 +110,11 @@ export interface ThreeColumns {
   buildCell: CellBuilders['buildCell'];
   totalRow: { first: string; debit: string; credit: string };
   rows: readonly { debit: string; credit: string }[];
-  /** The first cell of an entry row. */
-  firstCell(index: number): React.ReactNode;
+  /** The first cell of an entry row, for a column of that content width. */
+  firstCell(index: number, width: number): React.ReactNode;
+  /** The first cell's texts as they are said; the total row's default to its lines. */
+  spoken(index: number): SpokenRow;
+  spokenTotal?: SpokenRow;
   onRowPress?(index: number): void;
 }
 
@@ -72,9 +124,34 @@ export interface ThreeColumns {
  */
 export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
   const { buildCell, totalRow } = t;
+  const spokenTotal = t.spokenTotal ?? { lead: spokenLines(totalRow.first) };
+  // A number never breaks and is never cut: a column is at least as wide as its longest number
+  // at the device's text size, and the table scrolls sideways when that is wider than the screen.
+  const fontScale = t.screen?.fontScale ?? 1;
+  function* amounts() {
+    yield totalRow.debit;
+    yield totalRow.credit;
+    for (const r of t.rows) {
+      yield r.debit;
+      yield r.credit;
+    }
+  }
+  function* firstTexts() {
+    yield* spokenTotal.lead;
+    for (let i = 0; i < t.rows.length; i++) {
+      const w = t.spoken(i);
+      yield* w.lead;
+      if (w.tail) yield* w.tail;
+    }
+  }
+  const sideWidth = Math.max(t.sideWidth, textWidth(longestNumber(amounts()), fontScale));
+  const firstWidth = Math.max(t.first.width, textWidth(longestNumber(firstTexts()), fontScale));
   return {
-    columns: [t.first, { heading: 'Debit', width: t.sideWidth }, { heading: 'Credit', width: t.sideWidth }],
+    name: t.name,
+    columns: [{ ...t.first, width: firstWidth }, { heading: 'Debit', width: sideWidth }, { heading: 'Credit', width: sideWidth }],
     frame: t.frame,
+    totalLabel: spokenText(spokenTotal, totalRow.debit, totalRow.credit),
+    rowLabel: (i) => spokenText(t.spoken(i), t.rows[i].debit, t.rows[i].credit),
     totalCells: [
       buildCell(totalRow.first, { alignment: 'left', isTotalRow: true }),
       buildCell(totalRow.debit, { alignment: 'right', isTotalRow: true, isDebit: true }),
@@ -84,7 +161,7 @@ export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
     rowCells: (i) => {
       const r = t.rows[i];
       return [
-        t.firstCell(i),
+        t.firstCell(i, firstWidth),
         buildCell(r.debit, { alignment: 'right', isDebit: true }),
         buildCell(r.credit, { alignment: 'right', isCredit: true }),
       ];
@@ -108,50 +185,75 @@ export function tableWidth(columns: TableColumn[]): number {
   return columns.reduce((w, c) => w + c.width + 2 * CELL_PADDING + StyleSheet.hairlineWidth, StyleSheet.hairlineWidth);
 }
 
-function CellBox({ width, children }: { width: number; children: React.ReactNode }) {
-  return <View style={[styles.cellBox, { width: width + 2 * CELL_PADDING }]}>{children}</View>;
+const kWeb = Platform.OS === 'web';
+
+// The heading row is row 1 of the table, the total row row 2, entry i row i + 3.
+const rowIndexOf = (index: number) => index + 3;
+
+function CellBox({ width, role, children }: { width: number; role?: 'cell' | 'columnheader'; children: React.ReactNode }) {
+  return (
+    <View role={kWeb ? role : undefined} style={[styles.cellBox, { width: width + 2 * CELL_PADDING }]}>
+      {children}
+    </View>
+  );
 }
 
+/**
+ * In a browser the table is a table of rows, column headings and cells. On a phone each row is
+ * one element that says its texts with their columns' names, so the heading row is left out.
+ */
 function HeadingRow({ spec }: { spec: ReportTableSpec }) {
   return (
     <View
       testID="report-heading-row"
+      role={kWeb ? 'row' : undefined}
+      aria-rowindex={kWeb ? 1 : undefined}
+      {...(kWeb ? null : kHiddenOnPhones)}
       style={[
         styles.row,
         styles.firstRow,
-        { height: spec.frame.headingHeight, backgroundColor: spec.frame.headingBackground },
+        // At least its height: larger text makes it taller rather than cut.
+        { minHeight: spec.frame.headingHeight, backgroundColor: spec.frame.headingBackground },
       ]}
     >
       {spec.columns.map((c) => (
-        <CellBox key={c.heading} width={c.width}>
-          <Text numberOfLines={1} style={styles.heading}>
-            {c.heading}
-          </Text>
+        <CellBox key={c.heading} role="columnheader" width={c.width}>
+          <Text style={styles.heading}>{c.heading}</Text>
         </CellBox>
       ))}
     </View>
   );
 }
 
+const kHiddenOnPhones = { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
+
 const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTableSpec; index: number }) {
   const isTotal = index === TOTAL;
   const cells = isTotal ? spec.totalCells : spec.rowCells(index);
+  // Rows grow with their text (large text, a narrow screen); they are never cut to a height.
   const rowStyle = [
     styles.row,
-    { minHeight: spec.frame.minRowHeight, maxHeight: spec.frame.maxRowHeight },
+    { minHeight: spec.frame.minRowHeight },
     isTotal && { backgroundColor: kReportColors.totalRow },
   ];
   const content = cells.map((cell, i) => (
-    <CellBox key={i} width={spec.columns[i]?.width ?? 0}>
+    <CellBox key={i} role="cell" width={spec.columns[i]?.width ?? 0}>
       {cell}
     </CellBox>
   ));
+  const label = isTotal ? spec.totalLabel : spec.rowLabel(index);
+  const a11y = kWeb
+    ? ({ role: 'row', 'aria-rowindex': rowIndexOf(index) } as const)
+    : ({ accessible: true, accessibilityLabel: label } as const);
   const onRowPress = spec.onRowPress;
   if (!isTotal && onRowPress) {
     return (
       <Pressable
         testID="report-row"
-        accessibilityRole="button"
+        {...a11y}
+        accessibilityRole={kWeb ? undefined : 'button'}
+        accessibilityHint={kWeb ? undefined : 'Opens its ledger'}
+        aria-label={kWeb ? label : undefined}
         onPress={() => onRowPress(index)}
         style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
       >
@@ -160,7 +262,7 @@ const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTab
     );
   }
   return (
-    <View testID={isTotal ? 'report-total-row' : 'report-row'} style={rowStyle}>
+    <View testID={isTotal ? 'report-total-row' : 'report-row'} {...a11y} style={rowStyle}>
       {content}
     </View>
   );
@@ -232,8 +334,10 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
   const width = spec ? tableWidth(spec.columns) : 0;
   const sideways = spec !== null && size !== null && width > viewportWidth;
 
+  // In a browser the list is the table; what stands above its rows is the table's caption.
+  const tableRole = kWeb && spec ? { role: 'table' as never, 'aria-label': spec.name, 'aria-rowcount': spec.rowCount + 2 } : null;
   const header = (
-    <View style={sideways ? { width: viewportWidth } : undefined}>
+    <View role={tableRole ? ('caption' as never) : undefined} style={sideways ? { width: viewportWidth } : undefined}>
       {filters}
       <ReportState content={content} />
     </View>
@@ -242,6 +346,7 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
   const list = (
     <FlatList
       testID="report-list"
+      {...tableRole}
       style={sideways ? { width, height: size.height } : styles.fill}
       data={data}
       renderItem={renderItem}

@@ -7,13 +7,24 @@ import { dateOfText } from './amount_text';
 import { balanceSeries } from './downsample';
 import { ledgerCsvRows } from './report_csv';
 import { ledgerCells, type ScreenSize } from './report_cells';
-import { descriptionTable, memoByRecords, ReportScreen, type ReportKind, type ReportScreenConfig } from './report_screen';
+import {
+  descriptionTable,
+  memoByRecords,
+  ReportScreen,
+  spokenDateAndVoucher,
+  type ReportKind,
+  type ReportScreenConfig,
+} from './report_screen';
 import type { ReportTableSpec } from './report_table';
 import { ledgerModel, type LedgerModel } from './table_model';
 
 /** The ledger table: red debits, green credits, a running balance on every row. */
 export function rptLedger(m: LedgerModel, screen: ScreenSize): ReportTableSpec {
-  return descriptionTable(m, ledgerCells(screen), screen.width);
+  return descriptionTable(m, ledgerCells(screen), screen, {
+    name: 'Ledger',
+    // "Refund to supplier, 10 Mar 26, V-102, Credit 30, Balance 570 Dr"
+    spoken: (d) => ({ lead: [d.line1, ...spokenDateAndVoucher(d.line2)], tail: [d.line3.replace(/^Balance:\s*/, 'Balance ')] }),
+  });
 }
 
 const kLedgerKind: ReportKind<LedgerModel> = { model: memoByRecords(ledgerModel), spec: rptLedger };

@@ -3,13 +3,24 @@ import React from 'react';
 import { balanceSeries } from './downsample';
 import { cashBookCsvRows } from './report_csv';
 import { cashBookCells, type ScreenSize } from './report_cells';
-import { descriptionTable, memoByRecords, ReportScreen, type ReportKind, type ReportScreenConfig } from './report_screen';
+import {
+  descriptionTable,
+  memoByRecords,
+  ReportScreen,
+  spokenDateAndVoucher,
+  type ReportKind,
+  type ReportScreenConfig,
+} from './report_screen';
 import type { ReportTableSpec } from './report_table';
 import { cashBookModel, type CashBookModel } from './table_model';
 
 /** The cash book table: each entry on its other account's side, so "Dr" is red and "Cr" green. */
 export function rptCashBook(m: CashBookModel, screen: ScreenSize): ReportTableSpec {
-  return descriptionTable(m, cashBookCells(screen), screen.width);
+  return descriptionTable(m, cashBookCells(screen), screen, {
+    name: 'Cash-Book',
+    // "Sale of goods, Account Sales, 15 Jun 26, V-9, Debit 200"
+    spoken: (d) => ({ lead: [d.line1, d.line2.replace(/^A\/C:\s*/, 'Account '), ...spokenDateAndVoucher(d.line3)] }),
+  });
 }
 
 const kCashBookConfig: ReportScreenConfig<CashBookModel> = {

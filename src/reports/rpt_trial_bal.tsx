@@ -53,6 +53,8 @@ export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accoun
   const w = screen.width;
   const { buildCell } = trialCells(screen);
   return threeColumnTable({
+    name: 'Trial Balance',
+    screen,
     first: { heading: 'Account Title', width: 0.3 * w },
     sideWidth: 0.17 * w,
     frame: kTrialFrame,
@@ -60,6 +62,8 @@ export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accoun
     totalRow: { first: m.totalRow.title, debit: m.totalRow.debit, credit: m.totalRow.credit },
     rows: m.rows,
     firstCell: (i) => buildCell(m.rows[i].title, { alignment: 'left' }),
+    spoken: (i) => ({ lead: [m.rows[i].title] }),
+    spokenTotal: { lead: [m.totalRow.title.replace(/^Diff\.\s*/, 'Difference ')] },
     onRowPress: openLedger
       ? (i) => {
           const accountNo = m.rows[i].accountNo;
