@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { RecordList } from '../services/accounts/record';
 import { voucherIsoDate } from './amount_text';
 import { cashBookCsvRows, csvCell, csvFileName, csvMoney, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
@@ -56,6 +58,63 @@ describe('csvMoney', () => {
 
 it('csvText ends every row with CRLF and quotes where needed', () => {
   expect(csvText([['A', 'B'], ['1,5', '=x']])).toBe('A,B\r\n"1,5",\'=x\r\n');
+});
+
+/** A strict RFC 4180 reader: what a spreadsheet gets back from the text. */
+function readCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  let cell = '';
+  let i = 0;
+  while (i < text.length) {
+    if (text[i] === '"' && cell === '') {
+      i++;
+      for (;;) {
+        if (i >= text.length) throw new Error('unterminated quote');
+        if (text[i] === '"' && text[i + 1] === '"') {
+          cell += '"';
+          i += 2;
+        } else if (text[i] === '"') {
+          i++;
+          break;
+        } else cell += text[i++];
+      }
+      if (!(text[i] === ',' || text.startsWith('\r\n', i))) throw new Error('text after a closing quote');
+    } else if (text[i] === ',') {
+      row.push(cell);
+      cell = '';
+      i++;
+    } else if (text.startsWith('\r\n', i)) {
+      row.push(cell);
+      rows.push(row);
+      row = [];
+      cell = '';
+      i += 2;
+    } else {
+      if (text[i] === '"' || text[i] === '\r' || text[i] === '\n') throw new Error('bare quote or line break');
+      cell += text[i++];
+    }
+  }
+  if (cell !== '' || row.length > 0) throw new Error('last row without CRLF');
+  return rows;
+}
+
+it('any table of texts reads back cell for cell, formula-looking cells behind an apostrophe', () => {
+  const text = fc.string({ unit: fc.constantFrom('a', '1', '.', ',', '"', '\r', '\n', '=', '+', '-', '@', ' ', "'", 'é', '€') });
+  fc.assert(
+    fc.property(fc.array(fc.array(text, { minLength: 1, maxLength: 6 }), { maxLength: 6 }), (rows) => {
+      const back = readCsv(csvText(rows));
+      expect(back).toHaveLength(rows.length);
+      back.forEach((r, i) =>
+        r.forEach((cell, j) => {
+          const original = rows[i][j];
+          expect(cell === original || cell === "'" + original).toBe(true);
+          // Nothing comes back that a spreadsheet would run.
+          if (/^[=+\-@]/.test(cell)) expect(Number.isFinite(Number(cell)) && /\d/.test(cell)).toBe(true);
+        }),
+      );
+    }),
+  );
 });
 
 describe('voucherIsoDate', () => {
