@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type Page, type Route } from '@playwright/test';
 
 const root = join(__dirname, '..');
-const port = 8766;
+const port = Number(process.env.BENCH_PORT || 8766);
 const base = `http://localhost:${port}`;
 const api = `${base}/api/`;
 

@@ -86,6 +86,13 @@ export function voucherDateText(v: JsonValue | undefined): string {
   return text;
 }
 
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+function daysInMonth(y: number, month: number): number {
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
+}
+
 const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?=$|[T ])/;
 
 /**
@@ -101,7 +108,7 @@ export function voucherIsoDate(v: JsonValue | undefined): string {
     const y = Number(m[1]);
     const mo = Number(m[2]);
     const d = Number(m[3]);
-    if (mo >= 1 && mo <= 12 && d >= 1 && d <= new Date(Date.UTC(y, mo, 0)).getUTCDate()) return m[0];
+    if (mo >= 1 && mo <= 12 && d >= 1 && d <= daysInMonth(y, mo)) return m[0];
   }
   const parsed = parseISO(t.replace(ZONE, '$1'));
   return isValid(parsed) ? format(parsed, 'yyyy-MM-dd') : v;
