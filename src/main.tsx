@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import React, { useEffect } from 'react';
+import React, { useEffect, useRef } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -13,9 +13,10 @@ import { logout } from './auth/session';
 import { AppIcon } from './components/app_icon';
 import { installFocusRing } from './components/focus_ring';
 import { MessageBar } from './components/message_bar';
+import { ScreenBoundary } from './components/screen_boundary';
 import { forgetDataAtSessionEnd } from './device_data';
 import { HomePage } from './home/home_page';
-import { browserBackButton, navigationRef, type RootStackParamList } from './navigation';
+import { type AppNavigation, browserBackButton, navigationRef, type RootStackParamList } from './navigation';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
 import { RptCashBook } from './reports/rpt_cash_book';
 import { RptTrialBal } from './reports/rpt_trial_bal';
@@ -40,6 +41,31 @@ export function isInsecureWebPage(): boolean {
 const backButton = browserBackButton(navigationRef);
 // Paper's icons stay out of the accessibility tree: the controls around them carry the names.
 const kPaperSettings = { icon: AppIcon };
+
+/** A screen inside its own error boundary: one that fails to draw leaves the others working. */
+function guarded(Screen: React.ComponentType<any>) {
+  function Guarded(props: { navigation: AppNavigation }) {
+    const { navigation } = props;
+    return (
+      <ScreenBoundary
+        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
+        onLogOut={() => void logout()}
+      >
+        <Screen {...props} />
+      </ScreenBoundary>
+    );
+  }
+  Guarded.displayName = 'Guarded(' + (Screen.displayName ?? Screen.name) + ')';
+  return Guarded;
+}
+
+const GateScreen = guarded(AuthGate);
+const SignInScreen = guarded(LoginOrRegister);
+const HomeScreen = guarded(HomePage);
+const LedgerScreen = guarded(RptAcLedger);
+const CashBookScreen = guarded(RptCashBook);
+const TrialBalScreen = guarded(RptTrialBal);
+const SettingsScreen = guarded(SettingsPage);
 
 /** The root: title, the one light theme (also in dark mode), the gate as first screen. */
 export function MyApp() {
@@ -84,13 +110,13 @@ export function MyApp() {
           }}
         >
           <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Gate" component={AuthGate} />
-            <Stack.Screen name="SignIn" component={LoginOrRegister} />
-            <Stack.Screen name="Home" component={HomePage} />
-            <Stack.Screen name="Ledger" component={RptAcLedger} />
-            <Stack.Screen name="CashBook" component={RptCashBook} />
-            <Stack.Screen name="TrialBal" component={RptTrialBal} />
-            <Stack.Screen name="Settings" component={SettingsPage} />
+            <Stack.Screen name="Gate" component={GateScreen} />
+            <Stack.Screen name="SignIn" component={SignInScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="Ledger" component={LedgerScreen} />
+            <Stack.Screen name="CashBook" component={CashBookScreen} />
+            <Stack.Screen name="TrialBal" component={TrialBalScreen} />
+            <Stack.Screen name="Settings" component={SettingsScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <MessageBar />
@@ -105,11 +131,17 @@ export function main(): React.ComponentType {
   forgetDataAtSessionEnd();
   installFocusRing();
   return function Root() {
+    // The last resort, for what fails outside any screen (a menu drawn above the screens): Back
+    // draws the app afresh from its first screen.
+    const boundary = useRef<ScreenBoundary>(null);
+    const again = () => boundary.current?.retry();
     return (
       <ThemeScope>
-        <AppLockGate onLogOut={() => void logout()}>
-          <MyApp />
-        </AppLockGate>
+        <ScreenBoundary ref={boundary} onBack={again} onLogOut={() => void logout().finally(again)}>
+          <AppLockGate onLogOut={() => void logout()}>
+            <MyApp />
+          </AppLockGate>
+        </ScreenBoundary>
       </ThemeScope>
     );
   };
