@@ -189,7 +189,12 @@ describe('LoginPage', () => {
     });
     expect(events.at(-1)).toEqual(['message', 'Invalid email or password', 4000]);
     expect(screen.getByPlaceholderText('Email').props.value).toBe('ayesha@example.com');
-    expect(screen.getByPlaceholderText('Password').props.value).toBe('wrong');
+    // The password field keeps its own text (never a prop): a second try sends it again.
+    events = [];
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    });
+    expect(events).toContainEqual(['postLogin', { email: 'ayesha@example.com', password: 'wrong' }]);
     expect(load).not.toHaveBeenCalled();
     expect(save).not.toHaveBeenCalled();
   });
@@ -260,14 +265,16 @@ describe('LoginOrRegister', () => {
     expect(screen.getByText("Let's create a new account for you!")).toBeTruthy();
     expect(screen.getByPlaceholderText('Confirm Password').props.secureTextEntry).toBe(true);
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'typed@register');
-    fireEvent.changeText(screen.getByPlaceholderText('Confirm Password'), 'pw');
+    const typedConfirm = screen.getByPlaceholderText('Confirm Password');
+    fireEvent.changeText(typedConfirm, 'pw');
     fireEvent.press(screen.getByText('Login Now.'));
 
     expect(screen.getByText('Welcome back! you have been missed.')).toBeTruthy();
     expect(screen.getByPlaceholderText('Email').props.value).toBe('');
     fireEvent.press(screen.getByText('Register Now.'));
     expect(screen.getByPlaceholderText('Email').props.value).toBe('');
-    expect(screen.getByPlaceholderText('Confirm Password').props.value).toBe('');
+    // A hidden field keeps its own text: a new field, not the one typed into, starts empty.
+    expect(screen.getByPlaceholderText('Confirm Password')).not.toBe(typedConfirm);
   });
 
   it('the Register button only says where accounts come from; nothing is sent', async () => {

@@ -32,7 +32,8 @@ describe('MyTextField', () => {
     const field = screen.getByPlaceholderText('Password');
     fireEvent.changeText(field, 'pa55 wörd');
     expect(onText).toHaveBeenLastCalledWith('pa55 wörd');
-    expect(field.props.value).toBe('pa55 wörd');
+    // The field keeps the password itself: it is never handed back as a prop.
+    expect(field.props.value).toBeUndefined();
     expect(field.props.secureTextEntry).toBe(true);
     expect(field.props.autoCorrect).toBe(false);
   });

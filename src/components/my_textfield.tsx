@@ -13,7 +13,10 @@ import { useThemeData } from '../themes/theme_provider';
 export interface MyTextFieldProps {
   hintText: string;
   obscureText: boolean;
-  /** The owner keeps the text: the field shows `value` and reports each change. */
+  /**
+   * The owner keeps the text: the field shows `value` and reports each change. A hidden field
+   * keeps its own text and only reports it: its owner cannot write into it.
+   */
   value: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
@@ -35,7 +38,9 @@ export const MyTextField = forwardRef<TextInput, MyTextFieldProps>(function MyTe
   return (
     <TextInput
       ref={ref}
-      value={value}
+      // In a browser a controlled input also writes its text into the DOM's value attribute, where
+      // any style sheet selector can read it: a password is never handed back to the field.
+      value={obscureText ? undefined : value}
       onChangeText={onChangeText}
       placeholder={hintText}
       placeholderTextColor={theme.colors.primary}
