@@ -45,14 +45,24 @@ export function entryAmountText(x: number): string {
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
+/**
+ * Beyond this a double no longer holds the cents of an amount exactly, and a few such amounts
+ * add up to Infinity, which would show as "∞" and leave "NaN" in the running balances.
+ */
+export const kMaxAmount = Number.MAX_SAFE_INTEGER / 100;
+
 function readText(v: JsonValue | undefined, pattern: RegExp): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v !== 'string') return null;
-  const t = v.trim();
-  if (!pattern.test(t)) return null;
-  const n = Number(t);
-  // "1e400" spells a number no double holds; as money it is as unreadable as "abc".
-  return Number.isFinite(n) ? n : null;
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v !== 'string') return null;
+  else {
+    const t = v.trim();
+    if (!pattern.test(t)) return null;
+    n = Number(t);
+  }
+  // "1e400" spells a number no double holds, "1e308" one no sum can hold: as money they are as
+  // unreadable as "abc".
+  return Number.isFinite(n) && Math.abs(n) <= kMaxAmount ? n : null;
 }
 
 /** A decimal-number text (blanks around, sign, exponent; no group separators); null when it is none. */

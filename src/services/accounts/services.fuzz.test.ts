@@ -1,0 +1,95 @@
+// Hostile replies through every record service: whatever the back office sends, an operation
+// completes with a list of records or fails with the app's own unreadable-reply error.
+import * as fc from 'fast-check';
+
+import { loginState } from '../../auth/login_state';
+import { kCache, setCacheList } from '../../themes/const';
+import { AccountService } from './account_service';
+import { AcReportService } from './ac_report_service';
+import { AreaService } from './area_service';
+import { UnreadableReplyError } from './envelope';
+import { isRecord, type RecordList } from './record';
+import { listReplyBody } from './reply_arbitraries';
+import { SectorService } from './sector_service';
+
+type Cache = keyof typeof kCache;
+interface Op {
+  name: string;
+  key: string;
+  cache?: Cache;
+  /** Makes a fresh service, runs the operation once, and tells what the service holds after. */
+  run(): { done: Promise<RecordList>; held: () => RecordList };
+}
+
+function op<S>(name: string, key: string, make: () => S, call: (s: S) => Promise<RecordList>, held: (s: S) => RecordList, cache?: Cache): Op {
+  return {
+    name,
+    key,
+    cache,
+    run() {
+      const s = make();
+      return { done: call(s), held: () => held(s) };
+    },
+  };
+}
+
+const ops: Op[] = [
+  op('getAccParentRecords', 'accParent', () => new AccountService(), (s) => s.getAccParentRecords(), (s) => s.accParentRecords, 'kAccParentData'),
+  op('getAccTypeRecords', 'accType', () => new AccountService(), (s) => s.getAccTypeRecords(), (s) => s.accTypeRecords),
+  op('getAccountRecords', 'accounts', () => new AccountService(), (s) => s.getAccountRecords(), (s) => s.accountRecords, 'kAccountData'),
+  op('getAreaRecords', 'area', () => new AreaService(), (s) => s.getAreaRecords(), (s) => s.areaRecords),
+  op('getSectorRecords', 'sector', () => new SectorService(), (s) => s.getSectorRecords(), (s) => s.sectorRecords, 'kSectorData'),
+  op('getLedgerReport', 'vouchers', () => new AcReportService(), (s) => s.getLedgerReport('101', '2024-01-01', '2024-03-31'), (s) => s.voucherRecords),
+  op('getCashBookReport', 'vouchers', () => new AcReportService(), (s) => s.getCashBookReport('2024-01-01', '2024-03-31'), (s) => s.voucherRecords),
+  op('getTrailReport', 'vouchers', () => new AcReportService(), (s) => s.getTrailReport('ALL', '3', '2024-01-01', '2024-03-31'), (s) => s.voucherRecords),
+];
+
+const RUNS_PER_OP = 750;
+const outcomes = new Map<string, number>();
+let replies = 0;
+let uncaught = 0;
+
+const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
+
+let body = '';
+beforeAll(() => {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
+  global.fetch = jest.fn(async () => ({ status: 200, text: async () => body, headers: { forEach: () => undefined } })) as unknown as typeof fetch;
+  loginState.userId = 7;
+  loginState.userToken = 't';
+});
+afterAll(() => {
+  jest.restoreAllMocks();
+  const summary = [...outcomes].map(([k, n]) => k + ' ' + n).join(', ');
+  process.stdout.write(`\nFuzzed record services: ${replies} replies, ${uncaught} uncaught exceptions; outcomes: ${summary}\n`);
+});
+
+describe.each(ops)('$name under hostile replies', (o) => {
+  it('completes with the held list of records, or fails as an unreadable reply', async () => {
+    await fc.assert(
+      fc.asyncProperty(listReplyBody(o.key), async (text) => {
+        replies++;
+        body = text;
+        if (o.cache) setCacheList(o.cache, []);
+        const { done, held } = o.run();
+        let list: RecordList;
+        try {
+          list = await done;
+        } catch (e) {
+          if (!(e instanceof UnreadableReplyError)) {
+            uncaught++;
+            throw e;
+          }
+          count('unreadable');
+          return;
+        }
+        expect(Array.isArray(list)).toBe(true);
+        expect(list).toBe(held());
+        // A cache list only ever holds records: the screens read its entries as objects.
+        if (o.cache) expect(kCache[o.cache].every(isRecord)).toBe(true);
+        count(list.length > 0 ? 'list' : 'empty list');
+      }),
+      { numRuns: RUNS_PER_OP },
+    );
+  });
+});
