@@ -218,7 +218,11 @@ describe('LoginPage', () => {
     expect(save).not.toHaveBeenCalled();
     expect(load).not.toHaveBeenCalled();
     expect(screen.getByPlaceholderText('Email').props.value).toBe('a@b.c');
-    expect(screen.getByPlaceholderText('Password').props.value).toBe('hunter2');
+    // The password field keeps its own text (never a prop): a second try sends it again.
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    });
+    expect(postLogin).toHaveBeenLastCalledWith({ email: 'a@b.c', password: 'hunter2' });
   });
 
   it('a success whose user or token has the wrong types says the reply could not be read', async () => {

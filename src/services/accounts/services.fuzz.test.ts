@@ -1,13 +1,14 @@
-// Hostile replies through every record service: whatever the back office sends, an operation
-// completes with a list of records or fails with the app's own unreadable-reply error.
+// Hostile replies through every record service: whatever the back office sends, with whatever
+// status, an operation completes with a list of records or fails with one of the app's own
+// request outcomes (refused, unauthorized, unreadable).
 import * as fc from 'fast-check';
 
+import { RequestFailed } from '../../api/outcome';
 import { loginState } from '../../auth/login_state';
 import { kCache, setCacheList } from '../../themes/const';
 import { AccountService } from './account_service';
 import { AcReportService } from './ac_report_service';
 import { AreaService } from './area_service';
-import { UnreadableReplyError } from './envelope';
 import { isRecord, type RecordList } from './record';
 import { listReplyBody } from './reply_arbitraries';
 import { SectorService } from './sector_service';
@@ -52,9 +53,10 @@ let uncaught = 0;
 const count = (outcome: string) => outcomes.set(outcome, (outcomes.get(outcome) ?? 0) + 1);
 
 let body = '';
+let status = 200;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  global.fetch = jest.fn(async () => ({ status: 200, text: async () => body, headers: { forEach: () => undefined } })) as unknown as typeof fetch;
+  global.fetch = jest.fn(async () => ({ status, text: async () => body, headers: { forEach: () => undefined } })) as unknown as typeof fetch;
   loginState.userId = 7;
   loginState.userToken = 't';
 });
@@ -65,24 +67,29 @@ afterAll(() => {
 });
 
 describe.each(ops)('$name under hostile replies', (o) => {
-  it('completes with the held list of records, or fails as an unreadable reply', async () => {
+  it('completes with the held list of records, or fails as refused, unauthorized or unreadable', async () => {
     await fc.assert(
-      fc.asyncProperty(listReplyBody(o.key), async (text) => {
+      fc.asyncProperty(listReplyBody(o.key), fc.constantFrom(200, 200, 200, 401, 403, 500), async (text, code) => {
         replies++;
         body = text;
+        status = code;
         if (o.cache) setCacheList(o.cache, []);
         const { done, held } = o.run();
         let list: RecordList;
         try {
           list = await done;
         } catch (e) {
-          if (!(e instanceof UnreadableReplyError)) {
+          const known = e instanceof RequestFailed && ['refused', 'unauthorized', 'unreadable'].includes(e.kind);
+          if (!known || typeof e.message !== 'string' || e.message === '') {
             uncaught++;
             throw e;
           }
-          count('unreadable');
+          // A 401 ends the sign-in whatever the body says.
+          if (code === 401) expect(e.kind).toBe('unauthorized');
+          count(e.kind);
           return;
         }
+        expect(code).not.toBe(401);
         expect(Array.isArray(list)).toBe(true);
         expect(list).toBe(held());
         // A cache list only ever holds records: the screens read its entries as objects.
