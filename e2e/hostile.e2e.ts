@@ -63,7 +63,7 @@ test('an account whose AccountType is nested 20,000 deep: the rows show, the led
   await expect(onTop('account-entry')).toHaveCount(0);
   await onTop('report-back').click();
 
-  await page.getByLabel('Menu').click();
+  await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Log Out' }).click();
   await expect(page.getByPlaceholder('Email')).toBeVisible();
   expect(s.consoleLines.filter((l) => /RangeError|call stack/i.test(l))).toEqual([]);

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { outcomeOf } from '../api/outcome';
 import { loginState } from '../auth/login_state';
+import { ChoiceMenu } from '../components/choice_menu';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { MenuList } from '../components/menu_list';
 import { useAppNavigation } from '../navigation';
@@ -468,17 +469,23 @@ const kBackIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
 // The box is 40 high: 48 to a finger.
 const kStyleSlop = { top: 4, bottom: 4 };
 
+const styleLabel = (s: string) => s;
+
 /** The report style drop-down. Opening it tells the screen without a redraw. */
 function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; onOpen: () => void; onChoose: (s: string) => void }) {
-  const [open, setOpen] = useState(false);
   const { width } = useWindowDimensions();
   return (
-    <Menu
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
+    <ChoiceMenu<string>
+      name="Style"
+      entries={kReportStyles}
+      entryLabel={styleLabel}
+      current={style}
+      onOpen={onOpen}
+      onChoose={onChoose}
+      entryTestID={(s) => 'style-' + s}
+      anchor={(open, ref) => (
         <TouchableRipple
+          ref={ref}
           testID="style-chooser"
           accessibilityRole="button"
           // The name starts with what the box shows.
@@ -486,31 +493,14 @@ function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; 
           hitSlop={kStyleSlop}
           // A seventh of the screen, but never too narrow for its text (200 % zoom).
           style={[styles.style, { width: Math.max(width / 7, 48) }]}
-          onPress={() => {
-            onOpen();
-            setOpen(true);
-          }}
+          onPress={open}
         >
           <Text numberOfLines={1} style={[styles.styleText, !style && styles.hint]}>
             {style ?? 'Style'}
           </Text>
         </TouchableRipple>
-      }
-    >
-      <MenuList label="Style">
-        {kReportStyles.map((s) => (
-          <Menu.Item
-            key={s}
-            testID={'style-' + s}
-            title={s}
-            onPress={() => {
-              setOpen(false);
-              onChoose(s);
-            }}
-          />
-        ))}
-      </MenuList>
-    </Menu>
+      )}
+    />
   );
 }
 

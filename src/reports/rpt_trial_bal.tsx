@@ -1,9 +1,9 @@
-import React, { useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { MenuList } from '../components/menu_list';
+import { ChoiceMenu } from '../components/choice_menu';
 import { useAppNavigation, type AppNavigation } from '../navigation';
 import type { RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
@@ -93,7 +93,12 @@ function labelOf(entries: ChoiceEntry[], value: string): string | undefined {
   return entries.find((e) => e.value === (value || 'ALL'))?.label;
 }
 
-/** A drop-down behind a small icon; every choice, the shown one too, is reported. */
+const entryLabel = (e: ChoiceEntry) => e.label;
+
+/**
+ * A drop-down behind a small icon, searchable and as long as the cache: every choice, the shown
+ * one too, is reported.
+ */
 function ChoiceDropDown({
   testID,
   name,
@@ -112,24 +117,29 @@ function ChoiceDropDown({
   value: string;
   onChoose: (value: string) => void;
 }) {
-  const [open, setOpen] = useState(false);
   const label = labelOf(entries, value);
   return (
     <View style={styles.choice}>
       <Icon source={icon} size={20} color="rgba(0, 0, 0, 0.54)" />
-      <View style={styles.fill}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchorPosition="bottom"
-        anchor={
+      <ChoiceMenu<ChoiceEntry>
+        name={name}
+        entries={entries}
+        entryLabel={entryLabel}
+        search={{ testID: testID + '-search', label: 'Search ' + name.toLowerCase() }}
+        current={entries.find((e) => e.value === (value || 'ALL'))}
+        onChoose={(e) => onChoose(e.value)}
+        entryTestID={testID + '-entry'}
+        noneTestID={testID + '-none'}
+        style={styles.fill}
+        anchor={(open, ref) => (
           <TouchableRipple
+            ref={ref}
             testID={testID}
             accessibilityRole="button"
             accessibilityLabel={(label ?? hint) + ', ' + name}
             hitSlop={kChoiceSlop}
             style={styles.choiceButton}
-            onPress={() => setOpen(true)}
+            onPress={open}
           >
             <View style={styles.choiceInner}>
               <Text numberOfLines={1} style={[styles.choiceText, label === undefined && styles.hint]}>
@@ -138,23 +148,8 @@ function ChoiceDropDown({
               <Icon source="menu-down" size={20} />
             </View>
           </TouchableRipple>
-        }
-      >
-        <MenuList label={name}>
-          {entries.map((e, i) => (
-            <Menu.Item
-              key={i}
-              testID={testID + '-entry'}
-              title={e.label}
-              onPress={() => {
-                setOpen(false);
-                onChoose(e.value);
-              }}
-            />
-          ))}
-        </MenuList>
-      </Menu>
-      </View>
+        )}
+      />
     </View>
   );
 }

@@ -1,0 +1,216 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  Pressable,
+  type StyleProp,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Menu, Text, TextInput } from 'react-native-paper';
+
+import { useFocusReturn } from './focus_return';
+import { MenuList } from './menu_list';
+
+/** A search waits for a pause in typing: filtering many thousands of entries per key would stall it. */
+export const kSearchDelayMs = 1000;
+export const kEntryHeight = 44;
+
+/** The lower-cased texts a search looks in, made once per list of entries, on its first search. */
+interface SearchIndex {
+  label: unknown;
+  text: unknown;
+  labels: string[];
+  texts: string[] | null;
+}
+const indexes = new WeakMap<readonly unknown[], SearchIndex>();
+
+function searchIndex<E>(entries: readonly E[], label: (e: E) => string, text?: (e: E) => string): SearchIndex {
+  let index = indexes.get(entries);
+  if (!index || index.label !== label || index.text !== text) {
+    index = {
+      label,
+      text,
+      labels: entries.map((e) => label(e).toLowerCase()),
+      texts: text ? entries.map((e) => text(e).toLowerCase()) : null,
+    };
+    indexes.set(entries, index);
+  }
+  return index;
+}
+
+/**
+ * The entries whose label (or further text) holds the query, ignoring case; all for an empty
+ * query. Pass the same label and text functions each time (not new ones per redraw): the texts
+ * are kept for the list and those functions.
+ */
+export function filterEntries<E>(entries: readonly E[], query: string, label: (e: E) => string, text?: (e: E) => string): readonly E[] {
+  const q = query.toLowerCase();
+  if (!q) return entries;
+  const { labels, texts } = searchIndex(entries, label, text);
+  const found: E[] = [];
+  for (let i = 0; i < entries.length; i++) {
+    if (labels[i].includes(q) || (texts !== null && texts[i].includes(q))) found.push(entries[i]);
+  }
+  return found;
+}
+
+export interface ChoiceMenuProps<E> {
+  /** What a screen reader calls the menu. */
+  name: string;
+  entries: readonly E[];
+  entryLabel(e: E): string;
+  /** Further text a search looks in besides the label, e.g. a record's whole text form. */
+  searchText?(e: E): string;
+  /** A search field at the top of the menu. */
+  search?: { testID: string; label: string };
+  /** The entry drawn as the current one. */
+  current?: E;
+  onChoose(e: E): void;
+  /** Told when the menu opens, before it is drawn. */
+  onOpen?(): void;
+  /** The opener; calling `open` shows the menu. `ref` on it lets the focus come back to it. */
+  anchor(open: () => void, ref: React.RefObject<any>): React.ReactElement;
+  entryTestID: string | ((e: E, index: number) => string);
+  listTestID?: string;
+  noneTestID?: string;
+  /** The box around the opener; the menu is as wide as it (at least kMinMenuWidth). */
+  style?: StyleProp<ViewStyle>;
+}
+
+const kMinMenuWidth = 160;
+
+/**
+ * A drop-down of any length: only the entries in view are drawn (a list of 200,000 opens as fast
+ * as one of ten), with an optional search that waits for a pause in typing. Closing it gives the
+ * focus back to the opener, so a keyboard user goes on where they were.
+ */
+export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
+  const { name, entries, entryLabel, searchText, search, current, onChoose, onOpen, anchor, entryTestID } = props;
+  const { height: windowHeight } = useWindowDimensions();
+  const [open, setOpen] = useState(false);
+  const [width, setWidth] = useState(0);
+  const [text, setText] = useState('');
+  const [query, setQuery] = useState('');
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { openerRef, remember, restore } = useFocusReturn<unknown>();
+
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+
+  const shown = useMemo(
+    () => (open ? filterEntries(entries, query, entryLabel, searchText) : entries),
+    [open, entries, query, entryLabel, searchText],
+  );
+
+  const show = () => {
+    remember();
+    onOpen?.();
+    setOpen(true);
+  };
+
+  const close = () => {
+    setOpen(false);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setText('');
+    setQuery('');
+    restore();
+  };
+
+  const choose = (e: E) => {
+    close();
+    onChoose(e);
+  };
+
+  const onChangeText = (t: string) => {
+    setText(t);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setQuery(t);
+    }, kSearchDelayMs);
+  };
+
+  const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
+  const menuWidth = Math.max(kMinMenuWidth, width);
+  const listHeight = Math.max(120, Math.min(320, windowHeight - 380));
+  const testIDOf = (e: E, i: number) => (typeof entryTestID === 'string' ? entryTestID : entryTestID(e, i));
+
+  return (
+    <View style={props.style} onLayout={onLayout}>
+      <Menu
+        visible={open}
+        onDismiss={close}
+        anchorPosition="bottom"
+        keyboardShouldPersistTaps="handled"
+        contentStyle={[styles.menu, { width: menuWidth }]}
+        anchor={anchor(show, openerRef)}
+      >
+        {search ? (
+          <View style={styles.search}>
+            <TextInput
+              testID={search.testID}
+              mode="outlined"
+              dense
+              placeholder="Search"
+              accessibilityLabel={search.label}
+              value={text}
+              onChangeText={onChangeText}
+              autoCorrect={false}
+              autoCapitalize="none"
+              left={<TextInput.Icon icon="magnify" size={18} accessibilityLabel={search.label} focusable={false} />}
+            />
+          </View>
+        ) : null}
+        {shown.length === 0 ? (
+          <Text testID={props.noneTestID} style={styles.none}>
+            No data found
+          </Text>
+        ) : (
+          <MenuList label={name}>
+            <FlatList
+              testID={props.listTestID}
+              style={{ height: Math.min(listHeight, shown.length * kEntryHeight), width: menuWidth }}
+              data={shown as E[]}
+              keyExtractor={(_e, i) => String(i)}
+              getItemLayout={(_d, index) => ({ length: kEntryHeight, offset: kEntryHeight * index, index })}
+              initialNumToRender={12}
+              windowSize={5}
+              keyboardShouldPersistTaps="handled"
+              renderItem={({ item, index }) => (
+                <Pressable
+                  testID={testIDOf(item, index)}
+                  accessibilityRole="menuitem"
+                  onPress={() => choose(item)}
+                  style={({ pressed }) => [
+                    styles.entry,
+                    pressed && styles.pressed,
+                    item === current && styles.current,
+                  ]}
+                >
+                  <Text numberOfLines={1}>{entryLabel(item)}</Text>
+                </Pressable>
+              )}
+            />
+          </MenuList>
+        )}
+      </Menu>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: { paddingVertical: 4 },
+  search: { paddingHorizontal: 8, paddingBottom: 4 },
+  none: { padding: 16, textAlign: 'center', color: 'rgba(0, 0, 0, 0.54)' },
+  entry: { height: kEntryHeight, justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
+  current: { backgroundColor: 'rgba(0, 150, 136, 0.12)' },
+});
