@@ -49,7 +49,8 @@ test('an account whose AccountType is nested 20,000 deep: the rows show, the led
   await expect(page.getByText('This screen could not be shown.')).toHaveCount(0);
 
   // The ledger's account chooser searches every record's whole text form.
-  const title = (await rows.first().getAttribute('aria-label')) ?? '';
+  const title = await page.evaluate(() => document.querySelector('[data-testid="account-row"] [dir="auto"]')?.textContent ?? '');
+  expect(title).not.toBe('');
   await rows.first().click();
   const onTop = (id: string) => page.getByTestId(id).filter({ visible: true });
   await expect(onTop('account-chooser-title')).toHaveText(title);
