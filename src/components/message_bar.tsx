@@ -1,6 +1,8 @@
-import React, { useEffect, useSyncExternalStore } from 'react';
+import React, { useEffect } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, View } from 'react-native';
 import { Snackbar, Text, useTheme } from 'react-native-paper';
+
+import { ExternalStore, useStore } from '../lib/external_store';
 
 /**
  * The transient messages at the foot of the screen: one process-wide first-in-first-out queue,
@@ -27,10 +29,10 @@ let nextId = 1;
 let queue: Pending[] = [];
 let current: Shown | null = null;
 let timer: ReturnType<typeof setTimeout> | null = null;
-const listeners = new Set<() => void>();
+const onScreen = new ExternalStore<Shown | null>(null);
 
 function announce(): void {
-  listeners.forEach((l) => l());
+  onScreen.set(current);
 }
 
 function showNext(): void {
@@ -70,24 +72,13 @@ export function resetMessageBar(): void {
   announce();
 }
 
-function subscribe(l: () => void): () => void {
-  listeners.add(l);
-  return () => {
-    listeners.delete(l);
-  };
-}
-
-function snapshot(): Shown | null {
-  return current;
-}
-
 /**
  * The bar itself; lives in the app frame, beside the navigation stack. Both live regions stay
  * mounted, empty between messages, so that a screen reader hears each message as it is put in:
  * a region that appears together with its text is often not announced at all.
  */
 export function MessageBar() {
-  const shown = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const shown = useStore(onScreen);
   const theme = useTheme();
 
   useEffect(() => {

@@ -5,6 +5,7 @@ import { DatePickerModal } from 'react-native-paper-dates';
 
 import { useFocusReturn } from '../components/focus_return';
 import { useNarrowScreen } from '../components/narrow';
+import { ChangeCounter } from '../lib/external_store';
 import { dateText } from './amount_text';
 import { presetMatching, presetTexts, type PeriodPreset } from './period_presets';
 import { namePickerDialog } from './picker_names';
@@ -42,23 +43,14 @@ export class ReportPeriod {
   /** The quick period last chosen, until a date is picked by hand. */
   preset: PeriodPreset | null = null;
   picker: PickerState | null = null;
-  private version = 0;
-  private listeners = new Set<() => void>();
+  private readonly changes = new ChangeCounter();
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   constructor(private host: ReportHost) {}
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
-
   private changed(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.changes.changed();
   }
 
   /** Writes a picker outcome (or a default) into the fields; requests nothing. */

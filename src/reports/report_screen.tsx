@@ -7,6 +7,7 @@ import { outcomeOf } from '../api/outcome';
 import { loginState } from '../auth/login_state';
 import { ChoiceMenu } from '../components/choice_menu';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
+import { ChangeCounter, ExternalStore } from '../lib/external_store';
 import { MenuList } from '../components/menu_list';
 import { useAppNavigation } from '../navigation';
 import { AcReportService } from '../services/accounts/ac_report_service';
@@ -111,23 +112,18 @@ export async function fetchVouchers<Q>(
  * ignored, and once the screen is gone every outcome is.
  */
 export class ReportRequests<Q = unknown> {
-  state: RequestState<Q> | null = null;
   active = true;
   private lastId = 0;
-  private listeners = new Set<() => void>();
+  private readonly store = new ExternalStore<RequestState<Q> | null>(null);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-
-  getSnapshot = (): RequestState<Q> | null => this.state;
+  get state(): RequestState<Q> | null {
+    return this.store.getSnapshot();
+  }
 
   private set(s: RequestState<Q>): void {
-    this.state = s;
-    this.listeners.forEach((l) => l());
+    this.store.set(s);
   }
 
   start(run: () => Promise<Fetched<Q>>): void {
@@ -164,21 +160,12 @@ export abstract class ReportScreenState<Q = unknown> {
   readonly requests = new ReportRequests<Q>();
   showReport = false;
   private opened = false;
-  private version = 0;
-  private listeners = new Set<() => void>();
-
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
-
-  getSnapshot = (): number => this.version;
+  private readonly changes = new ChangeCounter();
+  readonly subscribe = this.changes.subscribe;
+  readonly getSnapshot = this.changes.getSnapshot;
 
   redraw(): void {
-    this.version++;
-    this.listeners.forEach((l) => l());
+    this.changes.changed();
   }
 
   /** The screen is on the stack: the first time, its first request starts. */

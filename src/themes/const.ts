@@ -1,6 +1,7 @@
 import { Dimensions } from 'react-native';
 
 import { loginState } from '../auth/login_state';
+import { ExternalStore } from '../lib/external_store';
 import type { RecordList } from '../services/accounts/record';
 
 /** The standard header set, made per request so it carries the token of that moment. */
@@ -35,17 +36,15 @@ export const kCache: { kAccParentData: RecordList; kSectorData: RecordList; kAcc
 };
 
 type CacheName = keyof typeof kCache;
-const listeners = new Set<(name: CacheName) => void>();
+// The name of the list replaced last.
+const changes = new ExternalStore<CacheName | null>(null);
 
 export function setCacheList(name: CacheName, list: RecordList): void {
   kCache[name] = list;
-  listeners.forEach((l) => l(name));
+  changes.set(name);
 }
 
 /** Screens that show a cache list follow its replacements through this. */
 export function subscribeCache(listener: (name: CacheName) => void): () => void {
-  listeners.add(listener);
-  return () => {
-    listeners.delete(listener);
-  };
+  return changes.subscribe(() => listener(changes.getSnapshot() as CacheName));
 }

@@ -1,22 +1,17 @@
-import React, { createContext, useCallback, useContext, useRef, useSyncExternalStore } from 'react';
+import React, { createContext, useContext, useRef } from 'react';
 import type { MD3Theme } from 'react-native-paper';
 
+import { ExternalStore, useStore } from '../lib/external_store';
 import { lightMode } from './light_mode';
 
 /** Change-notifying holder of the current theme. */
-export class ThemeProvider {
-  themeData: MD3Theme = lightMode();
-  private listeners = new Set<() => void>();
-
-  addListener(l: () => void): () => void {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
+export class ThemeProvider extends ExternalStore<MD3Theme> {
+  constructor() {
+    super(lightMode());
   }
 
-  protected notifyListeners(): void {
-    this.listeners.forEach((l) => l());
+  get themeData(): MD3Theme {
+    return this.getSnapshot();
   }
 }
 
@@ -36,8 +31,6 @@ export function ThemeScope({ children }: { children: React.ReactNode }) {
 export function useThemeData(): MD3Theme {
   const get = useContext(ThemeScopeContext);
   if (!get) throw new Error('useThemeData outside ThemeScope');
-  const holder = get();
-  // One subscription per holder, not a new one on every redraw.
-  const subscribe = useCallback((cb: () => void) => holder.addListener(cb), [holder]);
-  return useSyncExternalStore(subscribe, () => holder.themeData);
+  // The holder's bound subscribe: one subscription per holder, not a new one on every redraw.
+  return useStore(get());
 }
