@@ -1,5 +1,7 @@
-// Phones: the kept entries as files in the app's private document folder, which other apps
-// cannot read and the system does not purge. Large entries are appended piece by piece to a
+// Phones: the kept entries as files in the app's private cache folder. Other apps cannot read it,
+// and unlike the document folder it is left out of the device's cloud backups (Android Auto
+// Backup, iCloud), so the books never leave the phone that way; the system may purge it when space
+// runs low, which costs only the offline copy. Large entries are appended piece by piece to a
 // temporary file, with a pause between pieces, then moved over the old one in one step.
 import { Directory, File, Paths } from 'expo-file-system';
 
@@ -10,7 +12,7 @@ import type { KeptBackend } from './kept_store';
 const kSafeName = /^u\d+\.[a-z0-9]+$/;
 
 function folder(): Directory {
-  return new Directory(Paths.document, 'kept');
+  return new Directory(Paths.cache, 'kept');
 }
 
 function fileOf(name: string, suffix = ''): File {
