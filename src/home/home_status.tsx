@@ -16,7 +16,8 @@ export function HomeStatus({ showFailure }: { showFailure: boolean }) {
     <View>
       {feed.offlineSince !== null ? <OfflineBanner savedAt={feed.offlineSince} /> : null}
       <View style={[styles.strip, { backgroundColor: theme.colors.surface }]} testID="home-status">
-        {feed.refreshing ? <ActivityIndicator size={12} accessibilityLabel="Updating" /> : null}
+        {/* The text beside it says the same to a screen reader. */}
+        {feed.refreshing ? <ActivityIndicator size={12} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" /> : null}
         <Text style={styles.updated} testID="home-updated">
           {feed.refreshing ? 'Updating…' : feed.fetchedAt !== null ? updatedText(feed.fetchedAt) : ''}
         </Text>
