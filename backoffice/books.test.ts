@@ -1,7 +1,10 @@
-import { amountText } from './books';
-import { open } from './db';
+import fc from 'fast-check';
+
+import { amountText, books, writer } from './books';
+import { booksMarker, DAY_BALANCES_FROM_LINES, open, type DB } from './db';
 import { generateBooks } from './generate';
-import { seedDemo } from './seed';
+import { createChart, seedDemo } from './seed';
+import { createUser } from './auth';
 import { dayBefore, get, login, makeFixture, numCents, rows, textCents, TODAY, type Fixture } from './testing';
 
 let f: Fixture;
@@ -122,6 +125,158 @@ describe('large books', () => {
     expect(n(`SELECT COUNT(*) AS n FROM lines l JOIN accounts a ON a.id = l.account_id WHERE a.is_cash = 1 AND l.vdate = '${TODAY}'`)).toBeGreaterThan(0);
     expect(n("SELECT COUNT(*) AS n FROM vouchers WHERE vdate = '2024-01-01'")).toBeGreaterThan(0);
     expect(n('SELECT COUNT(DISTINCT account_no) AS n FROM accounts')).toBe(500);
+    db.close();
+  });
+});
+
+/** Where the running totals and the lines disagree: [] when they agree. */
+function totalsDrift(db: DB) {
+  const days = db
+    .prepare(
+      `SELECT 'day' AS what, * FROM (
+         SELECT account_id, vdate, cents FROM day_balances EXCEPT SELECT * FROM (${DAY_BALANCES_FROM_LINES})
+         UNION ALL
+         SELECT * FROM (${DAY_BALANCES_FROM_LINES}) EXCEPT SELECT account_id, vdate, cents FROM day_balances)`,
+    )
+    .all();
+  const last = db
+    .prepare(
+      `SELECT 'account' AS what, * FROM (
+         SELECT account_id, cents, last_vdate FROM account_balances
+         EXCEPT SELECT account_id, SUM(amount), MAX(vdate) FROM lines GROUP BY account_id
+         UNION ALL
+         SELECT account_id, SUM(amount), MAX(vdate) FROM lines GROUP BY account_id
+         EXCEPT SELECT account_id, cents, last_vdate FROM account_balances)`,
+    )
+    .all();
+  return [...days, ...last];
+}
+
+/** Balance of every account of the user at the end of `day`, summed straight from the lines. */
+function balancesFromLines(db: DB, userId: number, day: string): [string, number][] {
+  return (
+    db
+      .prepare(
+        `SELECT a.account_no, COALESCE((SELECT SUM(amount) FROM lines l WHERE l.account_id = a.id AND l.vdate <= ?), 0)
+         FROM accounts a WHERE a.user_id = ? ORDER BY a.account_no`,
+      )
+      .raw()
+      .all(day, userId) as [string, number][]
+  ).map(([no, cents]) => [no, cents / 100]);
+}
+
+const parse = (body: Buffer) => JSON.parse(body.toString('utf8'));
+
+describe('running totals', () => {
+  it('agree with the lines after seeding, a backdated voucher and a deleted voucher', () => {
+    const db = open(':memory:');
+    const { userId } = seedDemo(db, { password: 'x', today: '2024-03-31' });
+    expect(totalsDrift(db)).toEqual([]);
+    const id = (no: string) => (db.prepare('SELECT id FROM accounts WHERE account_no = ?').pluck().get(no) as number);
+    // dated before most of the lines (moves every later day), on a day that had none, and on a day that had some
+    const w = writer(db);
+    for (const date of ['2024-01-01', '2024-01-07', '2024-02-15'])
+      w.insertVoucher(userId, { voucherNo: `T-${date}`, date, remarks: null, lines: [{ accountId: id('1101'), cents: 12_345 }, { accountId: id('4106'), cents: -12_345 }] });
+    expect(totalsDrift(db)).toEqual([]);
+    // the only lines of an account go, and the lines of a busy day
+    const voucherOf = (sql: string) => db.prepare(sql).pluck().all() as number[];
+    for (const v of [...voucherOf("SELECT id FROM vouchers WHERE voucher_no = 'T-2024-01-07'"), ...voucherOf("SELECT id FROM vouchers WHERE vdate = '2024-02-15'")])
+      db.prepare('DELETE FROM lines WHERE voucher_id = ?').run(v);
+    expect(totalsDrift(db)).toEqual([]);
+    expect(db.prepare("SELECT COUNT(*) FROM day_balances WHERE vdate = '2024-01-07'").pluck().get()).toBe(0);
+    db.close();
+  });
+
+  it('a posted line cannot be edited, so no total is left behind', () => {
+    const db = open(':memory:');
+    seedDemo(db, { password: 'x', today: '2024-01-31' });
+    expect(() => db.prepare('UPDATE lines SET amount = amount + 1 WHERE id = 1').run()).toThrow(/not edited/);
+    expect(() => db.prepare("UPDATE lines SET vdate = '2024-01-02' WHERE id = 1").run()).toThrow(/not edited/);
+    expect(totalsDrift(db)).toEqual([]);
+    db.close();
+  });
+
+  it.each([
+    ['before the first line', '2023-12-31'],
+    ['the first day', '2024-01-01'],
+    ['a Sunday without entries', '2025-02-02'],
+    ['an ordinary day', '2025-08-19'],
+    ['today', TODAY],
+    ['after the last line', '2027-01-01'],
+  ])('balances %s (%s) are the lines summed up to that day', (_, day) => {
+    const b = books(f.db);
+    const expected = balancesFromLines(f.db, f.demoId, day);
+    const accounts = parse(b.accounts(f.demoId, day)).data.accounts;
+    const trialRows = parse(b.trial(f.demoId, { sectorId: null, parentNo: null }, '2023-01-01', day)).data.vouchers;
+    expect(accounts.map((a: { AccountNo: string; PKR: number }) => [a.AccountNo, a.PKR])).toEqual(expected);
+    expect(trialRows.map((t: { AccountNo: string; EndingBal: number }) => [t.AccountNo, t.EndingBal])).toEqual(expected);
+  });
+});
+
+describe('replies written by SQLite', () => {
+  // One pair of accounts whose balances walk through the values a case posts.
+  function twoAccounts() {
+    const db = open(':memory:');
+    const userId = createUser(db, { email: 'p@marnovel.test', name: 'P', company: 'P', password: 'x' });
+    const chart = createChart(db, userId, 2);
+    const [a, b] = [...chart.id.values()];
+    return { db, userId, a: a!, b: b!, w: writer(db), books: books(db) };
+  }
+
+  it('every balance reads back as the same number as cents / 100', () => {
+    const t = twoAccounts();
+    let balance = 0;
+    let n = 0;
+    fc.assert(
+      fc.property(fc.integer({ min: -(2 ** 50), max: 2 ** 50 }).filter((c) => c !== 0 && Math.abs(balance + c) < 2 ** 53), (cents) => {
+        t.w.insertVoucher(t.userId, { voucherNo: `P-${n++}`, date: '2024-05-05', remarks: null, lines: [{ accountId: t.a, cents }, { accountId: t.b, cents: -cents }] });
+        balance += cents;
+        const [first, second] = parse(t.books.accounts(t.userId, '2024-05-05')).data.accounts;
+        expect([first.PKR, second.PKR]).toEqual([balance / 100, -balance / 100]);
+        const entry = parse(t.books.ledger(t.userId, first.AccountNo, '2024-05-05', '2024-05-05')).data.vouchers[0];
+        expect(textCents(entry.Amount)).toBe(Math.abs(cents));
+        expect(entry.DrOrCr).toBe(cents > 0 ? 'Dr' : 'Cr');
+      }),
+      { numRuns: 300 },
+    );
+    t.db.close();
+  });
+
+  it('texts with quotes, backslashes, control characters and any script come back as written', () => {
+    const t = twoAccounts();
+    const odd = ['He said "stop"', 'C:\\books\\2024', 'line\nbreak\ttab\u0001\u001f', 'Ümlaut – ünïcödé', '会计 😀', '</script><b>', ''];
+    odd.forEach((text, i) => {
+      t.db.prepare('UPDATE accounts SET title = ? WHERE id = ?').run(text, t.a);
+      t.w.insertVoucher(t.userId, { voucherNo: text, date: '2024-05-05', remarks: text, lines: [{ accountId: t.a, cents: 100 + i }, { accountId: t.b, cents: -100 - i }] });
+      const account = parse(t.books.accounts(t.userId, '2024-05-05')).data.accounts[0];
+      const entry = parse(t.books.ledger(t.userId, account.AccountNo, '2024-05-05', '2024-05-05')).data.vouchers[0];
+      expect([account.AccountTitle, entry.VoucherNo, entry.Remarks]).toEqual([text, text, text]);
+    });
+    t.db.close();
+  });
+
+  it('an empty list is an empty array in the envelope', () => {
+    const t = twoAccounts();
+    const [acNo] = (parse(t.books.accounts(t.userId, '2024-05-05')).data.accounts as { AccountNo: string }[]).map((a) => a.AccountNo);
+    expect(parse(t.books.ledger(t.userId, acNo!, '2024-05-05', '2024-05-06'))).toEqual({ success: true, data: { vouchers: [] }, message: '' });
+    expect(parse(t.books.cashBook(t.userId, '2024-05-05', '2024-05-06'))).toEqual({ success: true, data: { vouchers: [] }, message: '' });
+    t.db.close();
+  });
+});
+
+describe('seeding', () => {
+  it('an interrupted seed leaves nothing behind: no user, no lines, no marker', () => {
+    const db = open(':memory:');
+    // as a full disk would, part-way through the vouchers
+    db.exec(`CREATE TEMP TRIGGER fail_midway BEFORE INSERT ON vouchers WHEN (SELECT COUNT(*) FROM vouchers) >= 500
+             BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END`);
+    expect(() => seedDemo(db, { password: 'x', today: TODAY })).toThrow(/disk is full/);
+    const n = (t: string) => db.prepare(`SELECT COUNT(*) FROM ${t}`).pluck().get();
+    expect(['users', 'accounts', 'vouchers', 'lines', 'day_balances'].map(n)).toEqual([0, 0, 0, 0, 0]);
+    expect(booksMarker(db)).toBeNull();
+    db.exec('DROP TRIGGER fail_midway');
+    seedDemo(db, { password: 'x', today: TODAY });
+    expect(booksMarker(db)).toBe('demo');
     db.close();
   });
 });

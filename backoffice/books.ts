@@ -76,33 +76,43 @@ export interface TrialRecord {
   EndingBal: number;
 }
 
-interface LineRow {
-  VoucherID: number;
-  VoucherNo: string;
-  vdate: string;
-  Remarks: string | null;
-  cents: number;
-  AccountNo: string;
-}
-
-function voucherRecord(r: LineRow, openingCents: number): VoucherRecord {
-  return {
-    VoucherID: r.VoucherID,
-    VoucherNo: r.VoucherNo,
-    VoucherDate: `${r.vdate}T00:00:00`,
-    Remarks: r.Remarks,
-    DrOrCr: r.cents > 0 ? 'Dr' : 'Cr',
-    Amount: amountText(r.cents),
-    EndingBal: units(openingCents),
-    AccountNo: r.AccountNo,
-  };
-}
-
 /** A filter of the trial balance: null means "ALL". */
 export interface TrialFilter {
   sectorId: number | null;
   parentNo: string | null;
 }
+
+/** The requests whose replies are built from many rows: what the report workers run. */
+export type ListTask =
+  | { kind: 'accounts'; userId: number; today: string }
+  | { kind: 'ledger'; userId: number; accountNo: string; from: string; to: string }
+  | { kind: 'cashBook'; userId: number; from: string; to: string }
+  | { kind: 'trial'; userId: number; filter: TrialFilter; from: string; to: string };
+
+// SQL pieces of the replies. SQLite writes the JSON itself (one buffer, no row objects in between):
+// a real's JSON text is the shortest that reads back as the same number, as in JavaScript.
+const UNITS = (cents: string) => `(${cents}) / 100.0`;
+const AMOUNT_TEXT = (cents: string) => `printf('%d.%02d', abs(${cents}) / 100, abs(${cents}) % 100)`;
+/** Balance of account `id` at the end of day `upTo`: a lookup, or one seek of the day totals. */
+const BALANCE_AT = (id: string, upTo: string) => `
+  CASE WHEN b.last_vdate <= ${upTo} THEN b.cents
+       WHEN b.account_id IS NULL THEN 0
+       ELSE COALESCE((SELECT d.cents FROM day_balances d
+                      WHERE d.account_id = ${id} AND d.vdate <= ${upTo} ORDER BY d.vdate DESC LIMIT 1), 0) END`;
+
+/**
+ * The whole reply of a list request, from a query of one JSON object `j` per row in reply order.
+ * The rows stay in their query's order: an ordered subquery is not flattened into an aggregate.
+ */
+function listReply(key: string, rowsSql: string): string {
+  return `SELECT CAST('{"success":true,"data":{"${key}":[' || COALESCE(group_concat(j, ','), '') || ']},"message":""}' AS BLOB)
+          FROM (${rowsSql})`;
+}
+
+const VOUCHER_JSON = (extra = '') => `json_object(
+  'VoucherID', v.id, 'VoucherNo', v.voucher_no, 'VoucherDate', l.vdate || 'T00:00:00', 'Remarks', v.remarks,
+  'DrOrCr', CASE WHEN l.amount > 0 THEN 'Dr' ELSE 'Cr' END, 'Amount', ${AMOUNT_TEXT('l.amount')},
+  'EndingBal', ${UNITS('@opening')}, 'AccountNo', ${extra ? 'a.account_no' : '@accountNo'}${extra})`;
 
 export type Books = ReturnType<typeof books>;
 
@@ -120,48 +130,74 @@ export function books(db: DB) {
     accountByNo: db.prepare('SELECT id, account_no FROM accounts WHERE user_id = ? AND account_no = ?'),
     cashAccount: db.prepare('SELECT id, account_no FROM accounts WHERE user_id = ? AND is_cash = 1'),
     // Balance at the end of a day: every line up to and including that day.
-    accounts: db.prepare(`
-      SELECT a.account_no AS AccountNo, a.title AS AccountTitle, p.class AS ParentAcTitle,
-             t.title AS AccountType, a.img AS imgURL,
-             (SELECT COALESCE(SUM(l.amount), 0) FROM lines l WHERE l.account_id = a.id AND l.vdate <= @upTo) AS cents
-      FROM accounts a
-      JOIN parent_accounts p ON p.id = a.parent_id
-      JOIN account_types t ON t.id = a.type_id
-      WHERE a.user_id = @userId
-      ORDER BY a.account_no`),
-    trial: db.prepare(`
-      SELECT a.account_no AS AccountNo, a.title AS AccountTitle, p.class AS ParentAcTitle,
-             (SELECT COALESCE(SUM(l.amount), 0) FROM lines l WHERE l.account_id = a.id AND l.vdate <= @upTo) AS cents
-      FROM accounts a
-      JOIN parent_accounts p ON p.id = a.parent_id
-      WHERE a.user_id = @userId
-        AND (@sectorId IS NULL OR a.sector_id = @sectorId)
-        AND (@parentNo IS NULL OR p.account_no = @parentNo)
-      ORDER BY a.account_no`),
-    balanceBefore: db.prepare(
-      'SELECT COALESCE(SUM(amount), 0) AS cents FROM lines WHERE account_id = ? AND vdate < ?',
-    ),
-    ledger: db.prepare(`
-      SELECT v.id AS VoucherID, v.voucher_no AS VoucherNo, l.vdate, v.remarks AS Remarks,
-             l.amount AS cents, @accountNo AS AccountNo
-      FROM lines l JOIN vouchers v ON v.id = l.voucher_id
-      WHERE l.account_id = @accountId AND l.vdate >= @from AND l.vdate <= @to
-      ORDER BY l.vdate DESC, l.voucher_id DESC, l.id DESC`),
+    accounts: db
+      .prepare(
+        listReply(
+          'accounts',
+          `SELECT json_object('AccountNo', a.account_no, 'AccountTitle', a.title, 'ParentAcTitle', p.class,
+                              'AccountType', t.title, 'PKR', ${UNITS(BALANCE_AT('a.id', '@upTo'))}, 'imgURL', a.img) AS j
+           FROM accounts a INDEXED BY accounts_listed
+           JOIN parent_accounts p ON p.id = a.parent_id
+           JOIN account_types t ON t.id = a.type_id
+           LEFT JOIN account_balances b ON b.account_id = a.id
+           WHERE a.user_id = @userId
+           ORDER BY a.account_no`,
+        ),
+      )
+      .pluck(),
+    trial: db
+      .prepare(
+        listReply(
+          'vouchers',
+          `SELECT json_object('AccountNo', a.account_no, 'AccountTitle', a.title, 'ParentAcTitle', p.class,
+                              'EndingBal', ${UNITS(BALANCE_AT('a.id', '@upTo'))}) AS j
+           FROM accounts a INDEXED BY accounts_listed
+           JOIN parent_accounts p ON p.id = a.parent_id
+           LEFT JOIN account_balances b ON b.account_id = a.id
+           WHERE a.user_id = @userId
+             AND (@sectorId IS NULL OR a.sector_id = @sectorId)
+             AND (@parentNo IS NULL OR p.account_no = @parentNo)
+           ORDER BY a.account_no`,
+        ),
+      )
+      .pluck(),
+    balanceBefore: db
+      .prepare(
+        `SELECT COALESCE((SELECT cents FROM day_balances WHERE account_id = ? AND vdate < ? ORDER BY vdate DESC LIMIT 1), 0)`,
+      )
+      .pluck(),
+    ledger: db
+      .prepare(
+        listReply(
+          'vouchers',
+          `SELECT ${VOUCHER_JSON()} AS j
+           FROM lines l INDEXED BY lines_account_ledger JOIN vouchers v ON v.id = l.voucher_id
+           WHERE l.account_id = @accountId AND l.vdate >= @from AND l.vdate <= @to
+           ORDER BY l.vdate DESC, l.voucher_id DESC, l.id DESC`,
+        ),
+      )
+      .pluck(),
     // Every line of a voucher that touches the cash account, except the cash lines themselves.
-    cashBook: db.prepare(`
-      SELECT v.id AS VoucherID, v.voucher_no AS VoucherNo, l.vdate, v.remarks AS Remarks,
-             l.amount AS cents, a.account_no AS AccountNo, a.title AS AccountTitle
-      FROM lines l
-      JOIN vouchers v ON v.id = l.voucher_id
-      JOIN accounts a ON a.id = l.account_id
-      WHERE l.voucher_id IN (
-              SELECT c.voucher_id FROM lines c
-              WHERE c.account_id = @cashId AND c.vdate >= @from AND c.vdate <= @to)
-        AND l.account_id <> @cashId
-      ORDER BY l.vdate DESC, l.voucher_id DESC, l.id DESC`),
+    cashBook: db
+      .prepare(
+        listReply(
+          'vouchers',
+          `SELECT ${VOUCHER_JSON(", 'AccountTitle', a.title")} AS j
+           FROM lines l
+           JOIN vouchers v ON v.id = l.voucher_id
+           JOIN accounts a ON a.id = l.account_id
+           WHERE l.voucher_id IN (
+                   SELECT c.voucher_id FROM lines c
+                   WHERE c.account_id = @cashId AND c.vdate >= @from AND c.vdate <= @to)
+             AND l.account_id <> @cashId
+           ORDER BY l.vdate DESC, l.voucher_id DESC, l.id DESC`,
+        ),
+      )
+      .pluck(),
   };
+  const empty = (key: string) => Buffer.from(`{"success":true,"data":{"${key}":[]},"message":""}`);
 
-  return {
+  const b = {
     userExists(userId: number): boolean {
       return q.user.get(userId) !== undefined;
     },
@@ -190,50 +226,46 @@ export function books(db: DB) {
       return q.cashAccount.get(userId) !== undefined;
     },
 
-    /** Every account with its balance at the end of `today`. */
-    accounts(userId: number, today: string): AccountRecord[] {
-      const rows = q.accounts.all({ userId, upTo: today }) as (Omit<AccountRecord, 'PKR'> & { cents: number })[];
-      return rows.map(({ cents, ...r }) => ({
-        AccountNo: r.AccountNo,
-        AccountTitle: r.AccountTitle,
-        ParentAcTitle: r.ParentAcTitle,
-        AccountType: r.AccountType,
-        PKR: units(cents),
-        imgURL: r.imgURL,
-      }));
+    /** Reply body: every account with its balance at the end of `today`. */
+    accounts(userId: number, today: string): Buffer {
+      return q.accounts.get({ userId, upTo: today }) as Buffer;
     },
 
-    /** Lines of one account in [from, to], newest first, each with the balance before `from`. */
-    ledger(userId: number, accountNo: string, from: string, to: string): VoucherRecord[] {
+    /** Reply body: lines of one account in [from, to], newest first, each with the balance before `from`. */
+    ledger(userId: number, accountNo: string, from: string, to: string): Buffer {
       const acc = q.accountByNo.get(userId, accountNo) as { id: number; account_no: string } | undefined;
-      if (!acc || from > to) return [];
-      const opening = (q.balanceBefore.get(acc.id, from) as { cents: number }).cents;
-      const rows = q.ledger.all({ accountId: acc.id, accountNo: acc.account_no, from, to }) as LineRow[];
-      return rows.map((r) => voucherRecord(r, opening));
+      if (!acc || from > to) return empty('vouchers');
+      const opening = q.balanceBefore.get(acc.id, from) as number;
+      return q.ledger.get({ accountId: acc.id, accountNo: acc.account_no, from, to, opening }) as Buffer;
     },
 
-    /** The other lines of every cash voucher in [from, to], each seen from its own account. */
-    cashBook(userId: number, from: string, to: string): CashBookRecord[] {
+    /** Reply body: the other lines of every cash voucher in [from, to], each seen from its own account. */
+    cashBook(userId: number, from: string, to: string): Buffer {
       const cash = q.cashAccount.get(userId) as { id: number } | undefined;
-      if (!cash || from > to) return [];
-      const opening = (q.balanceBefore.get(cash.id, from) as { cents: number }).cents;
-      const rows = q.cashBook.all({ cashId: cash.id, from, to }) as (LineRow & { AccountTitle: string })[];
-      return rows.map((r) => ({ ...voucherRecord(r, opening), AccountTitle: r.AccountTitle }));
+      if (!cash || from > to) return empty('vouchers');
+      const opening = q.balanceBefore.get(cash.id, from) as number;
+      return q.cashBook.get({ cashId: cash.id, from, to, opening }) as Buffer;
     },
 
-    /** One row per account (narrowed by the filter) with its balance at the end of `to`. */
-    trial(userId: number, filter: TrialFilter, from: string, to: string): TrialRecord[] {
-      if (from > to) return [];
-      const rows = q.trial.all({ userId, upTo: to, sectorId: filter.sectorId, parentNo: filter.parentNo }) as (Omit<
-        TrialRecord,
-        'EndingBal'
-      > & { cents: number })[];
-      return rows.map(({ cents, ...r }) => ({
-        AccountNo: r.AccountNo,
-        AccountTitle: r.AccountTitle,
-        ParentAcTitle: r.ParentAcTitle,
-        EndingBal: units(cents),
-      }));
+    /** Reply body: one row per account (narrowed by the filter) with its balance at the end of `to`. */
+    trial(userId: number, filter: TrialFilter, from: string, to: string): Buffer {
+      if (from > to) return empty('vouchers');
+      return q.trial.get({ userId, upTo: to, sectorId: filter.sectorId, parentNo: filter.parentNo }) as Buffer;
+    },
+
+    /** The reply body of a heavy list request. */
+    run(task: ListTask): Buffer {
+      switch (task.kind) {
+        case 'accounts':
+          return b.accounts(task.userId, task.today);
+        case 'ledger':
+          return b.ledger(task.userId, task.accountNo, task.from, task.to);
+        case 'cashBook':
+          return b.cashBook(task.userId, task.from, task.to);
+        case 'trial':
+          return b.trial(task.userId, task.filter, task.from, task.to);
+      }
     },
   };
+  return b;
 }

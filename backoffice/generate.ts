@@ -1,10 +1,10 @@
 // Large books for benchmarks: the demo user with N accounts and M voucher lines, written in one
-// transaction with prepared statements. Usable as a function and from the command line:
+// transaction (user and completion marker included) with prepared statements. Usable as a function and from the command line:
 //   npx tsx backoffice/generate.ts --db data/large.sqlite --accounts 100000 --lines 1000000
 import { createUser } from './auth';
 import { writer } from './books';
 import { days, localToday } from './dates';
-import { open, type DB } from './db';
+import { booksMarker, bulkLoad, markBooksComplete, open, type DB } from './db';
 import {
   BOOKS_START,
   CASH_ACCOUNT_NO,
@@ -47,20 +47,23 @@ const BULK: [string, string, string, string, number][] = [
 
 const REMARKS = ['Sales invoice', 'Payment received', 'Purchase invoice', 'Payment made', 'Adjustment', null];
 
+/** The completion marker of generated books: what they were asked to be. */
+export const largeMarker = (accounts: number, lines: number) => `large:${accounts}:${lines}`;
+
 export function generateBooks(db: DB, opts: GenerateOptions): GenerateResult {
   const started = Date.now();
   const nAccounts = Math.max(2, Math.floor(opts.accounts));
   const nLines = Math.max(2, Math.floor(opts.lines));
   const rnd = prng(opts.seed ?? 7);
-  const userId = createUser(db, {
-    email: opts.email ?? DEMO_EMAIL,
-    name: opts.name ?? DEMO_NAME,
-    company: DEMO_COMPANY,
-    password: opts.password ?? DEFAULT_DEMO_PASSWORD,
-  });
-
+  let userId = 0;
   let vouchers = 0;
-  db.transaction(() => {
+  db.transaction(() => bulkLoad(db, () => {
+    userId = createUser(db, {
+      email: opts.email ?? DEMO_EMAIL,
+      name: opts.name ?? DEMO_NAME,
+      company: DEMO_COMPANY,
+      password: opts.password ?? DEFAULT_DEMO_PASSWORD,
+    });
     const chart = createChart(db, userId, Math.min(nAccounts, CHART.length));
     const ids: number[] = [...chart.id.values()];
     const cashId = chart.id.get(CASH_ACCOUNT_NO)!;
@@ -114,7 +117,8 @@ export function generateBooks(db: DB, opts: GenerateOptions): GenerateResult {
       w.insertVoucher(userId, { voucherNo: `JV-${String(i + 1).padStart(7, '0')}`, date, remarks, lines });
     });
     vouchers = sizes.length;
-  })();
+    markBooksComplete(db, largeMarker(nAccounts, nLines));
+  }))();
   db.pragma('optimize');
   return { userId, accounts: nAccounts, vouchers, lines: nLines, ms: Date.now() - started };
 }
@@ -136,9 +140,11 @@ function main(args: string[]) {
   const db = open(dbFile);
   const taken = db.prepare('SELECT 1 FROM users WHERE email = ?').get(DEMO_EMAIL);
   if (taken) {
-    console.error(`${dbFile} already has books for ${DEMO_EMAIL}; use a new file.`);
+    const what = booksMarker(db) === null ? 'unfinished books' : 'books';
+    console.error(`${dbFile} already has ${what} for ${DEMO_EMAIL}; use a new file.`);
     process.exit(1);
   }
+  console.log(`Generating ${accounts} accounts and ${lines} lines into ${dbFile} ...`);
   const r = generateBooks(db, {
     accounts,
     lines,

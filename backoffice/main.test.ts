@@ -31,6 +31,7 @@ describe('readSettings', () => {
       'MARNOVEL_REQUEST_TIMEOUT_S=10',
       'MARNOVEL_IDLE_TIMEOUT_S=60',
       'MARNOVEL_KEEP_ALIVE_TIMEOUT_S=5',
+      `MARNOVEL_REPORT_THREADS=${r.settings.reportThreads}`,
     ])
       expect(printed).toContain(shown);
   });
@@ -42,6 +43,8 @@ describe('readSettings', () => {
     [{ MARNOVEL_CORS_ORIGINS: 'https://books.example , http://10.0.0.5:8081' }, { corsOrigins: ['https://books.example', 'http://10.0.0.5:8081'] }],
     [{ MARNOVEL_TOKEN_DAYS: '1', MARNOVEL_LOGIN_MAX_FAILURES: '5' }, { tokenLifetimeMs: 24 * 3600_000, signInLimit: { maxFailures: 5, windowMs: 15 * 60_000 } }],
     [{ MARNOVEL_REQUEST_TIMEOUT_S: '3' }, { limits: { requestTimeoutMs: 3000, idleTimeoutMs: 60_000, keepAliveTimeoutMs: 5000 } }],
+    [{ MARNOVEL_REPORT_THREADS: '0' }, { reportThreads: 0 }],
+    [{ MARNOVEL_REPORT_THREADS: '3' }, { reportThreads: 3 }],
   ])('reads %j', async (env, expected) => {
     expect(await readSettings(env)).toEqual({ ok: true, settings: expect.objectContaining(expected) });
   });
@@ -63,6 +66,7 @@ describe('readSettings', () => {
     ['an unknown log level', { MARNOVEL_LOG_LEVEL: 'loud' }, /^MARNOVEL_LOG_LEVEL must be one of/],
     ['a malformed books setting', { MARNOVEL_BOOKS: 'large:10' }, /^MARNOVEL_BOOKS must be/],
     ['a date that does not exist', { MARNOVEL_TODAY: '2026-02-30' }, /^MARNOVEL_TODAY must be/],
+    ['report threads that are not a number', { MARNOVEL_REPORT_THREADS: 'two' }, /^MARNOVEL_REPORT_THREADS must be a whole number from 0 to 64/],
   ])('refuses %s with one line', async (_, env, line) => {
     expect(await readSettings(env)).toEqual({ ok: false, errors: [expect.stringMatching(line)] });
   });

@@ -1,14 +1,15 @@
-// Starts the stand-in back office: reads its settings from the environment, seeds the books at
-// the first start (an empty database), and serves the API and the web build.
+// Starts the stand-in back office: reads its settings from the environment, makes sure the books
+// are complete (seeding them at the first start), and serves the API and the web build.
 import { lookup } from 'node:dns/promises';
 import { mkdirSync, statSync } from 'node:fs';
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 
+import { BooksRefused, ensureBooks } from './books_at_start';
 import { isRealDate, localToday } from './dates';
-import { open, userCount, type DB } from './db';
-import { generateBooks } from './generate';
-import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL, seedDemo } from './seed';
+import { open, type DB } from './db';
+import { defaultReportThreads } from './list_pool';
+import { DEFAULT_DEMO_PASSWORD, DEMO_EMAIL } from './seed';
 import {
   buildServer,
   DEFAULT_LIMITS,
@@ -34,6 +35,8 @@ export interface Settings {
   limits: Limits;
   signInLimit: SignInLimit;
   tokenLifetimeMs: number;
+  /** Worker threads that build the heavy list replies; 0 builds them on the main thread. */
+  reportThreads: number;
 }
 
 export type SettingsResult = { ok: true; settings: Settings } | { ok: false; errors: string[] };
@@ -105,6 +108,7 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
     windowMs: whole('MARNOVEL_LOGIN_WINDOW_MIN', DEFAULT_SIGN_IN_LIMIT.windowMs / 60_000, 1, 24 * 60) * 60_000,
   };
   const tokenLifetimeMs = whole('MARNOVEL_TOKEN_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS, 1, 3650) * DAY_MS;
+  const reportThreads = whole('MARNOVEL_REPORT_THREADS', defaultReportThreads(), 0, 64);
 
   if (errors.length > 0) return { ok: false, errors };
   return {
@@ -125,6 +129,7 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
       limits,
       signInLimit,
       tokenLifetimeMs,
+      reportThreads,
     },
   };
 }
@@ -146,6 +151,8 @@ export function describeSettings(s: Settings, todayText: string): string[] {
     `MARNOVEL_REQUEST_TIMEOUT_S=${s.limits.requestTimeoutMs / 1000}  MARNOVEL_IDLE_TIMEOUT_S=${s.limits.idleTimeoutMs / 1000}` +
       `  MARNOVEL_KEEP_ALIVE_TIMEOUT_S=${s.limits.keepAliveTimeoutMs / 1000}`,
     `MARNOVEL_LOG_LEVEL=${s.logLevel}`,
+    `MARNOVEL_REPORT_THREADS=${s.reportThreads}` +
+      (s.reportThreads === 0 || s.dbFile === ':memory:' ? '  (reports built on the main thread)' : ''),
   ];
 }
 
@@ -217,19 +224,12 @@ async function main() {
     process.exit(2);
   }
   const db = opened.db;
-  if (userCount(db) === 0) {
-    if (s.books.kind === 'demo') {
-      const t = Date.now();
-      const r = seedDemo(db, { password: s.demoPassword, today: todayText() });
-      console.log(`Seeded the demo books up to ${todayText()}: ${r.vouchers} vouchers in ${Date.now() - t} ms.`);
-    } else {
-      const r = generateBooks(db, { ...s.books, today: todayText(), password: s.demoPassword });
-      console.log(
-        `Seeded large books up to ${todayText()}: ${r.accounts} accounts, ${r.vouchers} vouchers, ${r.lines} lines in ${(r.ms / 1000).toFixed(1)} s.`,
-      );
-    }
-  } else {
-    console.log('The database already has books; MARNOVEL_BOOKS and MARNOVEL_DEMO_PASSWORD apply only to a new one.');
+  try {
+    ensureBooks(db, s.dbFile, { books: s.books, password: s.demoPassword, today: todayText(), say: (l) => console.log(l) });
+  } catch (err) {
+    if (!(err instanceof BooksRefused)) throw err;
+    console.error(`MARNOVEL_DB: ${err.message}`);
+    process.exit(2);
   }
 
   const app = buildServer({
@@ -241,6 +241,7 @@ async function main() {
     signInLimit: s.signInLimit,
     tokenLifetimeMs: s.tokenLifetimeMs,
     logger: { level: s.logLevel },
+    listThreads: s.reportThreads,
   });
   if (process.env.MARNOVEL_TEST_HOOKS === '1') {
     console.log('  MARNOVEL_TEST_HOOKS=1: the test-only routes are on (never in use outside the tests)');

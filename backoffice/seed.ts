@@ -3,7 +3,7 @@
 import { createUser } from './auth';
 import { writer, type Writer } from './books';
 import { days } from './dates';
-import type { AccountClass, DB } from './db';
+import { bulkLoad, markBooksComplete, type AccountClass, type DB } from './db';
 
 export const DEMO_EMAIL = 'demo@marnovel.test';
 export const DEMO_NAME = 'Demo Owner';
@@ -449,14 +449,25 @@ function writeVouchers(w: Writer, userId: number, chart: Chart, today: string, s
 
 /** Reference lists, chart and vouchers for an existing user. Returns the number of vouchers. */
 export function seedBooks(db: DB, userId: number, opts: { today: string; seed?: number }): number {
-  return db.transaction(() => {
-    const chart = createChart(db, userId);
-    return writeVouchers(writer(db), userId, chart, opts.today, opts.seed ?? 20240101);
-  })();
+  return db.transaction(() =>
+    bulkLoad(db, () => {
+      const chart = createChart(db, userId);
+      return writeVouchers(writer(db), userId, chart, opts.today, opts.seed ?? 20240101);
+    }),
+  )();
 }
 
-/** The demo company and its one user. */
+export const DEMO_MARKER = 'demo';
+
+/**
+ * The demo company, its one user and its books, all in one transaction that ends by marking them
+ * complete: an interrupted seed leaves nothing behind, never a user without books.
+ */
 export function seedDemo(db: DB, opts: { password: string; today: string }): { userId: number; vouchers: number } {
-  const userId = createUser(db, { email: DEMO_EMAIL, name: DEMO_NAME, company: DEMO_COMPANY, password: opts.password });
-  return { userId, vouchers: seedBooks(db, userId, { today: opts.today }) };
+  return db.transaction(() => {
+    const userId = createUser(db, { email: DEMO_EMAIL, name: DEMO_NAME, company: DEMO_COMPANY, password: opts.password });
+    const vouchers = seedBooks(db, userId, { today: opts.today });
+    markBooksComplete(db, DEMO_MARKER);
+    return { userId, vouchers };
+  })();
 }

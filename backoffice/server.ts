@@ -15,9 +15,10 @@ import { extname, join, resolve } from 'node:path';
 import { Type, type Static, type TSchema } from 'typebox';
 
 import { auth } from './auth';
-import { books, type TrialFilter } from './books';
+import { books, type ListTask, type TrialFilter } from './books';
 import { localToday } from './dates';
 import type { DB } from './db';
+import { listRunner } from './list_pool';
 
 export interface Limits {
   /** The whole request, headers and body, must have arrived within this. */
@@ -61,6 +62,8 @@ export interface ServerOptions {
   /** The clock for token ages (tests move it). */
   now?: () => number;
   logger?: boolean | { level: string };
+  /** Worker threads for the heavy list replies; 0 (the default) builds them in-process. */
+  listThreads?: number;
 }
 
 export const SAVE_FAILED = 'The back office cannot save right now. Try again later.';
@@ -302,6 +305,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     maxPerUser: MAX_TOKENS_PER_USER,
     now: opts.now,
   });
+  const lists = listRunner(opts.db, opts.listThreads ?? 0);
+  app.addHook('onClose', () => lists.close());
 
   void app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP },
@@ -434,33 +439,46 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     list('/api/accType/', 'accType', RECORDS.accType, (u) => b.accountTypes(u));
     list('/api/area/', 'area', RECORDS.area, (u) => b.areas(u));
     list('/api/sector/', 'sector', RECORDS.sector, (u) => b.sectors(u));
-    list('/api/accounts/', 'accounts', RECORDS.accounts, (u) => b.accounts(u, today()));
+
+    // A reply body built whole from many rows (already JSON), by the report workers when there are
+    // any. It returns the reply it sent: an async handler that resolves to nothing after sending
+    // gets sent again, empty, while the compression of the first send is still under way.
+    const built = async (reply: FastifyReply, task: ListTask) => {
+      const body = await lists.run(task);
+      return reply.type('application/json; charset=utf-8').send(body);
+    };
+
+    api.get(
+      '/api/accounts/',
+      { ...guarded, schema: { querystring: UserQuery, response: { 200: listReply('accounts', RECORDS.accounts) } } },
+      async (req, reply) => built(reply, { kind: 'accounts', userId: ownUser(req, req.query.uId), today: today() }),
+    );
 
     api.get(
       '/api/acledger/',
       { ...guarded, schema: { querystring: LedgerQuery, response: { 200: listReply('vouchers', RECORDS.ledger) } } },
-      async (req) => {
+      async (req, reply) => {
         const u = ownUser(req, req.query.uId);
         const { acNo, dateFrom, dateTo } = req.query;
         if (!(await b.accountExists(u, acNo))) throw new Refusal(422, 'acNo is not one of your accounts.');
-        return { success: true, data: { vouchers: await b.ledger(u, acNo, dateFrom, dateTo) }, message: '' };
+        return built(reply, { kind: 'ledger', userId: u, accountNo: acNo, from: dateFrom, to: dateTo });
       },
     );
 
     api.get(
       '/api/cashbook/',
       { ...guarded, schema: { querystring: CashBookQuery, response: { 200: listReply('vouchers', RECORDS.cashBook) } } },
-      async (req) => {
+      async (req, reply) => {
         const u = ownUser(req, req.query.uId);
         if (!(await b.hasCashAccount(u))) throw new Refusal(422, 'Your books have no cash account.');
-        return { success: true, data: { vouchers: await b.cashBook(u, req.query.dateFrom, req.query.dateTo) }, message: '' };
+        return built(reply, { kind: 'cashBook', userId: u, from: req.query.dateFrom, to: req.query.dateTo });
       },
     );
 
     api.get(
       '/api/trail/',
       { ...guarded, schema: { querystring: TrialQuery, response: { 200: listReply('vouchers', RECORDS.trial) } } },
-      async (req) => {
+      async (req, reply) => {
         const u = ownUser(req, req.query.uId);
         const { areaId, accTypeId, dateFrom, dateTo } = req.query;
         const filter: TrialFilter = { sectorId: null, parentNo: null };
@@ -473,7 +491,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
             throw new Refusal(422, 'accTypeId is not one of your parent accounts.');
           filter.parentNo = accTypeId;
         }
-        return { success: true, data: { vouchers: await b.trial(u, filter, dateFrom, dateTo) }, message: '' };
+        return built(reply, { kind: 'trial', userId: u, filter, from: dateFrom, to: dateTo });
       },
     );
   });
