@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { amountText, books, writer } from './books';
 import { booksMarker, DAY_BALANCES_FROM_LINES, open, type DB } from './db';

@@ -1,4 +1,6 @@
-// npm run bench: the figures of the pure logic, then those of the web build in Chromium.
+// npm run bench: the figures of the pure logic, then those of the web build in Chromium, then the
+// back office's on the large books.
+import { runBackOfficeBench } from './backoffice';
 import { runBrowserBench } from './browser';
 import { runFiguresBench } from './figures';
 import { runKeptBench } from './kept';
@@ -7,6 +9,7 @@ async function main() {
   runFiguresBench();
   await runKeptBench();
   await runBrowserBench();
+  await runBackOfficeBench();
 }
 
 main().catch((e) => {
