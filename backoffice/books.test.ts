@@ -1,4 +1,7 @@
 import * as fc from 'fast-check';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { amountText, books, writer } from './books';
 import { booksMarker, DAY_BALANCES_FROM_LINES, open, type DB } from './db';
@@ -185,6 +188,21 @@ describe('running totals', () => {
     expect(totalsDrift(db)).toEqual([]);
     expect(db.prepare("SELECT COUNT(*) FROM day_balances WHERE vdate = '2024-01-07'").pluck().get()).toBe(0);
     db.close();
+  });
+
+  it('a database of an earlier version, with lines but no totals, gets them summed when opened', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marnovel-old-'));
+    const file = join(dir, 'old.sqlite');
+    const db = open(file);
+    seedDemo(db, { password: 'x', today: '2024-06-30' });
+    db.exec('DROP TRIGGER lines_total_insert; DROP TRIGGER lines_total_delete; DELETE FROM day_balances; DELETE FROM account_balances');
+    db.pragma('user_version = 0');
+    db.close();
+    const reopened = open(file);
+    expect(reopened.prepare('SELECT COUNT(*) FROM day_balances').pluck().get()).toBeGreaterThan(1000);
+    expect(totalsDrift(reopened)).toEqual([]);
+    reopened.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 
   it('a posted line cannot be edited, so no total is left behind', () => {

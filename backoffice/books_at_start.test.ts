@@ -23,7 +23,7 @@ describe('what a start does with the books it finds', () => {
   const cases: [string, (db: DB) => void, RegExp][] = [
     ['an empty file: seeds', () => {}, /^Seeding the demo books/],
     // what an interrupted first start of an earlier version left: the user, then nothing
-    ['the demo user alone: rebuilds', (db) => demoUser(db), /unfinished books .* rebuilding them/],
+    ['the demo user alone: rebuilds', (db) => demoUser(db), /never marked complete .* rebuilding them\.$/],
     [
       'the demo user, part of a chart and a token: rebuilds',
       (db) => {
@@ -31,7 +31,7 @@ describe('what a start does with the books it finds', () => {
         createChart(db, id, 10);
         auth(db).issueToken(id);
       },
-      /unfinished books .* rebuilding them/,
+      /never marked complete .* rebuilding them\.$/,
     ],
   ];
   it.each(cases)('%s, and leaves complete demo books', async (_, before, firstLine) => {

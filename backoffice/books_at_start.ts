@@ -61,7 +61,9 @@ export function ensureBooks(db: DB, dbFile: string, o: BooksAtStart): void {
         'the back office leaves them as they are. Move the file away, or set MARNOVEL_DB to a new file.',
     );
   if (found === 'empty') return seed(db, o);
-  o.say(`${dbFile} has the demo user but unfinished books (an earlier start was cut off while seeding): rebuilding them.`);
+  o.say(
+    `${dbFile} has the demo user but books that were never marked complete (a start cut off while seeding, or books of an earlier version): rebuilding them.`,
+  );
   // One transaction: the old rows go and the new books come, or nothing changes.
   db.transaction(() => {
     bulkLoad(db, () => {
