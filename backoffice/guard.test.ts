@@ -193,12 +193,13 @@ describe('headers, caching and compression', () => {
 
   it('record lists go out exactly as the books give them: no key dropped, added or moved', async () => {
     const b = books(db);
-    for (const [url, data] of [
-      [`/api/accounts/?uId=${demoId}`, { accounts: await b.accounts(demoId, TODAY) }],
-      [`/api/acledger/?uId=${demoId}&acNo=1102&dateFrom=2025-01-01&dateTo=${TODAY}`, { vouchers: await b.ledger(demoId, '1102', '2025-01-01', TODAY) }],
+    for (const [url, body] of [
+      [`/api/accounts/?uId=${demoId}`, b.accounts(demoId, TODAY)],
+      [`/api/acledger/?uId=${demoId}&acNo=1102&dateFrom=2025-01-01&dateTo=${TODAY}`, b.ledger(demoId, '1102', '2025-01-01', TODAY)],
     ] as const) {
       const r = await call(app, { method: 'GET', url, headers: { authorization: `Bearer ${token}` } });
-      expect(r.body).toBe(JSON.stringify({ success: true, data, message: '' }));
+      expect(r.body).toBe(body.toString('utf8'));
+      expect(Object.keys(JSON.parse(r.body))).toEqual(['success', 'data', 'message']);
     }
   });
 });

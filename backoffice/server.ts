@@ -368,9 +368,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     return req.owner;
   }
 
-  // Every record list (the replies of the large books run to megabytes) is written by
-  // JSON.stringify: it is five times quicker here than a compiled serializer and keeps each
-  // record's keys and their order exactly as the books give them.
+  // The small record lists are written by JSON.stringify: it is five times quicker here than a
+  // compiled serializer and keeps each record's keys and their order exactly as the books give
+  // them. The large ones (accounts and reports) come from the books already written (`built`).
   const asIs = () => (data: unknown) => JSON.stringify(data);
 
   void app.register(async (scope) => {
