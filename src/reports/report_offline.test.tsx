@@ -33,7 +33,11 @@ jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').pa
 jest.mock('./table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
 jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
 jest.mock('./print_report', () => ({ printActions: [{ label: 'Print', icon: 'printer', run: jest.fn(async () => {}) }] }));
-jest.mock('./report_export', () => ({ kCsvActionLabel: 'Share CSV', kCsvActionIcon: 'share-variant', exportCsv: jest.fn(async () => {}) }));
+jest.mock('./report_export', () => ({
+  kCsvActionLabel: 'Share CSV',
+  kCsvActionIcon: 'share-variant',
+  exportCsv: jest.fn(async () => {}),
+}));
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
 // The device's storage as a Map; the store's own logic runs as it is.
 jest.mock('../storage/kept', () => jest.requireActual('../storage/kept_test_kit').memoryKeptModule());
@@ -78,33 +82,39 @@ afterEach(() => {
 });
 
 describe('reports without a connection', () => {
-  it('show the rows last received for the same choice, under the offline banner, and print says so', async () => {
-    const first = ledger();
-    await answer('resolve', rows('opening', 'sale'));
-    expect(bannerText()).toBeNull();
-    first.unmount();
+  it.each([
+    ['no connection', () => failure.unreachable()],
+    ['no answer in time', () => failure.timedOut()],
+  ])(
+    'show the rows last received for the same choice, under the offline banner, and print says so (%s)',
+    async (_name, cause) => {
+      const first = ledger();
+      await answer('resolve', rows('opening', 'sale'));
+      expect(bannerText()).toBeNull();
+      first.unmount();
 
-    jest.setSystemTime(new Date(2025, 5, 15, 11, 5));
-    ledger();
-    await answer('reject', offline());
-    expect(screen.getAllByTestId('report-row')).toHaveLength(2);
-    expect(bannerText()).toBe('Offline: showing data from 15 Jun 2025 10:30');
+      jest.setSystemTime(new Date(2025, 5, 15, 11, 5));
+      ledger();
+      await answer('reject', cause());
+      expect(screen.getAllByTestId('report-row')).toHaveLength(2);
+      expect(bannerText()).toBe('Offline: showing data from 15 Jun 2025 10:30');
 
-    fireEvent.press(screen.getByTestId('report-print'));
-    fireEvent.press(screen.getByTestId('print-action-Print'));
-    const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
-    expect(html).toContain('<p>Offline: showing data from 15 Jun 2025 10:30</p>');
-    fireEvent.press(screen.getByTestId('report-print'));
-    fireEvent.press(screen.getByTestId('export-csv'));
-    const csv = (exportCsv as jest.Mock).mock.calls[0][0].text as string;
-    expect(csv.split('\r\n')[0]).toBe('Offline: showing data from 15 Jun 2025 10:30');
+      fireEvent.press(screen.getByTestId('report-print'));
+      fireEvent.press(screen.getByTestId('print-action-Print'));
+      const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
+      expect(html).toContain('<p>Offline: showing data from 15 Jun 2025 10:30</p>');
+      fireEvent.press(screen.getByTestId('report-print'));
+      fireEvent.press(screen.getByTestId('export-csv'));
+      const csv = (exportCsv as jest.Mock).mock.calls[0][0].text as string;
+      expect(csv.split('\r\n')[0]).toBe('Offline: showing data from 15 Jun 2025 10:30');
 
-    // Back online, the next search shows fresh rows and the banner goes.
-    fireEvent.press(screen.getByTestId('report-search'));
-    await answer('resolve', rows('fresh'));
-    expect(screen.getAllByTestId('report-row')).toHaveLength(1);
-    expect(bannerText()).toBeNull();
-  });
+      // Back online, the next search shows fresh rows and the banner goes.
+      fireEvent.press(screen.getByTestId('report-search'));
+      await answer('resolve', rows('fresh'));
+      expect(screen.getAllByTestId('report-row')).toHaveLength(1);
+      expect(bannerText()).toBeNull();
+    },
+  );
 
   it.each<[string, () => React.ReactElement, () => React.ReactElement]>([
     ['another account', () => ledgerOf('7'), () => ledgerOf('8')],
