@@ -172,6 +172,7 @@ describe('headers, caching and compression', () => {
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
     expect(r.headers['x-content-type-options']).toBe('nosniff');
     expect(r.headers['referrer-policy']).toBe('no-referrer');
+    expect(r.headers['x-frame-options']).toBe('DENY');
     expect(r.headers['access-control-allow-origin']).toBeUndefined();
   });
 

@@ -311,6 +311,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   void app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP },
     referrerPolicy: { policy: 'no-referrer' },
+    // The same as frame-ancestors 'none', for browsers that read only this.
+    frameguard: { action: 'deny' },
     // No TLS here: that is the job of whatever terminates https in front of it.
     strictTransportSecurity: false,
   });
