@@ -153,6 +153,7 @@ export function HomePage() {
       <ListAccounts
         accountList={resultList}
         accountClass={route.key}
+        active={kClassRoutes[index]?.key === route.key}
         // Only a search can come up empty-handed: an empty book or a list still loading says nothing.
         emptyText={query !== '' && allAccounts.current.length > 0 ? 'No accounts match' : undefined}
         refreshing={feed.refreshing}

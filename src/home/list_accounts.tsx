@@ -102,11 +102,23 @@ export interface ListAccountsProps {
   /** A pull on the list (on phones) fetches the accounts again. */
   onRefresh?: () => void;
   refreshing?: boolean;
+  /**
+   * False while the tab is off screen: the list then keeps what it showed and does not follow the
+   * search, so a keystroke filters and redraws only the tab in view. Absent counts as shown.
+   */
+  active?: boolean;
 }
 
+// An account keeps its row across searches, so a new result only builds the rows it adds.
 function keyOf(record: Record, index: number): string {
-  return index + ':' + textOrEmpty(record.AccountNo);
+  const no = textOrEmpty(record.AccountNo);
+  return no === '' ? '#' + index : no;
 }
+
+// About two screens of rows on a phone (a screen holds about 12 rows): the screen and half a
+// screen either side, built 12 at a time.
+const kRowsPerBatch = 12;
+const kWindowSize = 2;
 
 /** One tab's accounts. Only the rows in view (and a little around them) are ever built. */
 export const ListAccounts = memo(function ListAccounts({
@@ -132,9 +144,9 @@ export const ListAccounts = memo(function ListAccounts({
       data={data}
       renderItem={renderItem}
       keyExtractor={keyOf}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
+      initialNumToRender={kRowsPerBatch}
+      maxToRenderPerBatch={kRowsPerBatch}
+      windowSize={kWindowSize}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
       ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
@@ -143,7 +155,14 @@ export const ListAccounts = memo(function ListAccounts({
       testID={'account-list-' + accountClass}
     />
   );
-});
+}, sameWhileHidden);
+
+/** A hidden tab is not redrawn at all; it catches up with the search when it is shown again. */
+function sameWhileHidden(prev: ListAccountsProps, next: ListAccountsProps): boolean {
+  if (next.active === false && prev.accountClass === next.accountClass) return true;
+  const keys = Object.keys(next) as (keyof ListAccountsProps)[];
+  return keys.length === Object.keys(prev).length && keys.every((k) => prev[k] === next[k]);
+}
 
 const styles = StyleSheet.create({
   row: { minHeight: kAccountRowHeight },

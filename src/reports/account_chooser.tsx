@@ -1,4 +1,4 @@
-import React, { useSyncExternalStore } from 'react';
+import React, { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
@@ -36,7 +36,10 @@ export function AccountChooser({
   onChoose: (accountNo: string) => void;
 }) {
   const list = useSyncExternalStore(subscribeAccounts, accounts);
-  const selected = ledgerAccountNo === undefined ? undefined : list.find((r) => textOf(r.AccountNo) === ledgerAccountNo);
+  const selected = useMemo(
+    () => (ledgerAccountNo === undefined ? undefined : list.find((r) => textOf(r.AccountNo) === ledgerAccountNo)),
+    [list, ledgerAccountNo],
+  );
   const selectedTitle = selected ? accountTitle(selected) : '';
 
   return (

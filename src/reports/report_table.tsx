@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -10,9 +10,11 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  useWindowDimensions,
 } from 'react-native';
 
 import { kReportColors, type CellBuilders, type ScreenSize } from './report_cells';
+import { RowHeights } from './row_heights';
 
 export interface TableColumn {
   heading: string;
@@ -25,6 +27,8 @@ export interface TableFrame {
   headingBackground: string;
   minRowHeight: number;
   maxRowHeight: number;
+  /** Height a data row is taken to have, at font scale 1, until its own layout has been measured. */
+  estimatedRowHeight: number;
 }
 
 /** Ledger and cash book: a three-line description fits in a row. */
@@ -33,6 +37,7 @@ export const kLedgerFrame: TableFrame = {
   headingBackground: kReportColors.heading20,
   minRowHeight: 30,
   maxRowHeight: 63,
+  estimatedRowHeight: 45,
 };
 
 export const kTrialFrame: TableFrame = {
@@ -40,6 +45,7 @@ export const kTrialFrame: TableFrame = {
   headingBackground: kReportColors.heading10,
   minRowHeight: 25,
   maxRowHeight: 35,
+  estimatedRowHeight: 25,
 };
 
 /** What a table draws; cells are made on demand so that only rows in view cost anything. */
@@ -178,6 +184,9 @@ export type ReportContent =
   | { kind: 'table'; spec: ReportTableSpec };
 
 const CELL_PADDING = 6;
+// A screen of a phone holds about 20 rows; the window is the screen and half a screen either side.
+const kRowsPerBatch = 20;
+const kWindowSize = 3;
 const HEADING = -2;
 const TOTAL = -1;
 
@@ -300,6 +309,7 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
     const { width, height } = e.nativeEvent.layout;
     setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
   }, []);
+  const { fontScale } = useWindowDimensions();
 
   const spec = content.kind === 'table' ? content.spec : null;
   const data = useMemo(() => {
@@ -311,23 +321,67 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
     return items;
   }, [spec]);
 
+  // Known heights let the list place any row at once; a measured row replaces its estimate.
+  const heights = useMemo(() => {
+    if (!spec) return null;
+    const scale = fontScale > 0 ? fontScale : 1;
+    const { headingHeight, estimatedRowHeight } = spec.frame;
+    return new RowHeights(spec.rowCount + 2, (i) => (i === 0 ? headingHeight * scale : estimatedRowHeight * scale));
+  }, [spec, fontScale]);
+  const headerLength = useRef(0);
+  const [layoutVersion, setLayoutVersion] = useState(0);
+  const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const relayout = useCallback(() => {
+    // Many rows report their size in one frame: one new layout for all of them.
+    if (pending.current) return;
+    pending.current = setTimeout(() => {
+      pending.current = null;
+      setLayoutVersion((v) => v + 1);
+    }, 0);
+  }, []);
+  useEffect(
+    () => () => {
+      if (pending.current) clearTimeout(pending.current);
+    },
+    [],
+  );
+  useEffect(() => {
+    if (heights) heights.setLead(headerLength.current);
+  }, [heights]);
+
+  const onHeaderLayout = useCallback(
+    (e: LayoutChangeEvent) => {
+      headerLength.current = e.nativeEvent.layout.height;
+      if (heights?.setLead(headerLength.current)) relayout();
+    },
+    [heights, relayout],
+  );
+  const getItemLayout = useCallback(
+    (_d: ArrayLike<number> | null | undefined, index: number) =>
+      heights ? heights.layout(index) : { length: 0, offset: 0, index },
+    [heights],
+  );
+
   const renderItem: ListRenderItem<number> = useCallback(
-    ({ item }) => {
+    ({ item, index }) => {
       if (!spec) return null;
+      const onRowLayout = (e: LayoutChangeEvent) => {
+        if (heights?.measured(index, e.nativeEvent.layout.height)) relayout();
+      };
       if (item === HEADING) {
         return (
-          <View style={[styles.tableLine, styles.opaque]}>
+          <View style={[styles.tableLine, styles.opaque]} onLayout={onRowLayout}>
             <HeadingRow spec={spec} />
           </View>
         );
       }
       return (
-        <View style={styles.tableLine}>
+        <View style={styles.tableLine} onLayout={onRowLayout}>
           <TableRow spec={spec} index={item} />
         </View>
       );
     },
-    [spec],
+    [spec, heights, relayout],
   );
 
   const viewportWidth = size?.width ?? 0;
@@ -337,7 +391,11 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
   // In a browser the list is the table; what stands above its rows is the table's caption.
   const tableRole = kWeb && spec ? { role: 'table' as never, 'aria-label': spec.name, 'aria-rowcount': spec.rowCount + 2 } : null;
   const header = (
-    <View role={tableRole ? ('caption' as never) : undefined} style={sideways ? { width: viewportWidth } : undefined}>
+    <View
+      role={tableRole ? ('caption' as never) : undefined}
+      style={sideways ? { width: viewportWidth } : undefined}
+      onLayout={onHeaderLayout}
+    >
       {filters}
       <ReportState content={content} />
     </View>
@@ -351,12 +409,14 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
       data={data}
       renderItem={renderItem}
       keyExtractor={String}
+      getItemLayout={spec ? getItemLayout : undefined}
+      extraData={layoutVersion}
       ListHeaderComponent={header}
       // The heading (first item, after the filters) stays in view while the rows scroll.
       stickyHeaderIndices={spec ? [1] : undefined}
-      initialNumToRender={20}
-      maxToRenderPerBatch={20}
-      windowSize={7}
+      initialNumToRender={kRowsPerBatch}
+      maxToRenderPerBatch={kRowsPerBatch}
+      windowSize={kWindowSize}
       keyboardShouldPersistTaps="handled"
     />
   );
