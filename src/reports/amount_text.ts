@@ -1,5 +1,7 @@
 // The one text form of amounts, balances and dates in the reports and the account list.
-import { format, isValid, parseISO } from 'date-fns';
+import { format } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 
 import type { JsonValue } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';

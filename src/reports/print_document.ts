@@ -1,6 +1,6 @@
 // The HTML document that the print button of a report screen prints or shares. It shows the very
 // texts of the screen's table model: nothing is worked out again here.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import type { CashBookModel, DescriptionText, LedgerModel, TrialModel } from './table_model';
 

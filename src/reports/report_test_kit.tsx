@@ -80,7 +80,7 @@ export function fakePickerModule() {
       </View>
     );
   }
-  return { DatePickerModal };
+  return { __esModule: true, default: DatePickerModal, DatePickerModal };
 }
 
 /** Body of the jest.mock of the icon font: a plain text, so no font loads during a test. */

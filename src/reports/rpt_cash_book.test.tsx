@@ -7,7 +7,7 @@ import { renderScreen, serviceCalls } from './report_test_kit';
 import { RptCashBook } from './rpt_cash_book';
 
 jest.mock('../services/accounts/ac_report_service', () => jest.requireActual('./report_test_kit').fakeReportServiceModule());
-jest.mock('react-native-paper-dates', () => jest.requireActual('./report_test_kit').fakePickerModule());
+jest.mock('react-native-paper-dates/src/Date/DatePickerModal', () => jest.requireActual('./report_test_kit').fakePickerModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./report_test_kit').fakeIconModule());
 jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').paperWithPlainMenu());
 jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));

@@ -6,7 +6,7 @@ import { pickerState, renderScreen, serviceCalls } from './report_test_kit';
 import { RptTrialBal } from './rpt_trial_bal';
 
 jest.mock('../services/accounts/ac_report_service', () => jest.requireActual('./report_test_kit').fakeReportServiceModule());
-jest.mock('react-native-paper-dates', () => jest.requireActual('./report_test_kit').fakePickerModule());
+jest.mock('react-native-paper-dates/src/Date/DatePickerModal', () => jest.requireActual('./report_test_kit').fakePickerModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./report_test_kit').fakeIconModule());
 jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').paperWithPlainMenu());
 jest.mock('./table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
