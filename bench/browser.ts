@@ -1,17 +1,40 @@
-// Figures of the web build in Chromium: how many rows the account tabs and the ledger table
-// really render, how long a keystroke in the search box takes to reach the rows, and how long a
-// ledger reply takes to reach the first drawn rows, against drawing every row at once.
-// Big replies are served by the browser itself (route interception), so the figures are the
-// client's alone; sign-in and everything else go to the stand-in back office.
+// Figures of the web build in Chromium, each beside a baseline measured in the same run:
+// - the account tabs: rows rendered once the lists have settled, and real key presses in the
+//   search box, from the key to the rows in view showing the new result;
+// - the ledger opened at 100,000 accounts: tap -> request, reply -> first rows, rows rendered,
+//   and jumps to the last row;
+// - the sign-in over a throttled link (10 Mbit/s, 40 ms) against the stand-in back office on
+//   large books, from the tap to the first account row, with the bytes on the wire per endpoint;
+// - the bundle against a hello world of the same libraries (bench/bundle.ts).
+// Big lists for the first two are served by the browser itself (route interception), so those
+// figures are the client's alone; sign-in goes to the back office.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page, type Route } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
+
+import { searchAccounts } from '../src/home/account_search';
+import type { RecordList } from '../src/services/accounts/record';
+import { runBundleBench } from './bundle';
 
 const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_PORT || 8766);
 const base = `http://localhost:${port}`;
 const api = `${base}/api/`;
+const VIEWPORT = { width: 412, height: 915 };
+const FRAME_MS = 1000 / 60;
+const LARGE = { accounts: 100_000, lines: 1_000_000 };
+
+/** One line of the closing table: a figure, its baseline from this run, its target. */
+export interface Summary {
+  figure: string;
+  value: string;
+  baseline: string;
+  target: string;
+  met: boolean | null;
+}
+const summary: Summary[] = [];
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -44,17 +67,20 @@ function ledgerEntries(n: number) {
   }));
 }
 
-function fulfil(route: Route, key: string, list: unknown[]) {
+function fulfil(route: Route, key: string, body: string) {
+  void key;
   return route.fulfill({
     status: 200,
     contentType: 'application/json',
     headers: { 'cache-control': 'no-store', 'access-control-allow-origin': '*' },
-    body: JSON.stringify({ success: true, data: { [key]: list }, message: '' }),
+    body,
   });
 }
 
+const envelope = (key: string, list: unknown[]) => JSON.stringify({ success: true, data: { [key]: list }, message: '' });
+
 async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+  for (let i = 0; i < 600; i++) {
     try {
       if ((await fetch(base + '/')).ok) return;
     } catch {
@@ -65,10 +91,23 @@ async function waitForServer(): Promise<void> {
   throw new Error('the back office did not start');
 }
 
-/** In the page: when each reply body arrived, and when the first row of a kind was added. */
+type BenchWindow = {
+  __bench: {
+    replies: { [k: string]: number };
+    requests: { [k: string]: number };
+    first: { [k: string]: number };
+    tap: number;
+    key: { start: number; frames: { t: number; sig: string }[]; lastMutation: number } | null;
+  };
+};
+
+/**
+ * In the page: when each reply body arrived and each request left, when the first row of a kind
+ * was added, when the last tap began, and during a key press the rows in view after every frame.
+ */
 function instrument(): void {
-  const w = window as unknown as { __bench: { replies: { [k: string]: number }; first: { [k: string]: number } } };
-  w.__bench = { replies: {}, first: {} };
+  const w = window as unknown as BenchWindow;
+  w.__bench = { replies: {}, requests: {}, first: {}, tap: 0, key: null };
   const text = Response.prototype.text;
   Response.prototype.text = async function (this: Response) {
     const t = await text.call(this);
@@ -76,13 +115,59 @@ function instrument(): void {
     if (m) w.__bench.replies[m[1]!] = performance.now();
     return t;
   };
+  const originalFetch = window.fetch;
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    const m = /\/api\/([a-zA-Z]+)\//.exec(url);
+    if (m) w.__bench.requests[m[1]!] = performance.now();
+    return originalFetch.call(window, input as RequestInfo, init);
+  } as typeof fetch;
+  addEventListener('pointerdown', () => (w.__bench.tap = performance.now()), true);
+
+  // The titles of the account rows inside the viewport, top to bottom.
+  const inView = () => {
+    const rows = document.querySelectorAll('[data-testid="account-row"]');
+    const seen: string[] = [];
+    rows.forEach((r) => {
+      const b = r.getBoundingClientRect();
+      if (b.bottom > 0 && b.top < innerHeight && b.right > 0 && b.left < innerWidth && b.height > 0) {
+        seen.push(Math.round(b.top) + ':' + (r.getAttribute('aria-label') ?? r.textContent));
+      }
+    });
+    return seen.join('|');
+  };
+  (w as unknown as { __inView: () => string }).__inView = inView;
+  addEventListener(
+    'keydown',
+    (e) => {
+      w.__bench.key = { start: e.timeStamp, frames: [], lastMutation: performance.now() };
+    },
+    true,
+  );
+  let frameAsked = false;
   new MutationObserver(() => {
     for (const id of ['account-row', 'report-row']) {
       if (w.__bench.first[id] === undefined && document.querySelector(`[data-testid="${id}"]`)) {
         w.__bench.first[id] = performance.now();
       }
     }
-  }).observe(document, { childList: true, subtree: true });
+    const key = w.__bench.key;
+    if (key) {
+      key.lastMutation = performance.now();
+      if (!frameAsked) {
+        frameAsked = true;
+        // What is on screen once this frame's changes are painted.
+        requestAnimationFrame(() => {
+          frameAsked = false;
+          key.frames.push({ t: performance.now(), sig: inView() });
+        });
+      }
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+async function bench<T>(page: Page, f: (b: BenchWindow['__bench']) => T): Promise<T> {
+  return page.evaluate(`(${f.toString()})(window.__bench)`) as Promise<T>;
 }
 
 async function signIn(page: Page): Promise<void> {
@@ -90,61 +175,157 @@ async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('Email').fill('demo@marnovel.test');
   await page.getByPlaceholder('Password').fill('marnovel-demo');
   await page.getByText('Login', { exact: true }).click();
-  await page.getByTestId('account-row').first().waitFor({ timeout: 60_000 });
+  await page.getByTestId('account-row').first().waitFor({ timeout: 120_000 });
 }
 
-async function benchAccounts(browser: Browser, n: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+/** Count of the rows of a kind once the count has not changed for half a second. */
+async function settledCount(page: Page, selector: string): Promise<number> {
+  let last = -1;
+  let stable = 0;
+  for (let i = 0; i < 100 && stable < 5; i++) {
+    const n = await page.locator(selector).count();
+    stable = n === last ? stable + 1 : 0;
+    last = n;
+    await page.waitForTimeout(100);
+  }
+  return last;
+}
+
+async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   await page.addInitScript(instrument);
-  const list = accounts(n);
-  await page.route(api + 'accounts/**', (r) => fulfil(r, 'accounts', list));
-  await signIn(page);
-  const t = await page.evaluate(() => (window as never as { __bench: { replies: { accounts: number }; first: { 'account-row': number } } }).__bench);
-  const rendered = await page.locator('[data-testid="account-row"]').count();
-  const renderedAll = await page.getByTestId('account-list-ALL').locator('[data-testid="account-row"]').count();
+  return { context, page };
+}
 
-  // A keystroke: from the key press to the rows of the new result on screen.
+interface KeyFigures {
+  ms: number[];
+  changed: number;
+}
+
+/**
+ * Real key presses into the search box, each word typed from an empty box. A key's time runs
+ * from its keydown to the first painted frame whose rows in view are those the list settles on.
+ */
+async function typeWords(page: Page, words: string[]): Promise<KeyFigures> {
   const box = page.getByTestId('account-search');
-  const keystrokes: number[] = [];
-  for (const word of ['bank', 'city', 'motors 1', 'foods 9']) {
+  await box.click();
+  const out: KeyFigures = { ms: [], changed: 0 };
+  for (const word of words) {
     await box.fill('');
-    await page.waitForTimeout(50);
-    let typed = '';
+    await page.waitForTimeout(300);
     for (const ch of word) {
-      typed += ch;
-      const ms = await page.evaluate(
-        ([text]) =>
-          new Promise<number>((resolve) => {
-            const input = document.querySelector('[data-testid="account-search"]') as HTMLInputElement;
-            const setter = Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!;
-            const start = performance.now();
-            setter.call(input, text);
-            input.dispatchEvent(new Event('input', { bubbles: true }));
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0));
-          }),
-        [typed],
-      );
-      keystrokes.push(ms);
+      const before = await page.evaluate(() => (window as unknown as { __inView: () => string }).__inView());
+      await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+      await page.waitForFunction(() => {
+        const k = (window as unknown as BenchWindow).__bench.key;
+        return k !== null && performance.now() - k.lastMutation > 250;
+      });
+      const r = await page.evaluate(() => {
+        const w = window as unknown as BenchWindow & { __inView: () => string };
+        const k = w.__bench.key!;
+        const final = w.__inView();
+        const hit = k.frames.find((f) => f.sig === final);
+        w.__bench.key = null;
+        return { final, ms: hit ? hit.t - k.start : NaN };
+      });
+      if (r.final !== before) out.changed++;
+      if (Number.isFinite(r.ms)) out.ms.push(r.ms);
     }
   }
-  await context.close();
-  return { n, replyToRows: t.first['account-row'] - t.replies.accounts, rendered, renderedAll, keystroke: median(keystrokes) };
+  return out;
 }
 
-async function benchLedger(browser: Browser, n: number) {
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
-  const page = await context.newPage();
-  await page.addInitScript(instrument);
-  const entries = ledgerEntries(n);
-  await page.route(api + 'accounts/**', (r) => fulfil(r, 'accounts', accounts(50)));
-  await page.route(api + 'acledger/**', (r) => fulfil(r, 'vouchers', entries));
+/** Median time of the search and class filter that one key press needs, in this process. */
+function filterMs(list: RecordList, words: string[], tabClass: string): number {
+  const texts = words.flatMap((w) => Array.from({ length: w.length }, (_, i) => w.slice(0, i + 1)));
+  const runs: number[] = [];
+  for (let r = 0; r < 5; r++) {
+    for (const t of texts) {
+      const t0 = performance.now();
+      const found = searchAccounts(list, t);
+      if (tabClass !== 'ALL') found.filter((x) => x.ParentAcTitle === tabClass);
+      runs.push(performance.now() - t0);
+    }
+  }
+  return median(runs);
+}
+
+const KEY_WORDS = ['7315', 'steel 42', 'city 8'];
+
+async function benchAccounts(browser: Browser, n: number) {
+  const { context, page } = await newPage(browser);
+  const list = accounts(n);
+  const body = envelope('accounts', list);
+  await page.route(api + 'accounts/**', (r) => fulfil(r, 'accounts', body));
   await signIn(page);
+  const replyToRows = await bench(page, (b) => b.first['account-row']! - b.replies.accounts!);
+  const renderedAll = await settledCount(page, '[data-testid="account-list-ALL"] [data-testid="account-row"]');
+  const listHeight = await page.getByTestId('account-list-ALL').evaluate((e) => e.clientHeight);
+  const screenRows = Math.ceil(listHeight / 72);
+
+  const first = await typeWords(page, KEY_WORDS);
+
+  // Every tab visited once, then back to the first: the hidden ones must not follow the keys.
+  await page.getByTestId('account-search').fill('');
+  for (const tab of ['AST', 'LIB', 'REV', 'EXP', 'ALL']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await page.waitForTimeout(400);
+  }
+  const renderedTabs = await settledCount(page, '[data-testid="account-row"]');
+  const allTabs = await typeWords(page, KEY_WORDS);
+  await context.close();
+  return {
+    n,
+    replyToRows,
+    renderedAll,
+    renderedTabs,
+    screenRows,
+    keystroke: median(first.ms),
+    keystrokeAllTabs: median(allTabs.ms),
+    changed: first.changed,
+    keys: KEY_WORDS.join('').length,
+    filter: filterMs(list, KEY_WORDS, 'ALL'),
+  };
+}
+
+async function benchLedger(browser: Browser, nAccounts: number, entries: number) {
+  const { context, page } = await newPage(browser);
+  const accountsBody = envelope('accounts', accounts(nAccounts));
+  const ledgerBody = envelope('vouchers', ledgerEntries(entries));
+  await page.route(api + 'accounts/**', (r) => fulfil(r, 'accounts', accountsBody));
+  await page.route(api + 'acledger/**', (r) => fulfil(r, 'vouchers', ledgerBody));
+  await signIn(page);
+  await page.waitForTimeout(500);
   await page.getByTestId('account-row').first().click();
   await page.getByTestId('report-row').first().waitFor({ timeout: 60_000 });
-  await page.waitForTimeout(300);
-  const t = await page.evaluate(() => (window as never as { __bench: { replies: { acledger: number }; first: { 'report-row': number } } }).__bench);
-  const rendered = await page.locator('[data-testid="report-row"]').count();
+  const t = await bench(page, (b) => ({
+    tapToRequest: b.requests.acledger! - b.tap,
+    replyToRows: b.first['report-row']! - b.replies.acledger!,
+  }));
+  const rendered = await settledCount(page, '[data-testid="report-row"]');
+  const listHeight = await page.getByTestId('report-list').evaluate((e) => e.clientHeight);
+
+  // Jumps to the end of the list, each followed by a wait, until the oldest entry is in view.
+  const oldest = 'JV-' + '1'.padStart(7, '0');
+  const jumpStart = Date.now();
+  let jumps = 0;
+  let reached = false;
+  while (jumps < 30 && !reached) {
+    jumps++;
+    await page.getByTestId('report-list').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    for (let i = 0; i < 10 && !reached; i++) {
+      await page.waitForTimeout(100);
+      reached = await page.evaluate((text) => {
+        const rows = Array.from(document.querySelectorAll('[data-testid="report-row"]'));
+        const row = rows.find((r) => r.textContent?.includes(text));
+        if (!row) return false;
+        const b = row.getBoundingClientRect();
+        return b.height > 0 && b.top < innerHeight && b.bottom > 0;
+      }, oldest);
+    }
+  }
+  const jumpMs = Date.now() - jumpStart;
 
   // Baseline: every row drawn at once, as a plain table of the same texts, laid out in full.
   const allAtOnce = await page.evaluate((rows) => {
@@ -164,19 +345,77 @@ async function benchLedger(browser: Browser, n: number) {
     document.body.append(table);
     void table.getBoundingClientRect().height;
     return new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now() - start)));
-  }, entries);
+  }, ledgerEntries(entries));
   await context.close();
-  return { n, replyToRows: t.first['report-row'] - t.replies.acledger, rendered, allAtOnce };
+  return { entries, ...t, rendered, screenRows: Math.ceil(listHeight / 45), jumps, reached, jumpMs, allAtOnce };
 }
 
-export async function runBrowserBench(): Promise<void> {
+interface Wire {
+  endpoint: string;
+  bytes: number;
+  ms: number;
+}
+
+/** Sign-in against the back office on the large books, the link throttled after the page loaded. */
+async function benchThrottledSignIn(browser: Browser, throttled: boolean) {
+  const { context, page } = await newPage(browser);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const urls = new Map<string, { url: string; start: number }>();
+  const wire: Wire[] = [];
+  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, { url: e.request.url, start: e.timestamp }));
+  cdp.on('Network.loadingFinished', (e) => {
+    const r = urls.get(e.requestId);
+    const m = r && /\/api\/([a-zA-Z]+)\//.exec(r.url);
+    if (m && r) wire.push({ endpoint: m[1]!, bytes: e.encodedDataLength, ms: (e.timestamp - r.start) * 1000 });
+  });
+  await page.goto(base + '/');
+  await page.getByPlaceholder('Email').fill('demo@marnovel.test');
+  await page.getByPlaceholder('Password').fill('marnovel-demo');
+  if (throttled) {
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 10e6 / 8,
+      uploadThroughput: 10e6 / 8,
+    });
+  }
+  await page.getByText('Login', { exact: true }).click();
+  await page.getByTestId('account-row').first().waitFor({ timeout: 180_000 });
+  const tapToRow = await bench(page, (b) => b.first['account-row']! - b.tap);
+  await page.waitForTimeout(300);
+  await context.close();
+  return { tapToRow, wire };
+}
+
+/** The large books, made once and kept between runs (about 20 s to make). */
+function largeBooks(): string {
+  const dir = join(root, 'bench', 'out');
+  mkdirSync(dir, { recursive: true });
+  const file = join(dir, `books-${LARGE.accounts}-${LARGE.lines}.sqlite`);
+  if (!existsSync(file)) {
+    console.log(`Making the large books (${LARGE.accounts} accounts, ${LARGE.lines} lines) once ...`);
+    const r = spawnSync(
+      join(root, 'node_modules', '.bin', 'tsx'),
+      ['backoffice/generate.ts', '--db', file, '--accounts', String(LARGE.accounts), '--lines', String(LARGE.lines)],
+      { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
+    );
+    if (r.status !== 0) throw new Error('the large books could not be made');
+  }
+  return file;
+}
+
+const fmt = (x: number, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : 'n/a');
+
+export async function runBrowserBench(): Promise<Summary[]> {
   console.log('\nBuilding the web app for the browser figures ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench'], {
+  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear'], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: api },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error('the web build failed');
+  const books = largeBooks();
 
   let server: ChildProcess | undefined;
   let browser: Browser | undefined;
@@ -185,39 +424,166 @@ export async function runBrowserBench(): Promise<void> {
     server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['backoffice/main.ts'], {
       cwd: root,
       detached: true,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MARNOVEL_DB: ':memory:', MARNOVEL_WEB_DIR: 'dist-bench', MARNOVEL_LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        MARNOVEL_DB: books,
+        MARNOVEL_BOOKS: `large:${LARGE.accounts}:${LARGE.lines}`,
+        MARNOVEL_WEB_DIR: 'dist-bench',
+        MARNOVEL_LOG_LEVEL: 'warn',
+        MARNOVEL_DEMO_PASSWORD: '',
+      },
       stdio: 'ignore',
     });
     await waitForServer();
     const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
     browser = await chromium.launch({ executablePath });
 
-    console.log('\nAccount tabs in the browser (search keystroke: median time from the key to the new rows on screen)');
-    console.log('accounts | rendered rows, all tabs | rendered rows, ALL tab | accounts reply -> first rows | keystroke');
+    console.log(
+      `\nAccount tabs in the browser, ${VIEWPORT.width}x${VIEWPORT.height} (key: real key presses of ${JSON.stringify(KEY_WORDS)}, ` +
+        'median time from keydown to the painted frame showing the rows the list settles on)',
+    );
+    console.log(
+      'accounts | reply -> first rows | rows ALL tab (2 screens) | rows, 5 tabs visited (5 x 2 screens) | keys changing the rows in view | filter + 1 frame | key -> rows | same, 5 tabs built',
+    );
     for (const n of [1_000, 10_000, 100_000]) {
       const r = await benchAccounts(browser, n);
+      const floor = r.filter + FRAME_MS;
       console.log(
-        `${String(n).padStart(8)} | ${String(r.rendered).padStart(23)} | ${String(r.renderedAll).padStart(22)} | ${r.replyToRows.toFixed(0).padStart(25)} ms | ${r.keystroke.toFixed(1)} ms`,
+        [
+          String(n).padStart(8),
+          (fmt(r.replyToRows) + ' ms').padStart(19),
+          `${r.renderedAll} (${2 * r.screenRows})`.padStart(24),
+          `${r.renderedTabs} (${10 * r.screenRows})`.padStart(37),
+          `${r.changed} of ${r.keys}`.padStart(29),
+          (fmt(floor, 1) + ' ms').padStart(16),
+          (fmt(r.keystroke, 1) + ' ms').padStart(11),
+          (fmt(r.keystrokeAllTabs, 1) + ' ms').padStart(18),
+        ].join(' | '),
       );
+      if (n === 100_000) {
+        summary.push({
+          figure: `keystroke -> rows, 100,000 accounts (${r.changed} of ${r.keys} keys changed the rows in view)`,
+          value: fmt(r.keystroke, 1) + ' ms',
+          baseline: `filter ${fmt(r.filter, 1)} ms + 1 frame = ${fmt(floor, 1)} ms`,
+          target: '<= filter + 1 frame',
+          met: r.keystroke <= floor,
+        });
+        summary.push({
+          figure: 'same with all five tabs built',
+          value: fmt(r.keystrokeAllTabs, 1) + ' ms',
+          baseline: `${fmt(floor, 1)} ms`,
+          target: '<= filter + 1 frame',
+          met: r.keystrokeAllTabs <= floor,
+        });
+        summary.push({
+          figure: 'rendered account rows, ALL tab / all five tabs visited',
+          value: `${r.renderedAll} / ${r.renderedTabs}`,
+          baseline: `2 screens = ${2 * r.screenRows} per list`,
+          target: '<= 2 screens per list',
+          met: r.renderedAll <= 2 * r.screenRows && r.renderedTabs <= 10 * r.screenRows,
+        });
+      }
     }
 
-    console.log('\nLedger table in the browser (lazy rows against a plain table of every row drawn at once)');
-    console.log(' entries | rendered rows | reply -> first rows | every row at once | ratio');
-    for (const n of [100, 1_000, 10_000]) {
-      const r = await benchLedger(browser, n);
+    console.log('\nLedger at 100,000 accounts (tap -> request against the one-second wait; reply -> first rows against a plain table of every row)');
+    console.log(' entries | tap -> request | reply -> first rows | every row at once | rows rendered (2 screens) | jumps to the last row | time to it');
+    for (const entries of [1_000, 22_731, 25_000]) {
+      const r = await benchLedger(browser, 100_000, entries);
       console.log(
-        `${String(n).padStart(8)} | ${String(r.rendered).padStart(13)} | ${r.replyToRows.toFixed(0).padStart(16)} ms | ${r.allAtOnce.toFixed(0).padStart(14)} ms | ${(r.allAtOnce / r.replyToRows).toFixed(1)}x`,
+        [
+          String(entries).padStart(8),
+          (fmt(r.tapToRequest) + ' ms').padStart(14),
+          (fmt(r.replyToRows) + ' ms').padStart(19),
+          (fmt(r.allAtOnce) + ' ms').padStart(17),
+          `${r.rendered} (${2 * r.screenRows})`.padStart(25),
+          (r.reached ? String(r.jumps) : `not reached after ${r.jumps}`).padStart(20),
+          (r.jumpMs + ' ms').padStart(10),
+        ].join(' | '),
       );
+      if (entries === 22_731) {
+        summary.push({
+          figure: 'tap -> ledger request, 100,000 accounts',
+          value: fmt(r.tapToRequest) + ' ms',
+          baseline: '1,000 ms wait',
+          target: '<= 1,020 ms',
+          met: r.tapToRequest <= 1020,
+        });
+        summary.push({
+          figure: '22,731-row ledger reply -> first rows',
+          value: fmt(r.replyToRows) + ' ms',
+          baseline: `every row at once ${fmt(r.allAtOnce)} ms`,
+          target: '<= 100 ms',
+          met: r.replyToRows <= 100,
+        });
+      }
+      if (entries === 25_000) {
+        summary.push({
+          figure: '25,000-row ledger: jumps to the last row',
+          value: r.reached ? `${r.jumps} (${r.jumpMs} ms)` : `not reached in ${r.jumps}`,
+          baseline: '1 jump',
+          target: '1 jump',
+          met: r.reached && r.jumps === 1,
+        });
+      }
     }
+
+    console.log(
+      `\nSign-in against the back office on the large books (${LARGE.accounts.toLocaleString('en-US')} accounts, ${LARGE.lines.toLocaleString('en-US')} lines): tap -> first account row`,
+    );
+    const open = await benchThrottledSignIn(browser, false);
+    const slow = await benchThrottledSignIn(browser, true);
+    const accountsBytes = slow.wire.filter((w) => w.endpoint === 'accounts').reduce((s, w) => s + w.bytes, 0);
+    // What the link alone costs: the accounts reply at 10 Mbit/s plus a round trip for it and the sign-in.
+    const wireFloor = (accountsBytes * 8) / 10e6 * 1000 + 2 * 2 * 40;
+    console.log('link                  | tap -> first row');
+    console.log(`unthrottled           | ${fmt(open.tapToRow).padStart(8)} ms`);
+    console.log(`10 Mbit/s, 40 ms      | ${fmt(slow.tapToRow).padStart(8)} ms   (the link alone: ${fmt(wireFloor)} ms)`);
+    console.log('\nBytes on the wire per endpoint of that sign-in (throttled; time from request to its last byte)');
+    for (const w of slow.wire) console.log(`${w.endpoint.padEnd(12)} | ${w.bytes.toLocaleString('en-US').padStart(12)} B | ${fmt(w.ms).padStart(6)} ms`);
+    summary.push({
+      figure: 'sign-in at 10 Mbit/s, 40 ms -> first row (large books)',
+      value: fmt(slow.tapToRow) + ' ms',
+      baseline: `unthrottled ${fmt(open.tapToRow)} ms; accounts reply ${accountsBytes.toLocaleString('en-US')} B on the wire = ${fmt(wireFloor)} ms`,
+      target: '<= 3,000 ms',
+      met: slow.tapToRow <= 3000,
+    });
   } finally {
     await browser?.close();
     if (server?.pid) process.kill(-server.pid, 'SIGTERM');
   }
+
+  const sizes = runBundleBench(join(root, 'dist-bench'));
+  summary.push({
+    figure: 'web JS, gzip',
+    value: `${(sizes.app.webJsGzip / 1024).toFixed(0)} KiB`,
+    baseline: `floor ${(sizes.floor.webJsGzip / 1024).toFixed(0)} KiB`,
+    target: '<= 1.0x floor',
+    met: sizes.app.webJsGzip <= sizes.floor.webJsGzip,
+  });
+  summary.push({
+    figure: 'Hermes bundle',
+    value: `${(sizes.app.hermes / 1024).toFixed(0)} KiB`,
+    baseline: `floor ${(sizes.floor.hermes / 1024).toFixed(0)} KiB`,
+    target: '<= 1.0x floor',
+    met: sizes.app.hermes <= sizes.floor.hermes,
+  });
+  return summary;
+}
+
+export function printSummary(rows: Summary[]): void {
+  console.log('\nSummary: figure | this run | baseline (same run) | target | met');
+  for (const r of rows) {
+    console.log(`${r.figure} | ${r.value} | ${r.baseline} | ${r.target} | ${r.met === null ? '-' : r.met ? 'yes' : 'NO'}`);
+  }
 }
 
 if (require.main === module) {
-  runBrowserBench().catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
+  runBrowserBench()
+    .then(printSummary)
+    .catch((e) => {
+      console.error(e);
+      process.exit(1);
+    });
 }

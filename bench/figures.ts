@@ -154,6 +154,7 @@ export function runFiguresBench(): Figures {
     ['ledger', 10_000, ledgerModel, vouchers],
     ['cash book', 10_000, cashBookModel, vouchers],
     ['trial balance', 10_000, trialModel, trialRows],
+    ['trial balance', 100_000, trialModel, trialRows],
   ];
   for (const [report, n, model, make] of cases) {
     const records = make(n);

@@ -1,15 +1,27 @@
-// npm run bench: the figures of the pure logic, then those of the web build in Chromium, then the
-// back office's on the large books.
+// npm run bench: the figures of the pure logic, then those of the web build in Chromium and the
+// bundle, then the back office's on the large books, then one table of the client's figures with
+// their baselines from this run and their targets.
 import { runBackOfficeBench } from './backoffice';
-import { runBrowserBench } from './browser';
+import { printSummary, runBrowserBench } from './browser';
 import { runFiguresBench } from './figures';
 import { runKeptBench } from './kept';
 
 async function main() {
-  runFiguresBench();
+  const figures = runFiguresBench();
   await runKeptBench();
-  await runBrowserBench();
+  const summary = await runBrowserBench();
   await runBackOfficeBench();
+  const trial = figures.models.find((m) => m.report === 'trial balance' && m.entries === 100_000);
+  if (trial) {
+    summary.unshift({
+      figure: 'trial balance totals pass (the table model), 100,000 rows',
+      value: trial.modelMs.toFixed(1) + ' ms',
+      baseline: `bare read of the balances ${trial.bareReadMs.toFixed(1)} ms`,
+      target: '<= 20 ms',
+      met: trial.modelMs <= 20,
+    });
+  }
+  printSummary(summary);
 }
 
 main().catch((e) => {

@@ -9,6 +9,10 @@ import { ListAccounts } from './list_accounts';
 
 const mockNavigation = { push: jest.fn(), replace: jest.fn() };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
+jest.mock('./account_images', () => {
+  const actual = jest.requireActual('./account_images');
+  return { ...actual, accountImage: jest.fn(actual.accountImage) };
+});
 
 // A small stand-in for the amount rules, so these tests are about the rows only.
 jest.mock('../reports/amount_text', () => {
@@ -163,5 +167,43 @@ describe('ListAccounts rows', () => {
     const rows = renderList(many);
     expect(rows.length).toBeGreaterThan(0);
     expect(rows.length).toBeLessThan(40);
+  });
+});
+
+describe('ListAccounts across searches', () => {
+  // Counts the row bodies drawn, by the picture each one asks for.
+  const images = jest.requireMock('./account_images') as { accountImage: jest.Mock };
+
+  function view(accountList: RecordList, active?: boolean) {
+    return (
+      <PaperProvider theme={lightMode()}>
+        <ListAccounts accountList={accountList} accountClass="ALL" active={active} />
+      </PaperProvider>
+    );
+  }
+  const titles = () => screen.queryAllByTestId('account-row').map((r) => r.props.accessibilityLabel);
+  const list = [acc(1, 'Alpha'), acc(2, 'Beta'), acc(3, 'Gamma'), acc(4, 'Delta')];
+
+  beforeEach(() => images.accountImage.mockClear());
+
+  it('a narrower result draws no row again: rows follow their account, not their place', () => {
+    const { rerender } = render(view(list));
+    expect(images.accountImage).toHaveBeenCalledTimes(4);
+    images.accountImage.mockClear();
+    rerender(view([list[1], list[3]]));
+    expect(titles()).toEqual(['Beta', 'Delta']);
+    expect(images.accountImage).not.toHaveBeenCalled();
+    rerender(view([list[0], list[1], list[3]]));
+    expect(titles()).toEqual(['Alpha', 'Beta', 'Delta']);
+    expect(images.accountImage).toHaveBeenCalledTimes(1);
+  });
+
+  it('a hidden tab keeps what it showed and catches up when shown again', () => {
+    const { rerender } = render(view(list, true));
+    rerender(view([list[2]], false));
+    rerender(view([list[3]], false));
+    expect(titles()).toEqual(['Alpha', 'Beta', 'Gamma', 'Delta']);
+    rerender(view([list[3]], true));
+    expect(titles()).toEqual(['Delta']);
   });
 });

@@ -1,4 +1,15 @@
-import { amountText, balanceText, dateText, entryAmountText, pkrValue, readDecimal, voucherDateText } from './amount_text';
+import * as fc from 'fast-check';
+
+import {
+  amountText,
+  balanceText,
+  dateText,
+  entryAmountText,
+  groupedDigits,
+  pkrValue,
+  readDecimal,
+  voucherDateText,
+} from './amount_text';
 
 describe('amountText', () => {
   it.each([
@@ -139,5 +150,23 @@ describe('dateText', () => {
     [new Date(999, 11, 31), '0999-12-31'],
   ])('%p is written %p', (d, text) => {
     expect(dateText(d)).toBe(text);
+  });
+});
+
+describe('groupedDigits', () => {
+  const intl = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
+
+  it.each([0, 7, 999, 1000, 1001, 10_010, 100_000, 1_000_000, 123_456_789, 2 ** 53 - 1, 2 ** 53, 1e21, 1.5e300])(
+    '%p reads as Intl en-US writes it',
+    (x) => {
+      expect(groupedDigits(x)).toBe(intl.format(x));
+    },
+  );
+
+  it('agrees with Intl en-US on every whole number a double holds exactly', () => {
+    fc.assert(
+      fc.property(fc.maxSafeNat(), (x) => groupedDigits(x) === intl.format(x)),
+      { numRuns: 2000 },
+    );
   });
 });

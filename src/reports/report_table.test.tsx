@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -41,6 +41,33 @@ describe('report table', () => {
     expect(screen.queryByText('row 9999')).toBeNull();
     // On a phone the heading row is left to the eye: every row says its columns' names itself.
     expect(screen.getByTestId('report-heading-row', { includeHiddenElements: true })).toHaveTextContent('DescriptionDebit');
+  });
+
+  it('gives the list every row\'s place, and moves the rows below one drawn taller than estimated', () => {
+    jest.useFakeTimers();
+    try {
+      render(<ReportBody filters={<Text>filters</Text>} content={{ kind: 'table', spec: spec(25_000) }} />);
+      type Layout = (d: unknown, i: number) => { offset: number; length: number; index: number };
+      const layoutOf: Layout = (d, i) => (screen.getByTestId('report-list').props.getItemLayout as Layout)(d, i);
+      // Heading, total row, then the entries: each row starts where the one before it ends.
+      const last = layoutOf(null, 25_001);
+      const before = layoutOf(null, 25_000);
+      expect(last.offset).toBeCloseTo(before.offset + before.length, 5);
+      expect(last.offset).toBeGreaterThan(25_000 * kLedgerFrame.minRowHeight);
+
+      const row = screen.getByText('row 5');
+      let cell = row.parent;
+      while (cell && !cell.props.onLayout) cell = cell.parent;
+      const estimate = layoutOf(null, 7).length;
+      const above = layoutOf(null, 6);
+      fireEvent(cell!, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: estimate + 200 } } });
+      act(() => jest.runOnlyPendingTimers());
+      expect(layoutOf(null, 7).length).toBe(estimate + 200);
+      expect(layoutOf(null, 6)).toEqual(above);
+      expect(layoutOf(null, 25_001).offset - last.offset).toBeCloseTo(200, 5);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

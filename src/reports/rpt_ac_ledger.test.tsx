@@ -333,6 +333,23 @@ describe('account chooser', () => {
     expect(screen.getByTestId('account-none')).toHaveTextContent('No data found');
   });
 
+  it('reads the accounts for its entries when it first opens, not when the screen opens', () => {
+    // Each account counts the reads of a value that only the search entries look at.
+    let reads = 0;
+    const counted = (AccountNo: number, AccountTitle: string) => {
+      const r: { [k: string]: unknown } = { AccountNo, AccountTitle };
+      Object.defineProperty(r, 'Remarks', { enumerable: true, get: () => (reads++, 'kept') });
+      return r;
+    };
+    setCacheList('kAccountData', [counted(7, 'Cash in Hand'), counted(8, 'Bank Loan')] as never);
+    open();
+    expect(screen.getByTestId('account-chooser-title')).toHaveTextContent('Cash in Hand');
+    expect(reads).toBe(0);
+    press('account-chooser');
+    expect(entryTitles()).toEqual(['Cash in Hand', 'Bank Loan']);
+    expect(reads).toBeGreaterThan(0);
+  });
+
   it('shows "No data found" when the cache is empty', () => {
     setCacheList('kAccountData', []);
     open();
