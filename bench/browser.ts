@@ -25,6 +25,8 @@ const api = `${base}/api/`;
 const VIEWPORT = { width: 412, height: 915 };
 const FRAME_MS = 1000 / 60;
 const LARGE = { accounts: 100_000, lines: 1_000_000 };
+// BENCH_ONLY=accounts,ledger,signin,bundle runs only those parts (all of them by default).
+const only = new Set((process.env.BENCH_ONLY ?? 'accounts,ledger,signin,bundle').split(',').map((x: string) => x.trim()));
 
 /** One line of the closing table: a figure, its baseline from this run, its target. */
 export interface Summary {
@@ -125,7 +127,8 @@ function instrument(): void {
   addEventListener('pointerdown', () => (w.__bench.tap = performance.now()), true);
 
   // The titles of the account rows inside the viewport, top to bottom.
-  const inView = () => {
+  const view = window as unknown as { __inView: () => string };
+  view.__inView = function () {
     const rows = document.querySelectorAll('[data-testid="account-row"]');
     const seen: string[] = [];
     rows.forEach((r) => {
@@ -136,7 +139,6 @@ function instrument(): void {
     });
     return seen.join('|');
   };
-  (w as unknown as { __inView: () => string }).__inView = inView;
   addEventListener(
     'keydown',
     (e) => {
@@ -159,7 +161,7 @@ function instrument(): void {
         // What is on screen once this frame's changes are painted.
         requestAnimationFrame(() => {
           frameAsked = false;
-          key.frames.push({ t: performance.now(), sig: inView() });
+          key.frames.push({ t: performance.now(), sig: view.__inView() });
         });
       }
     }
@@ -194,6 +196,8 @@ async function settledCount(page: Page, selector: string): Promise<number> {
 async function newPage(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await page.addInitScript('window.__name = (f) => f');
   await page.addInitScript(instrument);
   return { context, page };
 }
@@ -305,6 +309,10 @@ async function benchLedger(browser: Browser, nAccounts: number, entries: number)
   }));
   const rendered = await settledCount(page, '[data-testid="report-row"]');
   const listHeight = await page.getByTestId('report-list').evaluate((e) => e.clientHeight);
+  const rowHeight = await page.evaluate(() => {
+    const hs = Array.from(document.querySelectorAll('[data-testid="report-row"]')).map((r) => r.getBoundingClientRect().height);
+    return hs.reduce((a, b) => a + b, 0) / Math.max(1, hs.length);
+  });
 
   // Jumps to the end of the list, each followed by a wait, until the oldest entry is in view.
   const oldest = 'JV-' + '1'.padStart(7, '0');
@@ -313,7 +321,8 @@ async function benchLedger(browser: Browser, nAccounts: number, entries: number)
   let reached = false;
   while (jumps < 30 && !reached) {
     jumps++;
-    await page.getByTestId('report-list').evaluate((e) => e.scrollTo({ top: e.scrollHeight }));
+    // The scroll position itself: the list's node has a scrollTo of its own, with other arguments.
+    await page.getByTestId('report-list').evaluate((e) => (e.scrollTop = e.scrollHeight));
     for (let i = 0; i < 10 && !reached; i++) {
       await page.waitForTimeout(100);
       reached = await page.evaluate((text) => {
@@ -347,7 +356,7 @@ async function benchLedger(browser: Browser, nAccounts: number, entries: number)
     return new Promise<number>((resolve) => requestAnimationFrame(() => resolve(performance.now() - start)));
   }, ledgerEntries(entries));
   await context.close();
-  return { entries, ...t, rendered, screenRows: Math.ceil(listHeight / 45), jumps, reached, jumpMs, allAtOnce };
+  return { entries, ...t, rendered, screenRows: Math.ceil(listHeight / rowHeight), jumps, reached, jumpMs, allAtOnce };
 }
 
 interface Wire {
@@ -447,7 +456,7 @@ export async function runBrowserBench(): Promise<Summary[]> {
     console.log(
       'accounts | reply -> first rows | rows ALL tab (2 screens) | rows, 5 tabs visited (5 x 2 screens) | keys changing the rows in view | filter + 1 frame | key -> rows | same, 5 tabs built',
     );
-    for (const n of [1_000, 10_000, 100_000]) {
+    for (const n of only.has('accounts') ? [1_000, 10_000, 100_000] : []) {
       const r = await benchAccounts(browser, n);
       const floor = r.filter + FRAME_MS;
       console.log(
@@ -489,7 +498,7 @@ export async function runBrowserBench(): Promise<Summary[]> {
 
     console.log('\nLedger at 100,000 accounts (tap -> request against the one-second wait; reply -> first rows against a plain table of every row)');
     console.log(' entries | tap -> request | reply -> first rows | every row at once | rows rendered (2 screens) | jumps to the last row | time to it');
-    for (const entries of [1_000, 22_731, 25_000]) {
+    for (const entries of only.has('ledger') ? [1_000, 22_731, 25_000] : []) {
       const r = await benchLedger(browser, 100_000, entries);
       console.log(
         [
@@ -532,6 +541,7 @@ export async function runBrowserBench(): Promise<Summary[]> {
     console.log(
       `\nSign-in against the back office on the large books (${LARGE.accounts.toLocaleString('en-US')} accounts, ${LARGE.lines.toLocaleString('en-US')} lines): tap -> first account row`,
     );
+    if (!only.has('signin')) return summary;
     const open = await benchThrottledSignIn(browser, false);
     const slow = await benchThrottledSignIn(browser, true);
     const accountsBytes = slow.wire.filter((w) => w.endpoint === 'accounts').reduce((s, w) => s + w.bytes, 0);
@@ -554,6 +564,7 @@ export async function runBrowserBench(): Promise<Summary[]> {
     if (server?.pid) process.kill(-server.pid, 'SIGTERM');
   }
 
+  if (!only.has('bundle')) return summary;
   const sizes = runBundleBench(join(root, 'dist-bench'));
   summary.push({
     figure: 'web JS, gzip',

@@ -234,6 +234,7 @@ test('a trial balance row opens its ledger; back shows the trial balance as it w
   await onTop(page, 'report-back').click();
   await expect(onTop(page, 'account-chooser')).toHaveCount(0);
   expect(await rowTexts(onTop(page, 'report-total-row'))).toEqual(total);
-  expect(await rowTexts(onTop(page, 'report-row'))).toEqual(rows);
+  // The list may have drawn more of its window meanwhile: the rows read before lead it unchanged.
+  expect((await rowTexts(onTop(page, 'report-row'))).slice(0, rows.length)).toEqual(rows);
   expect(requestsTo(s, 'trail/')).toHaveLength(1);
 });

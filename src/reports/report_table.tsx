@@ -37,7 +37,7 @@ export const kLedgerFrame: TableFrame = {
   headingBackground: kReportColors.heading20,
   minRowHeight: 30,
   maxRowHeight: 63,
-  estimatedRowHeight: 45,
+  estimatedRowHeight: 35,
 };
 
 export const kTrialFrame: TableFrame = {
@@ -184,9 +184,10 @@ export type ReportContent =
   | { kind: 'table'; spec: ReportTableSpec };
 
 const CELL_PADDING = 6;
-// A screen of a phone holds about 20 rows; the window is the screen and half a screen either side.
-const kRowsPerBatch = 20;
-const kWindowSize = 3;
+// About two screens of rows (a phone's screen holds some 20 to 25): the screen and half a screen
+// either side, built 12 at a time.
+const kRowsPerBatch = 12;
+const kWindowSize = 2;
 const HEADING = -2;
 const TOTAL = -1;
 
