@@ -181,7 +181,7 @@ describe('ListAccounts across searches', () => {
       </PaperProvider>
     );
   }
-  const titles = () => screen.queryAllByTestId('account-row').map((r) => r.props.accessibilityLabel);
+  const titles = () => screen.queryAllByTestId('account-row').map((r) => nameOf(r).split(', ')[0]);
   const list = [acc(1, 'Alpha'), acc(2, 'Beta'), acc(3, 'Gamma'), acc(4, 'Delta')];
 
   beforeEach(() => images.accountImage.mockClear());
