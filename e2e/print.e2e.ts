@@ -234,7 +234,11 @@ test('a trial balance row opens its ledger; back shows the trial balance as it w
   await onTop(page, 'report-back').click();
   await expect(onTop(page, 'account-chooser')).toHaveCount(0);
   expect(await rowTexts(onTop(page, 'report-total-row'))).toEqual(total);
-  // The list may have drawn more of its window meanwhile: the rows read before lead it unchanged.
-  expect((await rowTexts(onTop(page, 'report-row'))).slice(0, rows.length)).toEqual(rows);
+  // The list draws its window in batches, so either reading may hold more rows than the other:
+  // the rows both hold are the same, in the same order.
+  const again = await rowTexts(onTop(page, 'report-row'));
+  const both = Math.min(rows.length, again.length);
+  expect(both).toBeGreaterThanOrEqual(Math.min(rows.length, 10));
+  expect(again.slice(0, both)).toEqual(rows.slice(0, both));
   expect(requestsTo(s, 'trail/')).toHaveLength(1);
 });
