@@ -426,6 +426,13 @@ export async function runBrowserBench(): Promise<Summary[]> {
   if (build.status !== 0) throw new Error('the web build failed');
   const books = largeBooks();
 
+  // Another server on the port would answer in place of the one started here.
+  const busy = await fetch(base + '/').then(
+    () => true,
+    () => false,
+  );
+  if (busy) throw new Error(`port ${port} is in use: stop what listens there or set BENCH_PORT`);
+
   let server: ChildProcess | undefined;
   let browser: Browser | undefined;
   try {
