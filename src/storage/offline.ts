@@ -1,5 +1,5 @@
 // How the app speaks of data kept on the device, and which failures fall back to it.
-import { format } from 'date-fns';
+import { format } from 'date-fns/format';
 
 import { outcomeOf } from '../api/outcome';
 import { loginState } from '../auth/login_state';
