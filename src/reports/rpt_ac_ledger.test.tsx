@@ -333,8 +333,8 @@ describe('account chooser', () => {
     expect(screen.getByTestId('account-none')).toHaveTextContent('No data found');
   });
 
-  it('reads the accounts for its entries when it first opens, not when the screen opens', () => {
-    // Each account counts the reads of a value that only the search entries look at.
+  it('reads the accounts for its search only once a search is typed, not when the screen or menu opens', async () => {
+    // Each account counts the reads of a value that only the search looks at.
     let reads = 0;
     const counted = (AccountNo: number, AccountTitle: string) => {
       const r: { [k: string]: unknown } = { AccountNo, AccountTitle };
@@ -344,10 +344,13 @@ describe('account chooser', () => {
     setCacheList('kAccountData', [counted(7, 'Cash in Hand'), counted(8, 'Bank Loan')] as never);
     open();
     expect(screen.getByTestId('account-chooser-title')).toHaveTextContent('Cash in Hand');
-    expect(reads).toBe(0);
     press('account-chooser');
     expect(entryTitles()).toEqual(['Cash in Hand', 'Bank Loan']);
+    expect(reads).toBe(0);
+    fireEvent.changeText(screen.getByTestId('account-search'), 'kept');
+    await wait(1000);
     expect(reads).toBeGreaterThan(0);
+    expect(entryTitles()).toEqual(['Cash in Hand', 'Bank Loan']);
   });
 
   it('shows "No data found" when the cache is empty', () => {
