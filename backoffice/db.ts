@@ -58,6 +58,8 @@ CREATE TRIGGER IF NOT EXISTS lines_total_delete AFTER DELETE ON lines BEGIN
 END;
 `;
 
+const LEDGER_INDEX = 'CREATE INDEX IF NOT EXISTS lines_account_ledger ON lines(account_id, vdate, voucher_id, id, amount);';
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id         INTEGER PRIMARY KEY,
@@ -143,7 +145,7 @@ CREATE TABLE IF NOT EXISTS lines (
   vdate      TEXT NOT NULL,
   amount     INTEGER NOT NULL CHECK (amount <> 0)
 );
-CREATE INDEX IF NOT EXISTS lines_account_ledger ON lines(account_id, vdate, voucher_id, id, amount);
+${LEDGER_INDEX}
 CREATE INDEX IF NOT EXISTS lines_voucher ON lines(voucher_id);
 
 -- Running totals of the lines. day_balances: an account's balance at the end of each day that it
@@ -196,8 +198,10 @@ function rebuildTotals(db: DB): void {
  */
 export function bulkLoad<T>(db: DB, load: () => T): T {
   if (!db.inTransaction) throw new Error('bulkLoad runs inside the transaction that writes the lines');
-  db.exec('DROP TRIGGER lines_total_insert; DROP TRIGGER lines_total_delete');
+  // The ledger index too: built once from sorted lines, not line by line at random places.
+  db.exec('DROP TRIGGER lines_total_insert; DROP TRIGGER lines_total_delete; DROP INDEX lines_account_ledger');
   const result = load();
+  db.exec(LEDGER_INDEX);
   rebuildTotals(db);
   db.exec(TOTALS_TRIGGERS);
   return result;
