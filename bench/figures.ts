@@ -5,7 +5,8 @@ import { readDecimal } from '../src/reports/amount_text';
 import { balanceSeries, downsampleIndices, linePath } from '../src/reports/downsample';
 import { printDocumentHtml } from '../src/reports/print_document';
 import { csvText, ledgerCsvRows } from '../src/reports/report_csv';
-import { cashBookModel, ledgerModel, trialModel } from '../src/reports/table_model';
+import { cashBookModel, ledgerFigures, ledgerModel, trialModel } from '../src/reports/table_model';
+import { floatLedgerFigures, floatLedgerModel } from './float_ledger';
 import type { Record, RecordList } from '../src/services/accounts/record';
 
 const RUNS = 9;
@@ -113,11 +114,12 @@ export interface Figures {
   printDocumentBytes: number;
   /** The chart and the CSV of a 10,000-entry ledger, beside its table model's time. */
   ledgerExtras: { what: string; ms: number; modelMs: number; ratio: number; size: string }[];
+  money: { pass: string; entries: number; centsMs: number; floatMs: number }[];
 }
 
 /** Prints the figures and returns them. */
 export function runFiguresBench(): Figures {
-  const figures: Figures = { search: [], models: [], printDocumentMs: 0, printDocumentBytes: 0, ledgerExtras: [] };
+  const figures: Figures = { search: [], models: [], printDocumentMs: 0, printDocumentBytes: 0, ledgerExtras: [], money: [] };
 
   // One search per keystroke: median time of one pass, averaged over the keystroke texts.
   for (const n of [1_000, 10_000, 100_000]) {
@@ -174,6 +176,29 @@ export function runFiguresBench(): Figures {
       ms(f.bareReadMs),
       f.ratio.toFixed(1) + 'x',
     ]),
+  );
+
+  // Money in integer cents against the doubles it replaced, on the same entries in the same run.
+  for (const n of [1_000, 10_000]) {
+    const records = vouchers(n);
+    const repeat = Math.max(1, Math.round(20_000 / n));
+    figures.money.push({
+      pass: 'figures (totals, running balances)',
+      entries: n,
+      centsMs: time(() => [ledgerFigures(records)], repeat),
+      floatMs: time(() => [floatLedgerFigures(records)], repeat),
+    });
+    figures.money.push({
+      pass: 'whole model (figures and texts)',
+      entries: n,
+      centsMs: time(() => [ledgerModel(records)], repeat),
+      floatMs: time(() => [floatLedgerModel(records)], repeat),
+    });
+  }
+  table(
+    `Ledger money: integer cents beside the float pass it replaced (median of ${RUNS} runs)`,
+    ['pass', 'entries', 'cents ms', 'float ms', 'cents / float'],
+    figures.money.map((f) => [f.pass, f.entries.toLocaleString('en-US'), ms(f.centsMs), ms(f.floatMs), (f.centsMs / f.floatMs).toFixed(2) + 'x']),
   );
 
   // The print document of a long ledger, from its model (which the screen already holds).

@@ -48,7 +48,7 @@ jest.mock('react-native-paper', () => {
   MockMenu.Item = actual.Menu.Item;
   return { ...actual, Menu: MockMenu };
 });
-jest.mock('../reports/amount_text', () => ({ amountText: String, pkrValue: () => null }));
+jest.mock('../reports/amount_text', () => ({ centsText: String, pkrCents: () => null }));
 
 const fetchAccounts = AppConfig.instance().fetchAccounts as jest.Mock;
 const ok = { kind: 'ok', value: undefined };

@@ -18,9 +18,13 @@ jest.mock('./account_images', () => {
 jest.mock('../reports/amount_text', () => {
   const group = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
   return {
-    amountText: (x: number) => group.format(Math.sign(x) * Math.round(Math.abs(x))),
-    pkrValue: (v: unknown) =>
-      typeof v === 'number' ? v : typeof v === 'string' && /^[+-]?\d+(\.\d+)?$/.test(v) ? Number(v) : null,
+    centsText: (c: number) => group.format(Math.sign(c) * Math.round(Math.abs(c) / 100)),
+    pkrCents: (v: unknown) =>
+      typeof v === 'number'
+        ? Math.round(v * 100)
+        : typeof v === 'string' && /^[+-]?\d+(\.\d+)?$/.test(v)
+          ? Math.round(Number(v) * 100)
+          : null,
   };
 });
 

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { kDecorative } from '../components/app_icon';
 import { useNarrowScreen } from '../components/narrow';
 import { type AppNavigation, useAppNavigation } from '../navigation';
-import { amountText, pkrValue } from '../reports/amount_text';
+import { centsText, pkrCents } from '../reports/amount_text';
 import { type Record, type RecordList, textOf, textOrEmpty } from '../services/accounts/record';
 import { accountImage } from './account_images';
 
@@ -19,10 +19,10 @@ const kGrey = '#757575';
 
 /** The balance block: amount over "Dr" (above zero) or "Cr" (zero, below zero, or no value). */
 export function balanceBlock(pkr: Record[string] | undefined): { text: string; debit: boolean } {
-  const v = pkrValue(pkr);
-  const value = v !== null && Number.isFinite(v) ? v : null;
-  const debit = value !== null && value > 0;
-  return { text: (value === null ? '' : amountText(value)) + (debit ? '\nDr' : '\nCr'), debit };
+  // Rounded to cents once, like every amount the app shows.
+  const cents = pkrCents(pkr);
+  const debit = cents !== null && cents > 0;
+  return { text: (cents === null ? '' : centsText(cents)) + (debit ? '\nDr' : '\nCr'), debit };
 }
 
 /**

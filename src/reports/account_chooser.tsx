@@ -22,9 +22,20 @@ export function accountTitle(r: Record): string {
   return textOrEmpty(r.AccountTitle);
 }
 
-/** A search finds an account by its title or anywhere in its whole text form. */
+/**
+ * What the chooser's search looks in besides the title: the record's values, each written as
+ * text, never its key names (so "rent" does not find every account through "ParentAcTitle").
+ * The values are kept apart by a character nobody types, so no match spans two of them.
+ */
+export function recordSearchText(v: Record[string] | Record): string {
+  if (v === null || typeof v !== 'object') return textOf(v);
+  const values = Array.isArray(v) ? v : Object.values(v);
+  return values.map(recordSearchText).join('\u0000');
+}
+
+/** A search finds an account by its title or by one of its values. */
 function accountText(r: Record): string {
-  return textOf(r);
+  return recordSearchText(r);
 }
 
 /** The ledger's account: the chosen account's title, opening a searchable menu of all accounts. */

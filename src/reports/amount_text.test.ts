@@ -2,11 +2,17 @@ import * as fc from 'fast-check';
 
 import {
   amountText,
+  balanceCentsText,
   balanceText,
+  centsOfNumber,
+  centsOfText,
+  centsText,
   dateText,
-  entryAmountText,
+  entryCentsText,
   groupedDigits,
+  pkrCents,
   pkrValue,
+  readCents,
   readDecimal,
   voucherDateText,
 } from './amount_text';
@@ -36,38 +42,125 @@ describe('amountText', () => {
   });
 });
 
-describe('balanceText', () => {
+describe('centsText: whole units of an amount in cents, halves away from zero', () => {
   it.each([
-    [0, '0 Dr'],
-    [10, '10 Dr'],
-    [-10, '-10 Cr'],
-    [-1500, '-1,500 Cr'],
-    [-0.4, '-0 Cr'],
-  ])('%p is written %p', (b, text) => {
-    expect(balanceText(b)).toBe(text);
+    [123456700, '1,234,567'],
+    [99950, '1,000'],
+    [-99950, '-1,000'],
+    [0, '0'],
+    [-0, '0'],
+    [-40, '-0'],
+    [-50, '-1'],
+    [250, '3'],
+    [249, '2'],
+    [-250, '-3'],
+    [99900, '999'],
+    [100000, '1,000'],
+    [100, '1'],
+    [12345678901234, '123,456,789,012'],
+    [900719925474099, '9,007,199,254,741'],
+  ])('%p cents are written %p', (c, text) => {
+    expect(centsText(c)).toBe(text);
+  });
+});
+
+describe('balanceCentsText and entryCentsText', () => {
+  it.each([
+    [0, '0 Dr', ''],
+    [1000, '10 Dr', '10'],
+    [-1000, '-10 Cr', '-10'],
+    [-150000, '-1,500 Cr', '-1,500'],
+    [-40, '-0 Cr', '-0'],
+    [20, '0 Dr', '0'],
+  ])('%p cents: balance %p, entry %p', (c, balance, entry) => {
+    expect(balanceCentsText(c)).toBe(balance);
+    expect(entryCentsText(c)).toBe(entry);
   });
 
-  // Decimal amounts that cancel out leave binary-fraction noise behind; a zero balance must still
-  // read as zero.
   it.each([
-    ['0.3 - 0.1 - 0.2', 0.3 - 0.1 - 0.2, '0 Dr'],
-    ['100.1 - 100 - 0.1', 100.1 - 100 - 0.1, '0 Dr'],
-    ['0.1 + 0.2 - 0.3', 0.1 + 0.2 - 0.3, '0 Dr'],
-    ['-0.4 + 0.1 + 0.3', -0.4 + 0.1 + 0.3, '0 Dr'],
-  ])('%s is written %p', (_sum, b, text) => {
+    [-0.4, '-0 Cr'],
+    [2.5, '3 Dr'],
+    [0.3 - 0.1 - 0.2, '0 Dr'],
+    [-1500, '-1,500 Cr'],
+  ])('balanceText of %p units, rounded to cents first, is %p', (b, text) => {
     expect(balanceText(b)).toBe(text);
   });
 });
 
-describe('entryAmountText', () => {
+describe('centsOfText: decimal texts read exactly into cents', () => {
   it.each([
-    [0, ''],
-    [-0, ''],
-    [0.2, '0'],
-    [-0.2, '-0'],
-    [1500, '1,500'],
-  ])('%p is written %p', (x, text) => {
-    expect(entryAmountText(x)).toBe(text);
+    ['0.01', 1],
+    ['2.01', 201],
+    ['0.48', 48],
+    [' 12.5 ', 1250],
+    ['-1234.56', -123456],
+    ['+7', 700],
+    ['.5', 50],
+    ['12.', 1200],
+    ['1e3', 100000],
+    ['-2.5E-1', -25],
+    ['1.5e-2', 2],
+    // Beyond the cent: rounded once, half away from zero, from the digits as written.
+    ['0.005', 1],
+    ['-0.005', -1],
+    ['0.00499', 0],
+    ['123.455', 12346],
+    ['1.005', 101],
+    ['-0.001', 0],
+    ['0e999', 0],
+    ['12345678901234.56', 1234567890123456],
+    // What no integer of cents holds exactly, or what spells no number at all.
+    ['99999999999999999', null],
+    ['1e400', null],
+    ['1,500.00', null],
+    ['0x10', null],
+    ['', null],
+    ['.', null],
+    ['12abc', null],
+    ['Infinity', null],
+  ])('%p is %p cents', (t, c) => {
+    expect(centsOfText(t)).toBe(c);
+  });
+});
+
+describe('numbers are rounded to cents once, from the decimal they were written as', () => {
+  it.each([
+    [0.1, 10],
+    [0.29, 29],
+    [1.005, 101],
+    [2.675, 268],
+    [0.125, 13],
+    [-0.4, -40],
+    [-0.004, 0],
+    [123456789.99, 12345678999],
+    [-0, 0],
+    [1e20, null],
+    [Number.NaN, null],
+  ])('%p is %p cents', (x, c) => {
+    expect(centsOfNumber(x)).toBe(c);
+  });
+
+  it.each([
+    [150, 15000],
+    ['150.25', 15025],
+    ['1e2', 10000],
+    [true, null],
+    [null, null],
+    [undefined, null],
+    [[1], null],
+  ])('readCents(%p) is %p', (v, c) => {
+    expect(readCents(v as never)).toBe(c);
+  });
+
+  it.each([
+    [1234567.5, 123456750],
+    ['-2500', -250000],
+    ['2500.75', 250075],
+    ['1e3', null],
+    ['1,000', null],
+    [false, null],
+  ])('pkrCents(%p) is %p', (v, c) => {
+    expect(pkrCents(v as never)).toBe(c);
   });
 });
 

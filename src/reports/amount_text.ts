@@ -36,30 +36,137 @@ function roundedMagnitude(x: number): number {
   return a - whole >= 0.5 ? whole + 1 : whole;
 }
 
-/**
- * Decimal amounts that cancel out leave binary-fraction noise behind (0.3 - 0.1 - 0.2 is
- * -2.8e-17), which would read "-0 Cr" for a balance that is zero. No amount of money is that small.
- */
-function settled(x: number): number {
-  return Math.abs(x) < 1e-6 ? 0 : x;
-}
-
-/** "#,##0" in en-US: halves away from zero, "-" kept for a negative that rounds to zero. */
+/** "#,##0" in en-US of a number of whole units: halves away from zero, "-" kept for a negative that rounds to zero. */
 export function amountText(x: number): string {
   if (Number.isNaN(x)) return 'NaN';
-  const v = settled(x);
-  const digits = groupedDigits(roundedMagnitude(v));
-  return v < 0 ? '-' + digits : digits;
+  const digits = groupedDigits(roundedMagnitude(x));
+  return x < 0 ? '-' + digits : digits;
 }
 
-/** Amount text, a blank, then "Dr" (zero or above) or "Cr". */
+// ---------------------------------------------------------------------------------------------
+// Money in whole cents. Amounts are read into integer cents exactly, added as integers, and
+// rounded to whole units once, when their text is made: binary fractions never enter a sum.
+
+/** "#,##0" of an amount in cents: whole units, a half away from zero, "-" kept for a negative that rounds to zero. */
+export function centsText(cents: number): string {
+  if (!Number.isFinite(cents)) return amountText(cents);
+  const a = cents < 0 ? -cents : cents;
+  const units = Math.floor((a + 50) / 100);
+  return cents < 0 ? '-' + groupedDigits(units) : groupedDigits(units);
+}
+
+/** Amount text of a balance in cents, a blank, then "Dr" (zero or above) or "Cr". */
+export function balanceCentsText(cents: number): string {
+  return centsText(cents) + (cents < 0 ? ' Cr' : ' Dr');
+}
+
+/** The balance text of a figure given in units (rounded to cents first, as the tables do). */
 export function balanceText(b: number): string {
-  return amountText(b) + (settled(b) < 0 ? ' Cr' : ' Dr');
+  const cents = centsOfNumber(b);
+  return cents === null ? amountText(b) + (b < 0 ? ' Cr' : ' Dr') : balanceCentsText(cents);
 }
 
 /** Empty for exactly zero, else the amount text. */
-export function entryAmountText(x: number): string {
-  return x === 0 ? '' : amountText(x);
+export function entryCentsText(cents: number): string {
+  return cents === 0 ? '' : centsText(cents);
+}
+
+/**
+ * The common shape, "-1234.56": a sign, up to 13 digits, at most two decimals, nothing around.
+ * Read digit by digit into integer cents; null for anything else (the general reader decides).
+ */
+function plainCents(t: string): number | null {
+  const n = t.length;
+  let i = 0;
+  let negative = false;
+  const first = t.charCodeAt(0);
+  if (first === 45 || first === 43) {
+    negative = first === 45;
+    i = 1;
+  }
+  let units = 0;
+  let digits = 0;
+  for (; i < n; i++) {
+    const c = t.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) break;
+    units = units * 10 + c;
+    digits++;
+  }
+  if (digits === 0 || digits > 13) return null;
+  let cents = units * 100;
+  if (i < n) {
+    if (t.charCodeAt(i) !== 46 || n - i > 3) return null;
+    for (let k = 1, scale = 10; i + k < n; k++, scale /= 10) {
+      const c = t.charCodeAt(i + k) - 48;
+      if (c < 0 || c > 9) return null;
+      cents += c * scale;
+    }
+  }
+  return negative && cents !== 0 ? -cents : cents;
+}
+const DECIMAL_PARTS = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,6}))?$/;
+
+function centsOfParts(sign: string, whole: string, fraction: string, exponent: number): number | null {
+  const all = whole + fraction;
+  const digits = all.replace(/^0+/, '');
+  if (digits === '') return 0;
+  // Where the decimal point falls in `digits` once the value is in cents.
+  const point = whole.length + exponent + 2 - (all.length - digits.length);
+  if (point > 17) return null;
+  let cents: number;
+  let next: string;
+  if (point <= 0) {
+    cents = 0;
+    next = point === 0 ? digits[0] : '0';
+  } else {
+    cents = Number(digits.slice(0, point).padEnd(point, '0'));
+    next = digits[point] ?? '0';
+  }
+  if (next >= '5') cents += 1; // half a cent or more: away from zero
+  if (!Number.isSafeInteger(cents)) return null;
+  return sign === '-' && cents !== 0 ? -cents : cents;
+}
+
+/**
+ * The cents of a decimal-number text (blanks around, sign, exponent; no group separators),
+ * exact to the digit and rounded half away from zero at the cent; null when it is none.
+ */
+export function centsOfText(text: string): number | null {
+  const plain = plainCents(text);
+  if (plain !== null) return plain;
+  const t = text.trim();
+  const m = DECIMAL_PARTS.exec(t);
+  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
+  return centsOfParts(m[1], m[2], m[3] ?? '', m[4] === undefined ? 0 : Number(m[4]));
+}
+
+/** A JSON number rounded to cents once: the decimal it was written as, to the nearest cent. */
+export function centsOfNumber(x: number): number | null {
+  if (!Number.isFinite(x)) return null;
+  const scaled = x * 100;
+  const c = Math.round(scaled);
+  // Within a millionth of a cent of a whole cent, that cent is the nearest one whatever the
+  // double's own error; otherwise the shortest decimal of the double decides, digit for digit.
+  if (Math.abs(scaled - c) < 1e-6 && Number.isSafeInteger(c)) return c === 0 ? 0 : c;
+  return centsOfText(String(x));
+}
+
+function readCentsBy(v: JsonValue | undefined, pattern: RegExp): number | null {
+  if (typeof v === 'number') return centsOfNumber(v);
+  if (typeof v !== 'string') return null;
+  const plain = plainCents(v);
+  if (plain !== null) return plain;
+  return pattern.test(v.trim()) ? centsOfText(v) : null;
+}
+
+/** An amount or balance in cents: a number, or a decimal-number text; null when it is none. */
+export function readCents(v: JsonValue | undefined): number | null {
+  return readCentsBy(v, DECIMAL);
+}
+
+/** An account's balance in cents: a number, or a text that spells an integer or decimal; else no value. */
+export function pkrCents(v: JsonValue | undefined): number | null {
+  return readCentsBy(v, PLAIN_DECIMAL);
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -353,6 +353,24 @@ describe('account chooser', () => {
     expect(entryTitles()).toEqual(['Cash in Hand', 'Bank Loan']);
   });
 
+  it.each([
+    // Key names are no part of an account: "rent" is in "ParentAcTitle", "count" in "AccountNo".
+    ['rent', []],
+    ['count', []],
+    ['title', []],
+    // A match never spans two values: AccountNo 7 is followed by the title "Cash in Hand".
+    ['7cash', []],
+    ['8', ['Bank Loan']],
+    ['assets', ['Cash in Hand', 'Petty CASH box']],
+  ])('matches %p against the title and the values only', async (typed, titles) => {
+    open();
+    press('account-chooser');
+    fireEvent.changeText(screen.getByTestId('account-search'), typed);
+    await wait(1000);
+    if (titles.length === 0) expect(screen.getByTestId('account-none')).toHaveTextContent('No data found');
+    else expect(entryTitles()).toEqual(titles);
+  });
+
   it('shows "No data found" when the cache is empty', () => {
     setCacheList('kAccountData', []);
     open();

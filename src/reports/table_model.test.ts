@@ -21,7 +21,7 @@ describe('ledgerModel', () => {
       entry({ DrOrCr: 'Cr', Amount: '30', VoucherNo: 'PV-2', Remarks: 'Paid' }),
       entry({ DrOrCr: 'Dr', Amount: '100', VoucherNo: 'RV-1', Remarks: 'Received', VoucherDate: '2024-03-01' }),
     ]);
-    expect(m).toMatchObject({ openingBalance: 500, totalDebit: 100, totalCredit: 30, currentBalance: 570 });
+    expect(m).toMatchObject({ openingCents: 50000, totalDebitCents: 10000, totalCreditCents: 3000, currentCents: 57000 });
     expect(m.totalRow).toEqual({ description: 'Opening: 500 Dr\nCurrent  : 570 Dr', debit: '100', credit: '30' });
     expect(m.rows).toEqual([
       {
@@ -33,6 +33,9 @@ describe('ledgerModel', () => {
         rowBalance: 570,
         voucherDate: '2024-03-05T00:00:00',
         voucherNo: 'PV-2',
+        debitCents: 0,
+        creditCents: 3000,
+        rowBalanceCents: 57000,
       },
       {
         description: { line1: 'Received', line2: '01 Mar 24,  RV-1', line3: 'Balance: 600 Dr' },
@@ -43,14 +46,17 @@ describe('ledgerModel', () => {
         rowBalance: 600,
         voucherDate: '2024-03-01',
         voucherNo: 'RV-1',
+        debitCents: 10000,
+        creditCents: 0,
+        rowBalanceCents: 60000,
       },
     ]);
   });
 
   it('takes the opening balance of the last entry', () => {
     const m = ledgerModel([entry({ EndingBal: 999, DrOrCr: 'Dr', Amount: '1' }), entry({ EndingBal: -200, DrOrCr: 'Dr', Amount: '1' })]);
-    expect(m.openingBalance).toBe(-200);
-    expect(m.currentBalance).toBe(-198);
+    expect(m.openingCents).toBe(-20000);
+    expect(m.currentCents).toBe(-19800);
   });
 
   it('shows a credit opening with zero amounts on every row', () => {
@@ -81,7 +87,7 @@ describe('ledgerModel', () => {
       entry(fields),
       entry({ DrOrCr: 'Cr', Amount: '5' }),
     ]);
-    expect([m.totalDebit, m.totalCredit, m.currentBalance]).toEqual([10, 5, 505]);
+    expect([m.totalDebitCents, m.totalCreditCents, m.currentCents]).toEqual([1000, 500, 50500]);
     expect(m.rows.map((r) => [r.description.line3, r.debit, r.credit])).toEqual([
       ['Balance: 505 Dr', '10', ''],
       ['Balance: 495 Dr', '', ''],
@@ -91,7 +97,7 @@ describe('ledgerModel', () => {
 
   it('counts an entry without an Amount as zero', () => {
     const m = ledgerModel([withoutAmount]);
-    expect([m.totalDebit, m.totalCredit]).toEqual([0, 0]);
+    expect([m.totalDebitCents, m.totalCreditCents]).toEqual([0, 0]);
     expect([m.rows[0].debit, m.rows[0].credit]).toEqual(['', '']);
   });
 
@@ -99,10 +105,11 @@ describe('ledgerModel', () => {
   it.each([
     ['an EndingBal that is no number', entry({ EndingBal: 'n/a' }), 0],
     ['no EndingBal', withoutEndingBal, 0],
-    ['an EndingBal with blanks and an exponent', entry({ EndingBal: ' 1.5e3 ' }), 1500],
-    ['an EndingBal sent as a number', entry({ EndingBal: -12.25 }), -12.25],
+    ['an EndingBal with blanks and an exponent', entry({ EndingBal: ' 1.5e3 ' }), 150000],
+    ['an EndingBal sent as a number', entry({ EndingBal: -12.25 }), -1225],
+    ['an EndingBal number beyond the cent, rounded once', entry({ EndingBal: 2.675 }), 268],
   ])('reads %s', (_case, r, opening) => {
-    expect(ledgerModel([r]).openingBalance).toBe(opening);
+    expect(ledgerModel([r]).openingCents).toBe(opening);
   });
 
   it('writes the date and the separator alone when there is no voucher number', () => {
@@ -138,7 +145,7 @@ describe('cashBookModel', () => {
 
   it('shows each entry on the side opposite to its own', () => {
     const m = cashBookModel([cr200, dr50]);
-    expect(m).toMatchObject({ openingBalance: 500, totalDebit: 50, totalCredit: 200, currentBalance: 650 });
+    expect(m).toMatchObject({ openingCents: 50000, totalDebitCents: 5000, totalCreditCents: 20000, currentCents: 65000 });
     expect(m.totalRow).toEqual({ description: 'Opening: 500 Dr\nCurrent  : 650 Dr', debit: '200', credit: '50' });
     expect(m.rows).toEqual([
       {
@@ -152,6 +159,9 @@ describe('cashBookModel', () => {
         accountTitle: 'A',
         voucherDate: '2024-03-05T00:00:00',
         voucherNo: 'RV-1',
+        debitCents: 0,
+        creditCents: 20000,
+        rowBalanceCents: 65000,
       },
       {
         description: { line1: 'Fuel', line2: 'A/C: B', line3: '05 Mar 24,  PV-9' },
@@ -163,6 +173,9 @@ describe('cashBookModel', () => {
         accountTitle: 'B',
         voucherDate: '2024-03-05T00:00:00',
         voucherNo: 'PV-9',
+        debitCents: 5000,
+        creditCents: 0,
+        rowBalanceCents: 45000,
       },
     ]);
   });
@@ -175,7 +188,7 @@ describe('cashBookModel', () => {
 
   it('counts an entry of another side on neither', () => {
     const m = cashBookModel([cr200, entry({ DrOrCr: 'CR', Amount: '70' })]);
-    expect([m.totalRow.debit, m.totalRow.credit, m.currentBalance]).toEqual(['200', '0', 700]);
+    expect([m.totalRow.debit, m.totalRow.credit, m.currentCents]).toEqual(['200', '0', 70000]);
     expect([m.rows[1].debit, m.rows[1].credit]).toEqual(['', '']);
   });
 
@@ -199,7 +212,7 @@ describe('trialModel', () => {
 
   it('puts debit balances left and credit balances right, with their minus sign', () => {
     const m = trialModel(accounts(300, -200, -100));
-    expect(m).toMatchObject({ totalDebit: 300, totalCredit: -300, difference: 0 });
+    expect(m).toMatchObject({ totalDebitCents: 30000, totalCreditCents: -30000, differenceCents: 0 });
     expect(m.totalRow).toEqual({ title: 'Diff. 0', debit: '300', credit: '-300' });
     expect(m.rows.map((r) => [r.title, r.accountNo, r.debit, r.credit])).toEqual([
       ['A1', '1', '300', ''],
@@ -235,5 +248,50 @@ describe('trialModel', () => {
       ['', '', '', '-76'],
       ['Odd', '', '', ''],
     ]);
+  });
+});
+
+// Money is added in integer cents: sums that binary fractions get wrong come out exact, and each
+// figure is rounded to whole units (half away from zero) once, when its text is made.
+describe('exact money', () => {
+  const dr = (Amount: string, EndingBal: string | number = 0) => entry({ DrOrCr: 'Dr', Amount, EndingBal });
+  const cr = (Amount: string, EndingBal: string | number = 0) => entry({ DrOrCr: 'Cr', Amount, EndingBal });
+
+  it.each([
+    // 0.01 + 2.01 + 0.48 is exactly 2.50, which rounds to 3; in doubles it is 2.4999999999999996.
+    ['Dr 0.01 + 2.01 + 0.48', [dr('0.01'), dr('2.01'), dr('0.48')], { debit: '3', credit: '0', current: '3 Dr' }],
+    // Billions that cancel out leave -1.9e-7 in doubles: "-0 Cr" for a balance that is zero.
+    [
+      'billions that cancel out',
+      [dr('2000000000.10'), cr('1999999999.90'), cr('0.20')],
+      { debit: '2,000,000,000', credit: '2,000,000,000', current: '0 Dr' },
+    ],
+    ['0.3 - 0.1 - 0.2', [dr('0.3'), cr('0.1'), cr('0.2')], { debit: '0', credit: '0', current: '0 Dr' }],
+    // A balance below zero that rounds to zero keeps its sign and side.
+    ['-0.4', [cr('0.4')], { debit: '0', credit: '0', current: '-0 Cr' }],
+    ['halves of whole units away from zero', [cr('2.5')], { debit: '0', credit: '3', current: '-3 Cr' }],
+  ])('%s', (_case, records, want) => {
+    const m = ledgerModel(records);
+    expect({ debit: m.totalRow.debit, credit: m.totalRow.credit, current: m.totalRow.description.split('Current  : ')[1] }).toEqual(want);
+    // The running balance ends exactly at the opening one.
+    const last = m.rows[m.rows.length - 1];
+    expect(last.rowBalanceCents - last.debitCents + last.creditCents).toBe(m.openingCents);
+  });
+
+  it('the cash book adds the same way', () => {
+    const m = cashBookModel([cr('0.01'), cr('2.01'), cr('0.48')]);
+    expect(m.totalRow.debit).toBe('3');
+    expect(m.totalRow.description).toBe('Opening: 0 Dr\nCurrent  : 3 Dr');
+  });
+
+  it('the trial balance of balanced books with fractions and billions reads a difference of 0', () => {
+    const m = trialModel([
+      { AccountTitle: 'A', EndingBal: 1999999999.9 },
+      { AccountTitle: 'B', EndingBal: 0.1 },
+      { AccountTitle: 'C', EndingBal: 0.2 },
+      { AccountTitle: 'D', EndingBal: -2000000000.2 },
+    ]);
+    expect(m.differenceCents).toBe(0);
+    expect(m.totalRow).toEqual({ title: 'Diff. 0', debit: '2,000,000,000', credit: '-2,000,000,000' });
   });
 });

@@ -2,7 +2,7 @@
 // the screen tables and the print document.
 import type { Record, RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
-import { amountText, balanceText, entryAmountText, readDecimal, voucherDateText } from './amount_text';
+import { balanceCentsText, centsText, entryCentsText, readCents, voucherDateText } from './amount_text';
 
 /** A description cell: three stacked lines. */
 export interface DescriptionText {
@@ -11,44 +11,68 @@ export interface DescriptionText {
   line3: string;
 }
 
-export interface LedgerModel {
+// Every figure is worked out in whole cents (integers): the amounts are read exactly, the sums
+// are integer sums, and each is rounded to whole units once, when its text is made. The figures
+// are also given in units (the cents divided by 100, the double nearest to that decimal) for the
+// chart and the exports; nothing adds those up.
+
+interface EntryMoney {
+  debitCents: number;
+  creditCents: number;
+  /** The same in units. */
+  debitAmount: number;
+  creditAmount: number;
+}
+
+interface BalanceMoney {
+  openingCents: number;
+  currentCents: number;
+  totalDebitCents: number;
+  totalCreditCents: number;
+  /** The same in units. */
   openingBalance: number;
   currentBalance: number;
   totalDebit: number;
   totalCredit: number;
+}
+
+export interface LedgerModel extends BalanceMoney {
   /** "Opening: <balance>\nCurrent  : <balance>", the total Debit and the total Credit amount texts. */
   totalRow: { description: string; debit: string; credit: string };
   /** One per entry in list order: remarks / "dd MMM yy,  <VoucherNo>" / "Balance: <balance>". */
-  rows: ({ description: DescriptionText; debit: string; credit: string; debitAmount: number; creditAmount: number; rowBalance: number } & EntryTexts)[];
+  rows: ({ description: DescriptionText; debit: string; credit: string; rowBalanceCents: number; rowBalance: number } & EntryMoney &
+    EntryTexts)[];
 }
 
-export interface CashBookModel {
-  openingBalance: number;
-  currentBalance: number;
-  totalDebit: number;
-  totalCredit: number;
+export interface CashBookModel extends BalanceMoney {
   /** Debit column holds the total of "Cr" entries, Credit column the total of "Dr" entries. */
   totalRow: { description: string; debit: string; credit: string };
-  /** remarks / "A/C: <AccountTitle>" / "<date>,  <VoucherNo>"; amounts on the side opposite to DrOrCr. */
+  /**
+   * remarks / "A/C: <AccountTitle>" / "<date>,  <VoucherNo>"; amounts on the side opposite to
+   * DrOrCr. rowBalance: the cash after this entry (entries come newest first, as in the ledger).
+   */
   rows: ({
     description: DescriptionText;
     debit: string;
     credit: string;
-    debitAmount: number;
-    creditAmount: number;
-    /** The cash after this entry (entries come newest first, as in the ledger). */
+    rowBalanceCents: number;
     rowBalance: number;
     accountTitle: string;
-  } & EntryTexts)[];
+  } & EntryMoney &
+    EntryTexts)[];
 }
 
 export interface TrialModel {
+  totalDebitCents: number;
+  totalCreditCents: number;
+  differenceCents: number;
+  /** The same in units. */
   totalDebit: number;
   totalCredit: number;
   difference: number;
   /** "Diff. <amount>", total Debit, total Credit. */
   totalRow: { title: string; debit: string; credit: string };
-  rows: { title: string; accountNo: string; debit: string; credit: string; debitAmount: number; creditAmount: number }[];
+  rows: ({ title: string; accountNo: string; debit: string; credit: string } & EntryMoney)[];
 }
 
 /** What an export needs of an entry besides the screen's texts. */
@@ -62,42 +86,72 @@ function entryTexts(r: Record): EntryTexts {
   return { voucherDate: r.VoucherDate, voucherNo: textOrEmpty(r.VoucherNo) };
 }
 
-interface Sides {
-  debitAmount: number;
-  creditAmount: number;
+/** Cents as units: exact for every whole number of cents a report can hold. */
+const units = (cents: number): number => cents / 100;
+
+/** The figures of a ledger or cash book, in cents, without any text. */
+export interface EntryFigures {
+  openingCents: number;
+  totalDebitCents: number;
+  totalCreditCents: number;
+  /** Per entry, in list order: its amount on its own side ("Dr" or "Cr" exactly), else 0. */
+  debitCents: Float64Array;
+  creditCents: Float64Array;
 }
 
-/** An entry's amount on its own side; a side other than exactly "Dr" or "Cr" counts on neither. */
-function entrySides(r: Record): Sides {
-  const amount = readDecimal(r.Amount) ?? 0;
-  const side = r.DrOrCr;
-  if (side === 'Dr') return { debitAmount: amount, creditAmount: 0 };
-  if (side === 'Cr') return { debitAmount: 0, creditAmount: amount };
-  return { debitAmount: 0, creditAmount: 0 };
-}
-
-interface Totals {
-  openingBalance: number;
-  totalDebit: number;
-  totalCredit: number;
-}
-
-/** Every entry carries the opening balance; the last one's stands. */
-function entryTotals(records: RecordList): Totals {
-  let openingBalance = 0;
-  let totalDebit = 0;
-  let totalCredit = 0;
-  for (const r of records) {
-    openingBalance = readDecimal(r.EndingBal) ?? 0;
-    const { debitAmount, creditAmount } = entrySides(r);
-    totalDebit += debitAmount;
-    totalCredit += creditAmount;
+/** The totals pass: every entry carries the opening balance, and the last one's stands. */
+export function entryFigures(records: RecordList): EntryFigures {
+  const n = records.length;
+  const last = n > 0 ? records[n - 1] : undefined;
+  const openingCents = last ? (readCents(last.EndingBal) ?? 0) : 0;
+  let totalDebitCents = 0;
+  let totalCreditCents = 0;
+  // Doubles hold every whole number of cents up to 2^53 exactly.
+  const debitCents = new Float64Array(n);
+  const creditCents = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const r = records[i];
+    const side = r.DrOrCr;
+    if (side === 'Dr') totalDebitCents += debitCents[i] = readCents(r.Amount) ?? 0;
+    else if (side === 'Cr') totalCreditCents += creditCents[i] = readCents(r.Amount) ?? 0;
   }
-  return { openingBalance, totalDebit, totalCredit };
+  return { openingCents, totalDebitCents, totalCreditCents, debitCents, creditCents };
 }
 
-function balancesText(openingBalance: number, currentBalance: number): string {
-  return 'Opening: ' + balanceText(openingBalance) + '\nCurrent  : ' + balanceText(currentBalance);
+export interface LedgerFigures extends EntryFigures {
+  currentCents: number;
+  /** Per entry: the balance after it, worked backwards from the current balance (entries come newest first). */
+  rowBalanceCents: Float64Array;
+}
+
+/** The ledger's figures: the totals pass, then the running balance of every row. */
+export function ledgerFigures(records: RecordList): LedgerFigures {
+  const f = entryFigures(records);
+  const currentCents = f.openingCents + f.totalDebitCents - f.totalCreditCents;
+  const rowBalanceCents = new Float64Array(records.length);
+  let carry = currentCents;
+  for (let i = 0; i < records.length; i++) {
+    rowBalanceCents[i] = carry;
+    carry = carry - f.debitCents[i] + f.creditCents[i];
+  }
+  return { ...f, currentCents, rowBalanceCents };
+}
+
+function balanceMoney(openingCents: number, currentCents: number, totalDebitCents: number, totalCreditCents: number): BalanceMoney {
+  return {
+    openingCents,
+    currentCents,
+    totalDebitCents,
+    totalCreditCents,
+    openingBalance: units(openingCents),
+    currentBalance: units(currentCents),
+    totalDebit: units(totalDebitCents),
+    totalCredit: units(totalCreditCents),
+  };
+}
+
+function balancesText(openingCents: number, currentCents: number): string {
+  return 'Opening: ' + balanceCentsText(openingCents) + '\nCurrent  : ' + balanceCentsText(currentCents);
 }
 
 function dateAndVoucher(r: Record): string {
@@ -105,55 +159,53 @@ function dateAndVoucher(r: Record): string {
 }
 
 export function ledgerModel(records: RecordList): LedgerModel {
-  const { openingBalance, totalDebit, totalCredit } = entryTotals(records);
-  const currentBalance = openingBalance + totalDebit - totalCredit;
-
-  // Entries come newest first: each row shows the balance after its own entry, worked backwards
-  // from the current balance.
-  let carryBalance = currentBalance;
-  const rows: LedgerModel['rows'] = records.map((r) => {
-    const { debitAmount, creditAmount } = entrySides(r);
-    const rowBalance = carryBalance;
-    carryBalance = rowBalance - debitAmount + creditAmount;
-    return {
+  const f = ledgerFigures(records);
+  const rows: LedgerModel['rows'] = new Array(records.length);
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i];
+    const debitCents = f.debitCents[i];
+    const creditCents = f.creditCents[i];
+    const rowBalanceCents = f.rowBalanceCents[i];
+    rows[i] = {
       description: {
         line1: textOrEmpty(r.Remarks),
         line2: dateAndVoucher(r),
-        line3: 'Balance: ' + balanceText(rowBalance),
+        line3: 'Balance: ' + balanceCentsText(rowBalanceCents),
       },
-      debit: entryAmountText(debitAmount),
-      credit: entryAmountText(creditAmount),
-      debitAmount,
-      creditAmount,
-      rowBalance,
+      debit: entryCentsText(debitCents),
+      credit: entryCentsText(creditCents),
+      debitCents,
+      creditCents,
+      rowBalanceCents,
+      debitAmount: units(debitCents),
+      creditAmount: units(creditCents),
+      rowBalance: units(rowBalanceCents),
       ...entryTexts(r),
     };
-  });
+  }
 
   return {
-    openingBalance,
-    currentBalance,
-    totalDebit,
-    totalCredit,
+    ...balanceMoney(f.openingCents, f.currentCents, f.totalDebitCents, f.totalCreditCents),
     totalRow: {
-      description: balancesText(openingBalance, currentBalance),
-      debit: amountText(totalDebit),
-      credit: amountText(totalCredit),
+      description: balancesText(f.openingCents, f.currentCents),
+      debit: centsText(f.totalDebitCents),
+      credit: centsText(f.totalCreditCents),
     },
     rows,
   };
 }
 
 export function cashBookModel(records: RecordList): CashBookModel {
-  const { openingBalance, totalDebit, totalCredit } = entryTotals(records);
+  const f = entryFigures(records);
   // The entries are written from the side of their other account: a "Dr" there is cash going out.
-  const currentBalance = openingBalance - totalDebit + totalCredit;
+  const currentCents = f.openingCents - f.totalDebitCents + f.totalCreditCents;
 
-  let carryBalance = currentBalance;
-  const rows: CashBookModel['rows'] = records.map((r) => {
-    const { debitAmount, creditAmount } = entrySides(r);
-    const rowBalance = carryBalance;
-    carryBalance = rowBalance + debitAmount - creditAmount;
+  let carry = currentCents;
+  const rows: CashBookModel['rows'] = records.map((r, i) => {
+    const debitCents = f.debitCents[i];
+    const creditCents = f.creditCents[i];
+    const rowBalanceCents = carry;
+    carry = rowBalanceCents + debitCents - creditCents;
     const accountTitle = textOrEmpty(r.AccountTitle);
     return {
       description: {
@@ -161,59 +213,64 @@ export function cashBookModel(records: RecordList): CashBookModel {
         line2: 'A/C: ' + accountTitle,
         line3: dateAndVoucher(r),
       },
-      debit: entryAmountText(creditAmount),
-      credit: entryAmountText(debitAmount),
-      debitAmount,
-      creditAmount,
-      rowBalance,
+      debit: entryCentsText(creditCents),
+      credit: entryCentsText(debitCents),
+      debitCents,
+      creditCents,
+      rowBalanceCents,
+      debitAmount: units(debitCents),
+      creditAmount: units(creditCents),
+      rowBalance: units(rowBalanceCents),
       accountTitle,
       ...entryTexts(r),
     };
   });
 
   return {
-    openingBalance,
-    currentBalance,
-    totalDebit,
-    totalCredit,
+    ...balanceMoney(f.openingCents, currentCents, f.totalDebitCents, f.totalCreditCents),
     totalRow: {
-      description: balancesText(openingBalance, currentBalance),
-      debit: amountText(totalCredit),
-      credit: amountText(totalDebit),
+      description: balancesText(f.openingCents, currentCents),
+      debit: centsText(f.totalCreditCents),
+      credit: centsText(f.totalDebitCents),
     },
     rows,
   };
 }
 
 export function trialModel(records: RecordList): TrialModel {
-  let totalDebit = 0;
-  let totalCredit = 0;
+  let totalDebitCents = 0;
+  let totalCreditCents = 0;
   const rows: TrialModel['rows'] = records.map((r) => {
     // The back office sends a number; a text that spells one is read as such, anything else is 0.
-    const endingBalance = readDecimal(r.EndingBal) ?? 0;
-    const debitAmount = endingBalance >= 0 ? endingBalance : 0;
-    const creditAmount = endingBalance < 0 ? endingBalance : 0;
-    totalDebit += debitAmount;
-    totalCredit += creditAmount;
+    const ending = readCents(r.EndingBal) ?? 0;
+    const debitCents = ending >= 0 ? ending : 0;
+    const creditCents = ending < 0 ? ending : 0;
+    totalDebitCents += debitCents;
+    totalCreditCents += creditCents;
     return {
       title: textOrEmpty(r.AccountTitle),
       accountNo: textOrEmpty(r.AccountNo),
-      debit: entryAmountText(debitAmount),
-      credit: entryAmountText(creditAmount),
-      debitAmount,
-      creditAmount,
+      debit: entryCentsText(debitCents),
+      credit: entryCentsText(creditCents),
+      debitCents,
+      creditCents,
+      debitAmount: units(debitCents),
+      creditAmount: units(creditCents),
     };
   });
-  const difference = totalDebit + totalCredit;
+  const differenceCents = totalDebitCents + totalCreditCents;
 
   return {
-    totalDebit,
-    totalCredit,
-    difference,
+    totalDebitCents,
+    totalCreditCents,
+    differenceCents,
+    totalDebit: units(totalDebitCents),
+    totalCredit: units(totalCreditCents),
+    difference: units(differenceCents),
     totalRow: {
-      title: 'Diff. ' + amountText(difference),
-      debit: amountText(totalDebit),
-      credit: amountText(totalCredit),
+      title: 'Diff. ' + centsText(differenceCents),
+      debit: centsText(totalDebitCents),
+      credit: centsText(totalCreditCents),
     },
     rows,
   };
