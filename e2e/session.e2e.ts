@@ -1,7 +1,7 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
-import { API, DEMO_EMAIL, DEMO_PASSWORD, expectCleanConsole, openApp, signIn, signInToHome, type Session } from './helpers';
+import { API, backOffice, DEMO_EMAIL, DEMO_PASSWORD, expectCleanConsole, openApp, signIn, signInToHome, type Session } from './helpers';
 
 const kEnded = 'Your sign-in has ended. Please sign in again.';
 const kUnreachable = 'Could not reach the back office. Check your connection and try again.';
@@ -13,8 +13,13 @@ const signInScreen = (page: Page) => page.getByPlaceholder('Email');
 const accountRows = (page: Page) => page.getByTestId('account-row');
 
 async function logOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Menu' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'More options' }).filter({ visible: true }).click();
   await page.getByRole('menuitem', { name: 'Log Out' }).click();
+}
+
+/** A transient message was shown (caught as it appeared: on a slow machine it may be gone by the time we look). */
+async function expectAppeared(s: Session, text: string): Promise<void> {
+  await expect.poll(async () => (await s.appeared()).some((t) => t.includes(text)), { timeout: 15_000 }).toBe(true);
 }
 
 /** The app's stored sign-in, as a reload sees it: signed out means the sign-in screen and no rows. */
@@ -24,8 +29,14 @@ async function expectSignedOutAfterReload(page: Page): Promise<void> {
   await expect(accountRows(page)).toHaveCount(0);
 }
 
-/** Ends the token's sign-in on the back office, as an expiry or a revocation elsewhere would. */
-async function revokeOnServer(page: Page, token: string): Promise<void> {
+/**
+ * Ends the token's sign-in on the back office, as an expiry or a revocation elsewhere would.
+ * Only once the sign-in's own requests have their replies: one of them would end the session
+ * already, before the test looks.
+ */
+async function revokeOnServer(page: Page, s: Session, token: string): Promise<void> {
+  await expect.poll(() => s.apiRequests.some((r) => r.url().startsWith(API + 'sector/'))).toBe(true);
+  await Promise.all(s.apiRequests.map((r) => r.response()));
   const res = await page.request.post(API + 'logout', {
     headers: { Authorization: 'Bearer ' + token, 'Content-Type': 'application/json' },
     data: { uId: '1' },
@@ -36,10 +47,10 @@ async function revokeOnServer(page: Page, token: string): Promise<void> {
 test('a token the back office no longer accepts ends the session: sign-in screen, the message, nothing kept', async ({ page }) => {
   const s = await signInToHome(page);
   const token = s.tokens[0];
-  await revokeOnServer(page, token);
+  await revokeOnServer(page, s, token);
 
   await page.reload();
-  await expect(page.getByText(kEnded)).toBeVisible({ timeout: 15_000 });
+  await expectAppeared(s, kEnded);
   await expect(signInScreen(page)).toBeVisible();
   await expect(accountRows(page)).toHaveCount(0);
   // It stays ended: the next start asks for a sign-in again, and says nothing more.
@@ -51,9 +62,9 @@ test('a sign-in that ends while a report is open takes the report away too', asy
   const s = await signInToHome(page);
   await page.getByLabel('Cash Book').click();
   await expect(page.getByText('Cash-Book')).toBeVisible();
-  await revokeOnServer(page, s.tokens[0]);
+  await revokeOnServer(page, s, s.tokens[0]);
   await page.getByTestId('report-search').click();
-  await expect(page.getByText(kEnded)).toBeVisible({ timeout: 15_000 });
+  await expectAppeared(s, kEnded);
   await expect(signInScreen(page)).toBeVisible();
   await expect(page.getByText('Cash-Book')).toHaveCount(0);
 });
@@ -88,10 +99,10 @@ test.describe('a logout that the back office refuses, or cannot receive, still s
   ];
   for (const [name, answer, message] of cases) {
     test(name, async ({ page }) => {
-      await signInToHome(page);
+      const s = await signInToHome(page);
       await page.route(API + 'logout', answer);
       await logOut(page);
-      await expect(page.getByText(message)).toBeVisible();
+      await expectAppeared(s, message);
       await expect(signInScreen(page)).toBeVisible();
       await expectSignedOutAfterReload(page);
     });
@@ -101,8 +112,8 @@ test.describe('a logout that the back office refuses, or cannot receive, still s
 test('user B after user A on one browser sees only B: no list, request or token of A', async ({ page }) => {
   const s = await signInToHome(page);
   const tokenA = s.tokens[0];
-  const titleA = (await accountRows(page).first().getAttribute('aria-label')) ?? '';
-  expect(titleA).not.toBe('');
+  const titlesA = (await (await backOffice(page, s)).accounts()).map((r) => String(r.AccountTitle));
+  expect(titlesA.length).toBeGreaterThan(0);
   await logOut(page);
   await expect(signInScreen(page)).toBeVisible();
 
@@ -120,9 +131,9 @@ test('user B after user A on one browser sees only B: no list, request or token 
     return route.fulfill({ json: { success: true, data: { [key]: key === 'accounts' ? bAccounts : [] }, message: '' } });
   });
   await signIn(page, 'b@example.com', 'b-password');
-  await expect(page.getByLabel('B only account')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('B only account')).toBeVisible({ timeout: 15_000 });
   await expect(accountRows(page)).toHaveCount(1);
-  await expect(page.getByText(titleA, { exact: true })).toHaveCount(0);
+  for (const title of titlesA.slice(0, 20)) await expect(page.getByText(title, { exact: true })).toHaveCount(0);
 
   const afterB = s.apiRequests.slice(before).filter((r) => !r.url().endsWith('/login'));
   expect(afterB.length).toBeGreaterThan(0);
@@ -141,10 +152,10 @@ test.describe('login failures say so and keep what was typed', () => {
   ];
   for (const [name, answer, message] of cases) {
     test(name, async ({ page }) => {
-      await openApp(page);
+      const s = await openApp(page);
       await page.route(API + 'login', answer);
       await signIn(page);
-      await expect(page.getByText(message)).toBeVisible();
+      await expectAppeared(s, message);
       await expect(page.getByPlaceholder('Email')).toHaveValue(DEMO_EMAIL);
       await expect(page.getByPlaceholder('Password')).toHaveValue(DEMO_PASSWORD);
       await expect(accountRows(page)).toHaveCount(0);
@@ -209,7 +220,7 @@ test('a refused report after an accepted one shows the refusal, not the earlier 
   await expect(page.getByTestId('report-row')).toHaveCount(0);
   await expect(page.getByTestId('report-total-row')).toHaveCount(0);
   await page.getByTestId('report-print').click();
-  await expect(page.getByText('Nothing to print yet')).toBeVisible();
+  await expectAppeared(s, 'Nothing to print yet');
 });
 
 test('a reply that never comes gives up after 30 seconds and says so', async ({ page }) => {
