@@ -1,7 +1,7 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
-import { API, backOffice, DEMO_EMAIL, DEMO_PASSWORD, expectCleanConsole, openApp, signIn, signInToHome, type Session } from './helpers';
+import { API, backOffice, DEMO_EMAIL, fromPrintMenu, DEMO_PASSWORD, expectCleanConsole, openApp, signIn, signInToHome, type Session } from './helpers';
 
 const kEnded = 'Your sign-in has ended. Please sign in again.';
 const kUnreachable = 'Could not reach the back office. Check your connection and try again.';
@@ -219,7 +219,7 @@ test('a refused report after an accepted one shows the refusal, not the earlier 
   await expect(page.getByText('Error: The books are closed for the night')).toBeVisible();
   await expect(page.getByTestId('report-row')).toHaveCount(0);
   await expect(page.getByTestId('report-total-row')).toHaveCount(0);
-  await page.getByTestId('report-print').click();
+  await fromPrintMenu(page, 'Print');
   await expectAppeared(s, 'Nothing to print yet');
 });
 
