@@ -275,3 +275,53 @@ test('at 200 % zoom (206 px wide) no amount or balance is cut or broken', async 
   expect(await damagedNumbers(page, 'report-row')).toEqual([]);
   await page.screenshot({ path: 'test-results/a11y-cashbook-206.png' });
 });
+
+/**
+ * Tabs `stops` times from where the focus is and, at each control reached, compares a picture
+ * of it focused with one of it unfocused: the names of those that look the same either way.
+ */
+async function controlsWithoutVisibleFocus(page: Page, stops: number): Promise<string[]> {
+  const unseen: string[] = [];
+  for (let i = 0; i < stops; i++) {
+    await page.keyboard.press('Tab');
+    const box = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return null;
+      el.setAttribute('data-ring-check', '');
+      const r = el.getBoundingClientRect();
+      return { x: r.x, y: r.y, width: r.width, height: r.height, name: el.getAttribute('aria-label') ?? el.textContent ?? el.tagName };
+    });
+    if (!box || box.width === 0) continue;
+    const clip = { x: Math.max(0, box.x - 3), y: Math.max(0, box.y - 3), width: box.width + 6, height: box.height + 6 };
+    const focused = await page.screenshot({ clip });
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const plain = await page.screenshot({ clip });
+    if (focused.equals(plain)) unseen.push(box.name);
+    // Back to the control by the keyboard, so the next Tab goes on from it.
+    await page.evaluate(() => {
+      const el = document.querySelector<HTMLElement>('[data-ring-check]');
+      el?.removeAttribute('data-ring-check');
+      el?.focus();
+    });
+  }
+  return unseen;
+}
+
+test('every control shows where the keyboard focus is', async ({ page }) => {
+  await openApp(page);
+  await expect(page.getByPlaceholder('Email')).toBeVisible();
+  expect(await controlsWithoutVisibleFocus(page, 5)).toEqual([]);
+
+  await page.goto('about:blank');
+  await signInToHome(page);
+  await onTop(page, 'account-search').focus();
+  await page.keyboard.press('Shift+Tab');
+  expect(await controlsWithoutVisibleFocus(page, 12)).toEqual([]);
+
+  await onTop(page, 'account-search').fill(SHORT.title);
+  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(SHORT.title) }).click();
+  await expect(onTop(page, 'report-total-row')).toBeVisible();
+  await onTop(page, 'report-back').focus();
+  await page.keyboard.press('Shift+Tab');
+  expect(await controlsWithoutVisibleFocus(page, 14)).toEqual([]);
+});

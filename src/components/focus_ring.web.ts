@@ -1,10 +1,12 @@
 /**
  * One visible ring around whatever control has the keyboard's focus, on the white body and on the
  * teal bars alike. The controls' own styles switch the browser's ring off in places, so the rule
- * wins over them. Text fields are left out: their outline turns teal as they take the focus.
+ * wins over them. It is drawn just inside the control, where a rounded box that clips what it
+ * holds cannot cut it off. Fields marked as drawing their own focus (an outline that turns teal)
+ * are left out.
  */
 const kRule =
-  ':focus-visible:not(input):not(textarea) { outline: 2px solid #263238 !important; outline-offset: 2px !important; }';
+  ':focus-visible:not([data-own-focus]) { outline: 2px solid #263238 !important; outline-offset: -2px !important; }';
 
 let installed = false;
 

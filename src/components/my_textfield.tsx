@@ -59,6 +59,8 @@ export const MyTextField = forwardRef<TextInput, MyTextFieldProps>(function MyTe
       returnKeyType={returnKeyType}
       submitBehavior={onSubmitEditing ? 'submit' : undefined}
       testID={testID}
+      // Its outline turns teal on focus: no second ring around it in a browser.
+      {...kOwnFocus}
       onFocus={(e) => {
         setFocused(true);
         onFocus?.(e);
@@ -79,6 +81,9 @@ export const MyTextField = forwardRef<TextInput, MyTextFieldProps>(function MyTe
 
 // A browser knows "current-password" (the autofill token), not the phones' "password".
 const kPasswordAutoComplete: TextInputProps['autoComplete'] = Platform.OS === 'web' ? 'current-password' : 'password';
+
+// The browser build's marker (data-own-focus) for the focus ring rule; not a prop phones know.
+const kOwnFocus = Platform.OS === 'web' ? ({ dataSet: { ownFocus: 'true' } } as object) : {};
 
 const styles = StyleSheet.create({
   field: {
