@@ -2,6 +2,8 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
+import { SignInSwitchLine } from '../auth/login_page';
+import { ListAccounts } from '../home/list_accounts';
 import { setCacheList } from '../themes/const';
 import { renderScreen } from './report_test_kit';
 import { RptAcLedger } from './rpt_ac_ledger';
@@ -9,6 +11,7 @@ import { RptAcLedger } from './rpt_ac_ledger';
 jest.mock('../services/accounts/ac_report_service', () => jest.requireActual('./report_test_kit').fakeReportServiceModule());
 jest.mock('react-native-paper-dates', () => jest.requireActual('./report_test_kit').fakePickerModule());
 jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
+jest.mock('../auth/session', () => ({ startSession: jest.fn(), enterSession: jest.fn() }));
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
 
 type Host = ReturnType<typeof screen.getByTestId>;
@@ -69,5 +72,21 @@ describe('touch targets of a report screen', () => {
     // The dense outlined field draws 48 (Paper's minimum), its frame adds a slop on top.
     expect(slopOf(field.props.hitSlop).v + 48).toBeGreaterThanOrEqual(kMin);
     expect(field.props.accessibilityLabel).toMatch(which === 'from' ? /^From, \d{4}-\d{2}-\d{2}$/ : /^To, /);
+  });
+});
+
+describe('touch targets elsewhere', () => {
+  it('an account row is one control over the whole row, at least 48 high', () => {
+    renderScreen(<ListAccounts accountList={[{ AccountNo: '1', AccountTitle: 'Cash', PKR: 5 }]} accountClass="ALL" />);
+    const control = screen.getByRole('button', { name: 'Cash, 1, 5 debit' });
+    expect(StyleSheet.flatten(control.props.style)).toMatchObject({ position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 });
+    expect(touchArea(control).height).toBeGreaterThanOrEqual(kMin);
+  });
+
+  it('the "Register Now." link, one line of text, is 48 high to a finger', () => {
+    renderScreen(<SignInSwitchLine question="Not a Member? " link="Register Now." onTap={jest.fn()} />);
+    const link = screen.getByRole('link');
+    const lineHeight = Number(StyleSheet.flatten(screen.getByText('Register Now.').props.style).lineHeight ?? 20);
+    expect(slopOf(link.props.hitSlop).v + lineHeight).toBeGreaterThanOrEqual(kMin);
   });
 });
