@@ -304,7 +304,7 @@ async function overHttp(threads: number, list: Case[]) {
   try {
     const login = await send('POST', 'login', { body: JSON.stringify({ email: 'demo@marnovel.test', password: 'marnovel-demo' }), keep: true });
     const { token, user } = JSON.parse(login.body!) as { token: string; user: { id: number } };
-    const wire: { ttlb: number; identity: number; gzip: number; gzipEncoding: string }[] = [];
+    const wire: { ttlb: number; identity: number; gzip: number; br: number; compressed: boolean }[] = [];
     for (const c of list) {
       const xs: number[] = [];
       let identity = 0;
@@ -315,7 +315,8 @@ async function overHttp(threads: number, list: Case[]) {
         identity = r.bytes;
       }
       const gz = await send('GET', c.path, { token, encoding: 'gzip' });
-      wire.push({ ttlb: median(xs), identity, gzip: gz.bytes, gzipEncoding: gz.encoding });
+      const br = await send('GET', c.path, { token, encoding: 'br' });
+      wire.push({ ttlb: median(xs), identity, gzip: gz.bytes, br: br.bytes, compressed: gz.encoding === 'gzip' && br.encoding === 'br' });
     }
     const loads: Load[] = [];
     for (const n of [0, 5, 20]) loads.push(await underLoad(n, token, user.id));
@@ -350,10 +351,11 @@ export async function runBackOfficeBench(): Promise<void> {
   const pooled = await overHttp(threads, list);
   table(
     'Back office over HTTP on this machine: time to the last byte (median of 3) and bytes on the wire',
-    ['reply', `in-process`, `${threads} workers`, 'identity', 'gzip'],
+    ['reply', `in-process`, `${threads} workers`, 'identity', 'gzip', 'br'],
     list.map((c, i) => {
       const w = pooled.wire[i]!;
-      return [c.name, ms(inProcess.wire[i]!.ttlb), ms(w.ttlb), kb(w.identity), w.gzipEncoding === 'gzip' ? kb(w.gzip) : 'not compressed'];
+      const packed = (n: number) => (w.compressed ? kb(n) : 'not compressed');
+      return [c.name, ms(inProcess.wire[i]!.ttlb), ms(w.ttlb), kb(w.identity), packed(w.gzip), packed(w.br)];
     }),
   );
   table(
