@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import type { RecordList } from '../services/accounts/record';
 import { voucherIsoDate } from './amount_text';
-import { cashBookCsvRows, csvCell, csvFileName, csvMoney, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
+import { cashBookCsvRows, csvCell, csvCents, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
 import { cashBookModel, ledgerModel, trialModel } from './table_model';
 
 describe('csvCell', () => {
@@ -36,23 +36,18 @@ describe('csvCell', () => {
   });
 });
 
-describe('csvMoney', () => {
+describe('csvCents', () => {
   it.each([
     [0, '0.00'],
-    [1234567.5, '1234567.50'],
-    [-200, '-200.00'],
-    [0.1 + 0.2, '0.30'],
-    // Noise of a sum that cancels out is no negative amount.
-    [0.3 - 0.1 - 0.2, '0.00'],
-    [-0.004, '0.00'],
-    [-0.005, '-0.01'],
-    [0.29, '0.29'],
-    [1.5, '1.50'],
-    [12.345678, '12.35'],
-    [99999999999.99, '99999999999.99'],
+    [5, '0.05'],
+    [-5, '-0.05'],
+    [50, '0.50'],
+    [123456750, '1234567.50'],
+    [-20000, '-200.00'],
+    [9999999999999, '99999999999.99'],
     [Number.NaN, ''],
-  ])('%p is %p', (x, text) => {
-    expect(csvMoney(x)).toBe(text);
+  ])('%p cents are %p', (cents, text) => {
+    expect(csvCents(cents)).toBe(text);
   });
 });
 
@@ -159,6 +154,12 @@ describe('report rows', () => {
     expect(csvText(ledgerCsvRows(ledgerModel(ledger))).split('\r\n')[1]).toBe(
       `2026-03-02,JV-2,"'=HYPERLINK(""http://x"")",,30.25,569.75`,
     );
+  });
+
+  it('ledger: balances are exact to the cent where a sum of binary fractions is not', () => {
+    const entries: RecordList = Array.from({ length: 3 }, () => ({ VoucherDate: '2026-01-05', DrOrCr: 'Dr', Amount: '0.10', EndingBal: '0.20' }));
+    const rows = ledgerCsvRows(ledgerModel(entries));
+    expect(rows.slice(1).map((r) => r[5])).toEqual(['0.50', '0.40', '0.30']);
   });
 
   it('ledger: a credit balance is negative', () => {

@@ -1,30 +1,20 @@
 // The reports as CSV for a spreadsheet: the rows of the table models the screen and the print
-// draw, with plain numbers and days instead of the screen's rounded texts.
+// draw, with their exact cents and days instead of the screen's rounded texts.
 import { voucherIsoDate } from './amount_text';
 import type { CashBookModel, LedgerModel, TrialModel } from './table_model';
 
-/** Whole cents as "1234.50": two decimals, no grouping, "-" before a negative amount. */
-export function centsText(cents: number): string {
+/** Whole cents as CSV money, "1234.50": two decimals, no grouping, "-" before a negative amount. */
+export function csvCents(cents: number): string {
+  if (!Number.isFinite(cents)) return '';
   const c = Math.abs(cents);
   const whole = Math.floor(c / 100);
   const rest = c - whole * 100;
   return (cents < 0 ? '-' : '') + whole + '.' + (rest < 10 ? '0' : '') + rest;
 }
 
-/**
- * An amount of the table models as CSV money. The models add binary fractions, so the sum is
- * rounded to the nearest cent (a half away from zero) once, here; noise below a cent that
- * leaves a zero writes "0.00", never "-0.00".
- */
-export function csvMoney(x: number): string {
-  if (!Number.isFinite(x)) return '';
-  const cents = Math.round(Math.abs(x) * 100);
-  return centsText(x < 0 ? -cents : cents);
-}
-
-/** A side amount: empty where the table's cell is empty (exactly zero). */
-function sideMoney(x: number): string {
-  return x === 0 ? '' : csvMoney(x);
+/** A side amount in cents: empty where the table's cell is empty (exactly zero). */
+function sideCents(cents: number): string {
+  return cents === 0 ? '' : csvCents(cents);
 }
 
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -58,9 +48,9 @@ export function ledgerCsvRows(m: LedgerModel): string[][] {
       voucherIsoDate(r.voucherDate),
       r.voucherNo,
       r.description.line1,
-      sideMoney(r.debitAmount),
-      sideMoney(r.creditAmount),
-      csvMoney(r.rowBalance),
+      sideCents(r.debitCents),
+      sideCents(r.creditCents),
+      csvCents(r.rowBalanceCents),
     ]);
   }
   return rows;
@@ -75,9 +65,9 @@ export function cashBookCsvRows(m: CashBookModel): string[][] {
       r.voucherNo,
       r.accountTitle,
       r.description.line1,
-      sideMoney(r.creditAmount),
-      sideMoney(r.debitAmount),
-      csvMoney(r.rowBalance),
+      sideCents(r.creditCents),
+      sideCents(r.debitCents),
+      csvCents(r.rowBalanceCents),
     ]);
   }
   return rows;
@@ -86,7 +76,7 @@ export function cashBookCsvRows(m: CashBookModel): string[][] {
 /** As on screen, a credit balance keeps its minus sign. */
 export function trialCsvRows(m: TrialModel): string[][] {
   const rows: string[][] = [kTrialCsvHeader];
-  for (const r of m.rows) rows.push([r.accountNo, r.title, sideMoney(r.debitAmount), sideMoney(r.creditAmount)]);
+  for (const r of m.rows) rows.push([r.accountNo, r.title, sideCents(r.debitCents), sideCents(r.creditCents)]);
   return rows;
 }
 
