@@ -48,7 +48,7 @@ test('an account whose AccountType is nested 20,000 deep: the rows show, the led
   expect(await rows.count()).toBeGreaterThan(1);
   await expect(page.getByText('This screen could not be shown.')).toHaveCount(0);
 
-  // The ledger's account chooser searches every record's whole text form.
+  // The ledger's account chooser searches every record's title and values, however deep.
   const title = await page.evaluate(() => document.querySelector('[data-testid="account-row"] [dir="auto"]')?.textContent ?? '');
   expect(title).not.toBe('');
   await rows.first().click();
@@ -57,8 +57,9 @@ test('an account whose AccountType is nested 20,000 deep: the rows show, the led
   await expect(onTop('report-total-row')).toBeVisible();
   await onTop('account-chooser').click();
   await expect(onTop('account-entry').first()).toBeVisible();
-  // Only the deep record's text form holds this; found a second after the last keystroke.
-  await onTop('account-search').fill('{a: {a: {a:');
+  // Only the deep record holds this value (cut where its text form is); found a second after
+  // the last keystroke.
+  await onTop('account-search').fill('[…]');
   await expect.poll(() => onTop('account-entry').allTextContents()).toEqual([title]);
   await onTop('account-entry').click();
   await expect(onTop('account-entry')).toHaveCount(0);

@@ -4,7 +4,7 @@ import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { ChoiceMenu } from '../components/choice_menu';
 import type { Record, RecordList } from '../services/accounts/record';
-import { textOf, textOrEmpty } from '../services/accounts/record';
+import { kTextDepth, textOf, textOrEmpty } from '../services/accounts/record';
 import { kCache, subscribeCache } from '../themes/const';
 
 function subscribeAccounts(l: () => void): () => void {
@@ -27,10 +27,12 @@ export function accountTitle(r: Record): string {
  * text, never its key names (so "rent" does not find every account through "ParentAcTitle").
  * The values are kept apart by a character nobody types, so no match spans two of them.
  */
-export function recordSearchText(v: Record[string] | Record): string {
+export function recordSearchText(v: Record[string] | Record, depth = 0): string {
   if (v === null || typeof v !== 'object') return textOf(v);
+  // As deep as the text form goes, and no deeper: a hostile reply cannot exhaust the stack.
+  if (depth >= kTextDepth) return '[…]';
   const values = Array.isArray(v) ? v : Object.values(v);
-  return values.map(recordSearchText).join('\u0000');
+  return values.map((e) => recordSearchText(e, depth + 1)).join('\u0000');
 }
 
 /** A search finds an account by its title or by one of its values. */
