@@ -12,7 +12,7 @@ module.exports = {
     {
       displayName: 'backoffice',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/backoffice/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts'],
+      testMatch: ['<rootDir>/backoffice/**/*.test.ts'],
       // typebox and light-my-request's cookie parser ship only as ES modules.
       transform: { '^.+\\.(ts|m?js)$': ['babel-jest', { presets: ['babel-preset-expo'] }] },
       transformIgnorePatterns: ['/node_modules/(?!(typebox|cookie)/)'],

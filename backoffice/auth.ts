@@ -35,8 +35,6 @@ export interface SignedInUser {
 const DUMMY_SALT = randomBytes(16);
 const DUMMY_HASH = scryptSync('not a password', DUMMY_SALT, KEY_LEN);
 
-export type Auth = ReturnType<typeof auth>;
-
 export interface TokenRules {
   /** A token older than this is refused. */
   lifetimeMs: number;

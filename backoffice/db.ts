@@ -247,7 +247,3 @@ export function booksMarker(db: DB): string | null {
   const v = db.prepare("SELECT value FROM books_meta WHERE key = 'complete'").pluck().get();
   return typeof v === 'string' ? v : null;
 }
-
-export function userCount(db: DB): number {
-  return (db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
-}

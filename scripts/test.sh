@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
-# Every test: types, lint, unit and component tests, the back office, the browser tests on the
-# web build, and the Android bundle. Ends with one "N passed, N failed" line.
+# Every test: types (the app and the Node code), lint, the SDK's module versions, unit and component
+# tests, the back office, the browser tests on the web build, and the Android bundle. Ends with one "N passed, N failed" line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 out=$(mktemp -d)
@@ -12,8 +12,11 @@ step() {
   if ! "$@"; then failed_steps+=("$name"); fi
 }
 
-step typecheck npx tsc --noEmit
+step typecheck-app npx tsc --noEmit -p tsconfig.json
+step typecheck-node npx tsc --noEmit -p tsconfig.node.json
 step lint npx eslint . --max-warnings=0
+# Every Expo and React Native module at the version this SDK pins (the map shipped with expo, so offline).
+step expo-deps env EXPO_OFFLINE=1 npx expo install --check
 step jest npx jest --ci --json --outputFile="$out/jest.json"
 
 chromium_path=${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}

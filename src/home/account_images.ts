@@ -28,6 +28,3 @@ const kAccountImages = new Map<string, ImageSourcePropType>([
 export function accountImage(imgURL: JsonValue | undefined): ImageSourcePropType | undefined {
   return typeof imgURL === 'string' ? kAccountImages.get(imgURL) : undefined;
 }
-
-/** The names that have a picture. */
-export const kAccountImageNames: readonly string[] = [...kAccountImages.keys()];

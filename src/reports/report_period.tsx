@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, Pressable, type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
 import { TextInput } from 'react-native-paper';
 import DatePickerModal from 'react-native-paper-dates/src/Date/DatePickerModal';
@@ -119,12 +119,6 @@ export function reportPeriod(host: ReportHost, defaults: { from: () => Date; to:
   period.getDate(defaults.to(), 'to');
   // A default that is a quick period shows its chip selected.
   period.preset = presetMatching(period.dateFromText, period.dateToText, new Date());
-  return period;
-}
-
-/** One period for the life of a screen component. */
-export function useReportPeriod(host: ReportHost, defaults: { from: () => Date; to: () => Date }): ReportPeriod {
-  const [period] = useState(() => reportPeriod(host, defaults));
   return period;
 }
 

@@ -1,5 +1,3 @@
-import { Dimensions } from 'react-native';
-
 import { loginState } from '../auth/login_state';
 import { ExternalStore } from '../lib/external_store';
 import type { RecordList } from '../services/accounts/record';
@@ -18,11 +16,6 @@ let _stDate: Date | undefined;
 export function stDate(): Date {
   if (!_stDate) _stDate = new Date(2024, 0, 1);
   return _stDate;
-}
-
-/** Current screen width in logical pixels, read at the moment of the call. */
-export function deviceWidth(): number {
-  return Dimensions.get('window').width;
 }
 
 /**
