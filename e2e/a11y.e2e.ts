@@ -3,7 +3,7 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_TODAY } from '../playwright.config';
-import { accountRowName, backOffice, DEMO_EMAIL, DEMO_PASSWORD, openApp, signInToHome } from './helpers';
+import { accountRowName, backOffice, DEMO_EMAIL, DEMO_PASSWORD, openApp, signInToHome, onTop } from './helpers';
 
 // A short ledger, drawn whole, and the busy cash account.
 const SHORT = { no: '1112', title: 'Advance Income Tax' };
@@ -36,10 +36,6 @@ async function axeFindings(page: Page): Promise<string[]> {
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
     .map((v) => `${v.impact} ${v.id} (${v.nodes.length}): ${v.help}; e.g. ${v.nodes[0]?.html.slice(0, 160)}`);
-}
-
-function onTop(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
 }
 
 test('axe finds no critical or serious fault on any screen', async ({ page }) => {

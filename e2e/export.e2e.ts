@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_TODAY } from '../playwright.config';
-import { accountRowName, amountOf, type ApiRecord, backOffice, balanceOf, fromPrintMenu, ledgerFigures, rowTexts, signInToHome } from './helpers';
+import { amountOf, type ApiRecord, backOffice, balanceOf, fromPrintMenu, ledgerFigures, rowTexts, signInToHome, onTop, openLedgerFromHome } from './helpers';
 
 const SHORT = { no: '1112', title: 'Advance Income Tax' };
 const CASH = { no: '1101', title: 'Cash in Hand' };
@@ -11,13 +11,8 @@ const FROM = '2024-01-01';
 const FORMULA = '=HYPERLINK("http://evil.example/","click")';
 const QUOTED = 'Paid, in "full"\nwith thanks';
 
-function onTop(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
 async function openLedger(page: Page, title: string): Promise<void> {
-  await onTop(page, 'account-search').fill(title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(title) }).click();
+  await openLedgerFromHome(page, title);
   await expect(onTop(page, 'report-total-row')).toBeVisible();
 }
 

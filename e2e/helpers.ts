@@ -232,8 +232,20 @@ export function printedDocuments(page: Page): Promise<string[]> {
   return page.evaluate(() => window.__printed.slice());
 }
 
+/** Only the screen on top of the stack is visible; the ones beneath stay mounted, hidden. */
+export function onTop(page: Page, testId: string): Locator {
+  return page.getByTestId(testId).filter({ visible: true });
+}
+
+/** From the home screen: search for the account and open its ledger. */
+export async function openLedgerFromHome(page: Page, title: string): Promise<void> {
+  await onTop(page, 'account-search').fill(title);
+  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(title) }).click();
+  await expect(onTop(page, 'account-chooser-title')).toHaveText(title);
+}
+
 /** The print button opens its menu (Print, and the CSV export); then the entry of that name. */
 export async function fromPrintMenu(page: Page, entry: string): Promise<void> {
-  await page.getByTestId('report-print').filter({ visible: true }).click();
+  await onTop(page, 'report-print').click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }

@@ -1,13 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
-import { amountOf, API, backOffice, DEMO_EMAIL, signInToHome, type Session } from './helpers';
+import { amountOf, API, backOffice, DEMO_EMAIL, signInToHome, type Session, onTop } from './helpers';
 
 const ORIGIN = `http://localhost:${E2E_PORT}`;
-
-function onTop(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 /** The names of the entries kept in the browser's IndexedDB for offline use. */
 function keptNames(page: Page): Promise<string[]> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { accountRowName, backOffice, fromPrintMenu, installPrintHook, periodValue, printedDocuments, queryOf, requestsTo, rowTexts, signInToHome, pickDay, type Session } from './helpers';
+import { accountRowName, backOffice, fromPrintMenu, installPrintHook, periodValue, printedDocuments, queryOf, requestsTo, rowTexts, signInToHome, pickDay, type Session, onTop } from './helpers';
 
 // The browser's day for these tests; the back office's books run to their own day, later.
 const DAY = '2026-03-15';
@@ -14,10 +14,6 @@ const PRESETS: [name: string, from: string, to: string][] = [
   ['This year', '2026-01-01', '2026-03-15'],
   ['Last year', '2025-01-01', '2025-12-31'],
 ];
-
-function onTop(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
 
 function chip(page: Page, name: string) {
   return onTop(page, 'period-presets').getByRole('button', { name, exact: true });

@@ -16,22 +16,13 @@ import {
   rowTexts,
   signInToHome,
   pickDay,
-  accountRowName,
+  onTop,
+  openLedgerFromHome,
 } from './helpers';
 
 const CASH = { no: '1101', title: 'Cash in Hand' };
 const SHORT = { no: '1112', title: 'Advance Income Tax' };
 const HOSTILE = '<img src=x onerror=alert(1)>';
-
-function onTop(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
-async function openLedgerFromHome(page: Page, title: string): Promise<void> {
-  await onTop(page, 'account-search').fill(title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(title) }).click();
-  await expect(onTop(page, 'account-chooser-title')).toHaveText(title);
-}
 
 async function userName(page: Page): Promise<string> {
   const res = await page.request.post(API + 'login', { data: { email: DEMO_EMAIL, password: DEMO_PASSWORD } });

@@ -15,7 +15,8 @@ import {
   rowTexts,
   type Session,
   signInToHome,
-  accountRowName,
+  onTop,
+  openLedgerFromHome,
 } from './helpers';
 
 // Ledgers of the demo books from 2024-01-01 to today: a short one, whose every row is drawn at
@@ -25,20 +26,9 @@ const OTHER = { no: '1104', title: 'Savings BANK Deposit' };
 const CASH = { no: '1101', title: 'Cash in Hand' };
 const LEDGER_FROM = '2024-01-01';
 
-/** Only the screen on top of the stack is visible; the ones beneath stay mounted, hidden. */
-function onTop(page: Page, testId: string) {
-  return page.getByTestId(testId).filter({ visible: true });
-}
-
 /** The label a trial balance drop-down shows (without its icon). */
 function choiceLabel(page: Page, testId: 'acc-type' | 'sector') {
   return onTop(page, testId).locator('[dir="auto"]').first();
-}
-
-async function openLedgerFromHome(page: Page, title: string): Promise<void> {
-  await onTop(page, 'account-search').fill(title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(title) }).click();
-  await expect(onTop(page, 'account-chooser-title')).toHaveText(title);
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -28,11 +28,6 @@ jest.mock('../navigation', () => ({
   useOnFocus: (cb: () => void) => jest.requireActual('react').useEffect(cb, [cb]),
 }));
 jest.mock('../storage/kept', () => jest.requireActual('../storage/kept_test_kit').memoryKeptModule());
-// Simple stand-ins: these tests are about the screen, not the search or the amounts.
-jest.mock('./account_search', () => ({
-  searchAccounts: (all: { AccountTitle?: string }[], text: string) =>
-    all.filter((r) => String(r.AccountTitle ?? '').toLowerCase().includes(text.toLowerCase())),
-}));
 // Paper's Menu measures its anchor before it shows, which never settles in the test renderer:
 // an open menu here simply shows its entries under the anchor.
 jest.mock('react-native-paper', () => {
@@ -48,7 +43,6 @@ jest.mock('react-native-paper', () => {
   MockMenu.Item = actual.Menu.Item;
   return { ...actual, Menu: MockMenu };
 });
-jest.mock('../reports/amount_text', () => ({ centsText: String, pkrCents: () => null }));
 
 const fetchAccounts = AppConfig.instance().fetchAccounts as jest.Mock;
 const ok = { kind: 'ok', value: undefined };

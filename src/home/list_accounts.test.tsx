@@ -14,20 +14,6 @@ jest.mock('./account_images', () => {
   return { ...actual, accountImage: jest.fn(actual.accountImage) };
 });
 
-// A small stand-in for the amount rules, so these tests are about the rows only.
-jest.mock('../reports/amount_text', () => {
-  const group = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-  return {
-    centsText: (c: number) => group.format(Math.sign(c) * Math.round(Math.abs(c) / 100)),
-    pkrCents: (v: unknown) =>
-      typeof v === 'number'
-        ? Math.round(v * 100)
-        : typeof v === 'string' && /^[+-]?\d+(\.\d+)?$/.test(v)
-          ? Math.round(Number(v) * 100)
-          : null,
-  };
-});
-
 const BLUE = '#2196F3';
 const GREEN = '#4CAF50';
 

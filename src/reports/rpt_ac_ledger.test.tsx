@@ -97,13 +97,24 @@ describe('opening and the one-second wait', () => {
 
 describe('closing the screen', () => {
   it('leaves a request in its wait to be sent and drops its outcome', async () => {
+    const errors = jest.spyOn(console, 'error');
     const { unmount } = open();
     await wait(500);
     unmount();
     await wait(500);
     expect(serviceCalls).toHaveLength(1);
-    // Its outcome reaches a screen that is gone, and nothing breaks.
-    await expect(settle(0, entries('late'))).resolves.toBeUndefined();
+    // Its outcome reaches a screen that is gone: nothing is said, nothing complains, and a screen
+    // opened afterwards waits for its own request instead of showing the late rows.
+    await settle(0, entries('late'));
+    expect(showMessage).not.toHaveBeenCalled();
+    expect(errors).not.toHaveBeenCalled();
+    open();
+    expect(screen.getByTestId('report-pending')).toBeTruthy();
+    expect(drawnRemarks()).toEqual([]);
+    await wait(1000);
+    await settle(1, entries('own'));
+    expect(drawnRemarks()).toEqual(['own']);
+    errors.mockRestore();
   });
 });
 
