@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import * as fc from 'fast-check';
 import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { kReportColors as C, type ScreenSize } from './report_cells';
-import { kLedgerFrame, kTrialFrame, ReportBody, tableWidth, type ReportTableSpec } from './report_table';
+import { kLedgerFrame, kTrialFrame, longestNumber, ReportBody, tableWidth, type ReportTableSpec } from './report_table';
 import { rptCashBook } from './rpt_cash_book';
 import { rptLedger } from './rpt_ac_ledger';
 import { rptTrial } from './rpt_trial_bal';
@@ -222,5 +223,31 @@ describe('the three report tables', () => {
     // The first column holds "Balance: -12,345,678 Cr" without breaking the number.
     expect(first).toBeGreaterThanOrEqual(needed('-12,345,678'));
     expect(first).toBeGreaterThanOrEqual(0.4 * size.width);
+  });
+});
+
+describe('longestNumber', () => {
+  // What it stands for: the longest blank-separated word that holds a digit.
+  const byWords = (texts: string[]) =>
+    Math.max(0, ...texts.flatMap((t) => t.split(/\s+/)).filter((w) => /\d/.test(w)).map((w) => w.length));
+
+  it.each<[string, string[], number]>([
+    ['no texts', [], 0],
+    ['words without digits', ['Opening: Dr', 'Cash in hand'], 0],
+    ['a balance with separators and sign', ['Balance: -1,234,567 Cr'], 10],
+    ['the longest across texts', ['05 Mar 24,  PV-2', 'Current  : 12,345,678 Dr'], 10],
+    ['lines, tabs and a no-break space as blanks', ['12\n345\t6789\u00a0123456'], 6],
+    ['a number at either end', ['1234 x 56'], 4],
+  ])('%s', (_name, texts, n) => {
+    expect(longestNumber(texts)).toBe(n);
+    expect(byWords(texts)).toBe(n);
+  });
+
+  it('agrees with splitting into words on any texts', () => {
+    const piece = fc.constantFrom('1', '9', ',', '-', 'a', 'Dr', ' ', '  ', '\n', '\t', '\u00a0', '\u2003', 'é');
+    fc.assert(
+      fc.property(fc.array(fc.array(piece).map((p) => p.join(''))), (texts) => longestNumber(texts) === byWords(texts)),
+      { numRuns: 500 },
+    );
   });
 });

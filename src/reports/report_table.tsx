@@ -95,11 +95,32 @@ export function textWidth(chars: number, fontScale = 1): number {
   return Math.ceil(chars * kCharWidthEm * kCellFontSize * fontScale);
 }
 
-/** The length of the longest number (with its sign and separators) in these texts. */
-function longestNumber(texts: Iterable<string>): number {
+const kSpace = /\s/;
+
+/**
+ * The length of the longest number (with its sign and separators) in these texts: the longest
+ * run of non-blank characters that holds a digit. It reads every text of a table once, up to
+ * 100,000 rows on opening, so it scans characters rather than splitting words.
+ */
+export function longestNumber(texts: Iterable<string>): number {
   let n = 0;
   for (const t of texts) {
-    for (const word of t.split(/\s+/)) if (word.length > n && /\d/.test(word)) n = word.length;
+    // No run in a text can be longer than the text.
+    if (t.length <= n) continue;
+    let run = 0;
+    let digit = false;
+    for (let i = 0; i <= t.length; i++) {
+      const c = i < t.length ? t.charCodeAt(i) : 32;
+      const blank = c === 32 || (c >= 9 && c <= 13) || (c > 127 && kSpace.test(t[i]!));
+      if (blank) {
+        if (digit && run > n) n = run;
+        run = 0;
+        digit = false;
+      } else {
+        run++;
+        if (c >= 48 && c <= 57) digit = true;
+      }
+    }
   }
   return n;
 }
