@@ -7,7 +7,7 @@ import { join } from 'node:path';
 
 import { chromium, type Browser } from '@playwright/test';
 
-import { filterEntries } from '../src/components/choice_menu';
+import { filterEntries } from '../src/components/choice_search';
 
 const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_PORT || 8767);

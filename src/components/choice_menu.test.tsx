@@ -2,7 +2,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import React from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ChoiceMenu, filterEntries, kSearchDelayMs } from './choice_menu';
+import { ChoiceMenu, kSearchDelayMs } from './choice_menu';
+import { filterEntries } from './choice_search';
 
 // Paper's Menu measures its anchor before it shows anything; here it shows its content at once.
 jest.mock('react-native-paper', () => {

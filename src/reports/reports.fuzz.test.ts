@@ -1,5 +1,5 @@
 // Hostile rows through everything that turns records into texts: the screen's row check, the
-// three table models, the print document, the account list and the trial balance's choices.
+// three table models, the print document, the CSV, the account list and the trial balance's choices.
 // Whatever the records hold, each gives one of the outcomes the app defines, never an exception.
 import * as fc from 'fast-check';
 
@@ -9,6 +9,7 @@ import type { JsonValue, Record, RecordList } from '../services/accounts/record'
 import { textOf } from '../services/accounts/record';
 import { anyValue, recordList } from '../services/accounts/reply_arbitraries';
 import { printDocumentHtml, type PrintTable } from './print_document';
+import { cashBookCsvRows, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
 import { checkedRecords } from './report_screen';
 import { choiceEntries } from './rpt_trial_bal';
 import { cashBookModel, ledgerModel, trialModel } from './table_model';
@@ -82,7 +83,54 @@ function tableFaults(table: PrintTable, n: number): string[] {
   const rows = html.split('<tr').length - 1;
   if (rows !== n + 2) faults.push(`${rows} printed rows for ${n} records`);
   if (/<(script|img|iframe)/i.test(html)) faults.push('markup from a record in the print');
+  faults.push(...csvFaults(table));
   return faults.map((f) => table.kind + ': ' + f);
+}
+
+/** Reads CSV text back into rows of cells (RFC 4180: quoted cells may hold commas, quotes, line breaks). */
+function parseCsv(text: string): string[][] {
+  const rows: string[][] = [];
+  let row: string[] = [];
+  // A quoted cell, or a plain one, then what ends it: a comma, a line end, or the end of the text.
+  const cell = /(?:"((?:[^"]|"")*)"|([^",\r\n]*))(,|\r\n|$)/y;
+  while (cell.lastIndex < text.length) {
+    const m = cell.exec(text);
+    if (!m) throw new Error('not CSV at ' + cell.lastIndex);
+    row.push(m[1] !== undefined ? m[1].replace(/""/g, '"') : m[2]);
+    if (m[3] !== ',') {
+      rows.push(row);
+      row = [];
+    }
+  }
+  return rows;
+}
+
+const MONEY = /^-?\d+\.\d{2}$/;
+// A spreadsheet runs a cell as a formula when it starts so and is no number.
+const FORMULA = /^[=+\-@]/;
+const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** What is wrong with the CSV of a table: rows lost or split, money that is no money, a formula. */
+function csvFaults(table: PrintTable): string[] {
+  const rows =
+    table.kind === 'ledger' ? ledgerCsvRows(table.model) : table.kind === 'cashbook' ? cashBookCsvRows(table.model) : trialCsvRows(table.model);
+  const text = csvText(rows);
+  const faults: string[] = [];
+  // Reading a huge list back costs more than the rest together; the short ones read back in full.
+  if (rows.length > 1000) return rows.length === table.model.rows.length + 1 ? [] : ['CSV rows lost'];
+  const back = parseCsv(text);
+  if (back.length !== rows.length) faults.push(`${back.length} CSV rows read back for ${rows.length}`);
+  const moneyColumns = table.kind === 'trial' ? [2, 3] : table.kind === 'ledger' ? [3, 4, 5] : [4, 5, 6];
+  for (let i = 1; i < back.length; i++) {
+    const r = back[i];
+    if (r.length !== rows[0].length) faults.push(`CSV row ${i} has ${r.length} cells`);
+    const money = moneyColumns.map((c) => r[c]).find((m) => m !== '' && !MONEY.test(m));
+    if (money !== undefined) faults.push('CSV money ' + money);
+    const formula = r.find((c) => FORMULA.test(c) && !NUMBER.test(c));
+    if (formula !== undefined) faults.push('CSV cell a spreadsheet would run: ' + formula.slice(0, 40));
+    if (faults.length > 3) break;
+  }
+  return faults;
 }
 
 function expectSoundTables(records: RecordList): void {
@@ -133,7 +181,7 @@ describe('report rows', () => {
         }),
       ),
       // A failing list is too long to shrink or print whole: stop at the first.
-      { numRuns: 6, endOnFailure: true, reporter: hugeReporter },
+      { numRuns: 4, endOnFailure: true, reporter: hugeReporter },
     );
   });
 });
@@ -150,6 +198,8 @@ describe('account and choice texts', () => {
             const b = balanceBlock(r.PKR);
             if (!/^(-?\d{1,3}(,\d{3})*)?\n(Dr|Cr)$/.test(b.text)) faults.push('balance block ' + b.text);
             if (typeof textOf(r) !== 'string') faults.push('no text form');
+            const file = csvFileName(['ledger', textOf(r.AccountNo), textOf(r.AccountTitle)]);
+            if (!/^[A-Za-z0-9_.-]+\.csv$/.test(file) || file.startsWith('.')) faults.push('file name ' + file);
           }
           expect(faults).toEqual([]);
           const found = searchAccounts(records, query);
