@@ -1,9 +1,63 @@
+const path = require('node:path');
+
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+
+// The app's layers, from the top: screens → shared UI (components/) → services and caches →
+// api/ → plain data and state. An import goes down or sideways, never up.
+const plainData = [
+  'src/themes/**',
+  'src/lib/**',
+  'src/auth/login_state.ts',
+  'src/auth/credential_store.ts',
+  'src/auth/credential_store.web.ts',
+  'src/services/accounts/record.ts',
+];
+const api = ['src/api/**'];
+const services = ['src/services/**', 'src/storage/**', 'src/auth/app_config.ts'];
+const sharedUi = ['src/components/**'];
+const screensAndAbove = [
+  'src/home/**',
+  'src/reports/**',
+  'src/settings/**',
+  'src/auth/auth_gate.tsx',
+  'src/auth/login_or_register.tsx',
+  'src/auth/login_page.tsx',
+  'src/auth/register_page.tsx',
+  'src/auth/session.ts',
+  'src/navigation.ts',
+  'src/device_data.ts',
+  'src/main.tsx',
+];
+// The rule wants every `from` (and `except`) a glob: a single file is written "name.*".
+const glob = (p) => (p.includes('*') ? p : p.replace(/\.tsx?$/, '.*'));
+const zone = (target, from, message, except) => ({
+  target,
+  from: from.map(glob),
+  message,
+  // Unlike `from`, an exception is matched against the import's absolute path as it stands (the
+  // rule's base path is the working folder, as here).
+  ...(except ? { except: except.map((p) => path.join(process.cwd(), glob(p))) } : {}),
+});
+const layerZones = [
+  zone(plainData, [...api, ...services, ...sharedUi, ...screensAndAbove], 'plain data and state import nothing above them', ['src/services/accounts/record.ts']),
+  zone(['src/themes/**'], ['src/auth/**'], 'the theme and the constants hold data only'),
+  zone(api, [...services, ...sharedUi, ...screensAndAbove], 'the HTTP client imports only plain data and state', ['src/services/accounts/record.ts']),
+  zone(services, [...sharedUi, ...screensAndAbove], 'services and caches import no screen, shared UI or navigation'),
+  zone(sharedUi, screensAndAbove, 'shared UI imports no screen'),
+  zone(['src/auth/auth_gate.tsx'], ['src/home/**'], 'the gate imports only the screen it shows from home/', ['src/home/home_page.tsx']),
+  zone(['src/**'], ['src/main.tsx'], 'nothing imports the entry'),
+];
 
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'data/*', 'playwright-report/*', 'test-results/*', '.expo/*', 'bench/out/*', 'bench/floor/.expo/*'],
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    // Tests may reach across layers for their stand-ins.
+    ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test_kit.ts', 'src/**/*_test_kit.tsx'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
   },
 ]);

@@ -4,7 +4,7 @@ import { API, queryOf, requestsTo, signInToHome } from './helpers';
 
 const SECTORS = 200_000;
 
-test('a sector menu of 200,000 entries opens with a screenful drawn, searches, sends the choice and gives the focus back', async ({ page }) => {
+test('a sector menu of 200,000 entries opens at the first tap with a screenful drawn, searches, sends the choice and gives the focus back', async ({ page }) => {
   const sectors = Array.from({ length: SECTORS }, (_, i) => ({ SectorID: 10 + i, SectorTitle: `Sector ${i} of the region` }));
   await page.route(API + 'sector/**', (route) =>
     route.fulfill({
@@ -17,14 +17,21 @@ test('a sector menu of 200,000 entries opens with a screenful drawn, searches, s
   const s = await signInToHome(page);
   await page.getByRole('button', { name: 'Trial Balance', exact: true }).click();
   const onTop = (id: string) => page.getByTestId(id).filter({ visible: true });
+  const opener = onTop('sector');
+  const entries = page.getByTestId('sector-entry');
+  // A tap as soon as the screen is up opens the menu (a Paper Menu mounted closed would lose it).
+  await opener.click();
+  await expect(entries.first()).toHaveText('ALL');
+  await page.getByLabel('Close menu').first().click({ position: { x: 5, y: 5 } });
+  await expect(entries).toHaveCount(0);
+
   await expect(onTop('report-total-row').or(page.getByText('No data available'))).toBeVisible();
   const trials = () => requestsTo(s, 'trail/');
   await expect.poll(() => trials().length).toBe(1);
 
-  const opener = onTop('sector');
+  // From the keyboard.
   await opener.focus();
   await opener.press('Enter');
-  const entries = page.getByTestId('sector-entry');
   await expect(entries.first()).toHaveText('ALL');
   expect(await entries.count()).toBeLessThan(100);
   await expect(page.getByRole('menu', { name: 'Sector' })).toBeVisible();

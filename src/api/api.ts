@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { sessionNumber } from '../auth/login_state';
+import { loginState, sessionNumber } from '../auth/login_state';
 import { kHeaders } from '../themes/const';
 import { defaultBaseUrl } from './base_url';
 import { failure, kRequestTimeoutMs, kTimedOutText } from './outcome';
@@ -102,7 +102,7 @@ export class API {
     const url = apiBaseUrl + path;
     console.log('Requesting: ' + url);
     const started = performance.now();
-    const reply = await send(url, { method: 'GET', headers: kHeaders(), ...getCache() }, true);
+    const reply = await send(url, { method: 'GET', headers: kHeaders(loginState.userToken), ...getCache() }, true);
     console.log('Response time: ' + Math.round(performance.now() - started) + ' ms');
     return reply;
   }
@@ -117,6 +117,6 @@ export class API {
     const url = apiBaseUrl + 'logout';
     console.log('Requesting: ' + url);
     // Still the token of the user who is logging out.
-    return send(url, { method: 'POST', headers: withCharset(kHeaders()), body: JSON.stringify(body) }, true);
+    return send(url, { method: 'POST', headers: withCharset(kHeaders(loginState.userToken)), body: JSON.stringify(body) }, true);
   }
 }

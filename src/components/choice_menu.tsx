@@ -107,63 +107,69 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
 
   return (
     <View style={props.style} onLayout={onLayout}>
-      <Menu
-        visible={open}
-        onDismiss={close}
-        anchorPosition="bottom"
-        keyboardShouldPersistTaps="handled"
-        contentStyle={[styles.menu, { width: menuWidth }]}
-        anchor={anchor(show, openerRef)}
-      >
-        {search ? (
-          <View style={styles.search}>
-            <TextInput
-              testID={search.testID}
-              mode="outlined"
-              dense
-              placeholder="Search"
-              accessibilityLabel={search.label}
-              value={text}
-              onChangeText={onChangeText}
-              autoCorrect={false}
-              autoCapitalize="none"
-              left={<TextInput.Icon icon="magnify" size={18} accessibilityLabel={search.label} focusable={false} />}
-            />
-          </View>
-        ) : null}
-        {shown.length === 0 ? (
-          <Text testID={props.noneTestID} style={styles.none}>
-            No data found
-          </Text>
-        ) : (
-          <MenuList label={name}>
-            <FlatList
-              testID={props.listTestID}
-              style={{ height: Math.min(listHeight, shown.length * kEntryHeight), width: menuWidth }}
-              data={shown as E[]}
-              keyExtractor={(_e, i) => String(i)}
-              getItemLayout={(_d, index) => ({ length: kEntryHeight, offset: kEntryHeight * index, index })}
-              initialNumToRender={12}
-              windowSize={5}
-              keyboardShouldPersistTaps="handled"
-              renderItem={({ item, index }) => (
-                <Pressable
-                  testID={testIDOf(item, index)}
-                  accessibilityRole="menuitem"
-                  onPress={() => choose(item)}
-                  style={({ pressed }) => [
-                    styles.entry,
-                    pressed && styles.pressed,
-                    item === current && styles.current,
-                  ]}
-                >
-                  <Text numberOfLines={1}>{entryLabel(item)}</Text>
-                </Pressable>
-              )}
-            />
-          </MenuList>
-        )}
-      </Menu>
+      {/* Mounted only while open: a Menu that mounts closed runs a hide animation, and a tap
+          before that has ended (as when the screen has only just come up) loses the menu. */}
+      {!open ? (
+        anchor(show, openerRef)
+      ) : (
+        <Menu
+          visible
+          onDismiss={close}
+          anchorPosition="bottom"
+          keyboardShouldPersistTaps="handled"
+          contentStyle={[styles.menu, { width: menuWidth }]}
+          anchor={anchor(show, openerRef)}
+        >
+          {search ? (
+            <View style={styles.search}>
+              <TextInput
+                testID={search.testID}
+                mode="outlined"
+                dense
+                placeholder="Search"
+                accessibilityLabel={search.label}
+                value={text}
+                onChangeText={onChangeText}
+                autoCorrect={false}
+                autoCapitalize="none"
+                left={<TextInput.Icon icon="magnify" size={18} accessibilityLabel={search.label} focusable={false} />}
+              />
+            </View>
+          ) : null}
+          {shown.length === 0 ? (
+            <Text testID={props.noneTestID} style={styles.none}>
+              No data found
+            </Text>
+          ) : (
+            <MenuList label={name}>
+              <FlatList
+                testID={props.listTestID}
+                style={{ height: Math.min(listHeight, shown.length * kEntryHeight), width: menuWidth }}
+                data={shown as E[]}
+                keyExtractor={(_e, i) => String(i)}
+                getItemLayout={(_d, index) => ({ length: kEntryHeight, offset: kEntryHeight * index, index })}
+                initialNumToRender={12}
+                windowSize={5}
+                keyboardShouldPersistTaps="handled"
+                renderItem={({ item, index }) => (
+                  <Pressable
+                    testID={testIDOf(item, index)}
+                    accessibilityRole="menuitem"
+                    onPress={() => choose(item)}
+                    style={({ pressed }) => [
+                      styles.entry,
+                      pressed && styles.pressed,
+                      item === current && styles.current,
+                    ]}
+                  >
+                    <Text numberOfLines={1}>{entryLabel(item)}</Text>
+                  </Pressable>
+                )}
+              />
+            </MenuList>
+          )}
+        </Menu>
+      )}
     </View>
   );
 }

@@ -1,13 +1,12 @@
-import { loginState } from '../auth/login_state';
 import { ExternalStore } from '../lib/external_store';
 import type { RecordList } from '../services/accounts/record';
 
-/** The standard header set, made per request so it carries the token of that moment. */
-export function kHeaders(): [string, string][] {
+/** The standard header set, made per request with the token of that moment. */
+export function kHeaders(token: string): [string, string][] {
   return [
     ['Content-Type', 'application/json'],
     ['Accept', 'application/json'],
-    ['Authorization', 'Bearer ' + loginState.userToken],
+    ['Authorization', 'Bearer ' + token],
   ];
 }
 
