@@ -49,6 +49,13 @@ const layerZones = [
   zone(['src/**'], ['src/main.tsx'], 'nothing imports the entry'),
 ];
 
+// Colours come from the palette in themes/: a colour written out anywhere else is an error.
+const colour = '/#[0-9A-Fa-f]{3,8}\\b|rgba?\\(|hsla?\\(/';
+const colourRules = [
+  { selector: `Literal[value=${colour}]`, message: 'Use a colour of kPalette (src/themes/palette.ts).' },
+  { selector: `TemplateElement[value.raw=${colour}]`, message: 'Use a colour of kPalette (src/themes/palette.ts).' },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -59,5 +66,10 @@ module.exports = defineConfig([
     // Tests may reach across layers for their stand-ins.
     ignores: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test_kit.ts', 'src/**/*_test_kit.tsx'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+  {
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/themes/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
+    rules: { 'no-restricted-syntax': ['error', ...colourRules] },
   },
 ]);

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { chromium, type Browser } from '@playwright/test';
 
 import { filterEntries } from '../src/components/choice_search';
+import type { Summary } from './browser';
 
 const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_PORT || 8767);
@@ -147,7 +148,8 @@ function benchSearch(): void {
   }
 }
 
-export async function runMenusBench(): Promise<void> {
+/** Prints the menu figures; hands back the closing table's line for the longest menu. */
+export async function runMenusBench(): Promise<Summary[]> {
   benchSearch();
   console.log('\nBuilding the web app for the menu figures ...');
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench-menus', '--clear'], {
@@ -172,12 +174,24 @@ export async function runMenusBench(): Promise<void> {
 
     console.log(`\nTrial balance account-type menu in the browser (median of ${RUNS} opens: press -> first entries painted)`);
     console.log(' entries | drawn entries |     open | every entry drawn at once | ratio');
+    let longest: Awaited<ReturnType<typeof benchMenu>> | undefined;
     for (const n of [2_000, 20_000, 200_000]) {
       const r = await benchMenu(browser, n);
+      longest = r;
       console.log(
         `${String(n).padStart(8)} | ${String(r.drawn).padStart(13)} | ${r.open.toFixed(0).padStart(5)} ms | ${r.allAtOnce.toFixed(0).padStart(22)} ms | ${(r.allAtOnce / r.open).toFixed(1)}x`,
       );
     }
+    if (!longest) return [];
+    return [
+      {
+        figure: `trial balance account-type menu opens, ${longest.n.toLocaleString('en-US')} entries`,
+        value: longest.open.toFixed(0) + ' ms',
+        baseline: `every entry drawn at once ${longest.allAtOnce.toFixed(0)} ms`,
+        target: '< 100 ms',
+        met: longest.open < 100,
+      },
+    ];
   } finally {
     await browser?.close();
     if (server?.pid) process.kill(-server.pid, 'SIGTERM');

@@ -5,11 +5,13 @@ import { runBackOfficeBench } from './backoffice';
 import { printSummary, runBrowserBench } from './browser';
 import { runFiguresBench } from './figures';
 import { runKeptBench } from './kept';
+import { runMenusBench } from './menus';
 
 async function main() {
   const figures = runFiguresBench();
   await runKeptBench();
   const summary = await runBrowserBench();
+  summary.push(...(await runMenusBench()));
   await runBackOfficeBench();
   const trial = figures.models.find((m) => m.report === 'trial balance' && m.entries === 100_000);
   if (trial) {

@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 import { Menu, Text, TextInput } from 'react-native-paper';
 
+import { kPalette } from '../themes/palette';
 import { filterEntries } from './choice_search';
 import { useFocusReturn } from './focus_return';
 import { MenuList } from './menu_list';
@@ -177,8 +178,8 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
 const styles = StyleSheet.create({
   menu: { paddingVertical: 4 },
   search: { paddingHorizontal: 8, paddingBottom: 4 },
-  none: { padding: 16, textAlign: 'center', color: 'rgba(0, 0, 0, 0.54)' },
+  none: { padding: 16, textAlign: 'center', color: kPalette.black54 },
   entry: { height: kEntryHeight, justifyContent: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  current: { backgroundColor: 'rgba(0, 150, 136, 0.12)' },
+  pressed: { backgroundColor: kPalette.black08 },
+  current: { backgroundColor: kPalette.teal12 },
 });

@@ -1,3 +1,4 @@
+import { kPalette } from '../themes/palette';
 /**
  * One visible ring around whatever control has the keyboard's focus, on the white body and on the
  * teal bars alike. The controls' own styles switch the browser's ring off in places, so the rule
@@ -6,7 +7,7 @@
  * are left out.
  */
 const kRule =
-  ':focus-visible:not([data-own-focus]) { outline: 2px solid #263238 !important; outline-offset: -2px !important; }';
+  `:focus-visible:not([data-own-focus]) { outline: 2px solid ${kPalette.blueGrey900} !important; outline-offset: -2px !important; }`;
 
 let installed = false;
 

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { OfflineBanner } from '../components/offline_banner';
 import { updatedText } from '../storage/offline';
 import { useThemeData } from '../themes/theme_provider';
+import { kPalette } from '../themes/palette';
 import { accountFeed } from './account_feed';
 
 /** Under the home bar: when the list was fetched, a fetch under way, or why the last one failed. */
@@ -41,6 +42,6 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     minHeight: 20,
   },
-  updated: { fontSize: 12, color: 'rgba(0, 0, 0, 0.6)' },
+  updated: { fontSize: 12, color: kPalette.black60 },
   failure: { fontSize: 12, flexBasis: '100%' },
 });

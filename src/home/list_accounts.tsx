@@ -7,15 +7,16 @@ import { useNarrowScreen } from '../components/narrow';
 import { type AppNavigation, useAppNavigation } from '../navigation';
 import { centsText, pkrCents } from '../reports/amount_text';
 import { type Record, type RecordList, textOf, textOrEmpty } from '../services/accounts/record';
+import { kPalette } from '../themes/palette';
 import { accountImage } from './account_images';
 
 /** A row is at least this high; large text makes it taller (the list measures its rows). */
 export const kAccountRowHeight = 72;
 
-const kDrColour = '#2196F3'; // blue
-const kCrColour = '#4CAF50'; // green
-const kLightTeal = '#80CBC4';
-const kGrey = '#757575';
+const kDrColour = kPalette.blue; // blue
+const kCrColour = kPalette.green; // green
+const kLightTeal = kPalette.teal200;
+const kGrey = kPalette.grey600;
 
 /** The balance block: amount over "Dr" (above zero) or "Cr" (zero, below zero, or no value). */
 export function balanceBlock(pkr: Record[string] | undefined): { text: string; debit: boolean } {

@@ -6,6 +6,7 @@ import { ChoiceMenu } from '../components/choice_menu';
 import type { Record, RecordList } from '../services/accounts/record';
 import { kTextDepth, textOf, textOrEmpty } from '../services/accounts/record';
 import { kCache, subscribeCache } from '../themes/const';
+import { kPalette } from '../themes/palette';
 
 function subscribeAccounts(l: () => void): () => void {
   return subscribeCache((name) => {
@@ -98,7 +99,7 @@ const styles = StyleSheet.create({
   chooser: {
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: 'rgba(0, 0, 0, 0.38)',
+    borderColor: kPalette.black38,
     minHeight: 44,
     justifyContent: 'center',
     paddingLeft: 12,

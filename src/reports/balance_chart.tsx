@@ -3,11 +3,12 @@ import React, { useMemo, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
+import { kPalette } from '../themes/palette';
 import { balanceText } from './amount_text';
 import { linePath, type BalanceSeries } from './downsample';
 
-const kTeal = '#009688';
-const kGrey = 'rgba(0, 0, 0, 0.54)';
+const kTeal = kPalette.teal;
+const kGrey = kPalette.black54;
 const kChartHeight = 110;
 
 // Folded or not is one choice for every chart, kept on the device.
@@ -100,7 +101,7 @@ export function BalanceChart({ series, from, to }: { series: BalanceSeries; from
             {width > 0 ? (
               <Svg width={width} height={kChartHeight}>
                 {zeroY !== null ? (
-                  <Line x1={0} x2={width} y1={zeroY} y2={zeroY} stroke="rgba(0, 0, 0, 0.2)" strokeDasharray="4 4" />
+                  <Line x1={0} x2={width} y1={zeroY} y2={zeroY} stroke={kPalette.black20} strokeDasharray="4 4" />
                 ) : null}
                 <Path d={d} stroke={kTeal} strokeWidth={2} fill="none" strokeLinejoin="round" />
               </Svg>

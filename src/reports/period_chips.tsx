@@ -1,10 +1,11 @@
 import React, { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { kPalette } from '../themes/palette';
 import { kPeriodPresets } from './period_presets';
 import type { ReportPeriod } from './report_period';
 
-const kTeal = '#009688';
+const kTeal = kPalette.teal;
 
 // A chip is a button that stays pressed while its period is the one chosen: phones announce it
 // as selected, browsers as a pressed toggle (a button may not carry aria-selected).
@@ -51,11 +52,11 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.38)',
-    backgroundColor: '#FFFFFF',
+    borderColor: kPalette.black38,
+    backgroundColor: kPalette.white,
   },
-  selected: { backgroundColor: 'rgba(0, 150, 136, 0.2)', borderColor: kTeal },
+  selected: { backgroundColor: kPalette.teal20, borderColor: kTeal },
   pressed: { opacity: 0.7 },
-  text: { fontSize: 12, color: 'rgba(0, 0, 0, 0.87)' },
-  selectedText: { color: '#00695C', fontWeight: 'bold' },
+  text: { fontSize: 12, color: kPalette.black87 },
+  selectedText: { color: kPalette.teal800, fontWeight: 'bold' },
 });

@@ -2,6 +2,7 @@
 // texts of the screen's table model: nothing is worked out again here.
 import { format } from 'date-fns/format';
 
+import { kPalette } from '../themes/palette';
 import type { CashBookModel, DescriptionText, LedgerModel, TrialModel } from './table_model';
 
 export type PrintTable =
@@ -52,49 +53,37 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ESCAPES[c]).replace(/\r\n|\r|\n/g, '<br>');
 }
 
-// The screen's colours (the standard palette's shades).
-const COLOURS = {
-  red: '#F44336',
-  green: '#4CAF50',
-  red700: '#D32F2F',
-  green700: '#388E3C',
-  teal: '#009688',
-  blueGrey: '#607D8B',
-  deepPurpleAccent: '#7C4DFF',
-  blue: '#2196F3',
-};
-
 const STYLE = `
 @page { size: A4 portrait; margin: 14mm 12mm; }
 * { box-sizing: border-box; }
-body { font-family: -apple-system, Roboto, "Segoe UI", Helvetica, Arial, sans-serif; font-size: 10pt; color: rgba(0,0,0,0.87); margin: 0; }
+body { font-family: -apple-system, Roboto, "Segoe UI", Helvetica, Arial, sans-serif; font-size: 10pt; color: ${kPalette.black87}; margin: 0; }
 header { margin-bottom: 8pt; }
 header h1 { font-size: 15pt; margin: 0 0 2pt 0; }
-header h2 { font-size: 12pt; margin: 0 0 4pt 0; color: ${COLOURS.teal}; }
+header h2 { font-size: 12pt; margin: 0 0 4pt 0; color: ${kPalette.teal}; }
 header p { margin: 1pt 0; }
 table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 thead { display: table-header-group; }
 tfoot { display: table-footer-group; }
 tr { page-break-inside: avoid; break-inside: avoid; }
-th, td { border: 0.5pt solid rgba(0,0,0,0.12); padding: 3pt 5pt; vertical-align: middle; overflow-wrap: anywhere; white-space: pre-wrap; }
-th { font-weight: bold; text-align: center; background: rgba(158,158,158,0.2); -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-.trial th { background: rgba(158,158,158,0.1); }
+th, td { border: 0.5pt solid ${kPalette.black12}; padding: 3pt 5pt; vertical-align: middle; overflow-wrap: anywhere; white-space: pre-wrap; }
+th { font-weight: bold; text-align: center; background: ${kPalette.grey20}; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+.trial th { background: ${kPalette.grey10}; }
 th.desc { width: 50%; }
 th.title { width: 46%; }
-td.text { text-align: left; color: rgba(0,0,0,0.54); }
-.trial td.text { color: rgba(0,0,0,0.87); }
+td.text { text-align: left; color: ${kPalette.black54}; }
+.trial td.text { color: ${kPalette.black87}; }
 td.num { text-align: right; white-space: nowrap; }
-tr.total td { font-weight: bold; background: rgba(0,150,136,0.2); -webkit-print-color-adjust: exact; print-color-adjust: exact; }
-tr.total td.text { color: ${COLOURS.teal}; }
-.l1 { color: ${COLOURS.blueGrey}; font-size: 9pt; }
-.l2 { color: ${COLOURS.deepPurpleAccent}; font-size: 9pt; }
-.l3 { color: ${COLOURS.blue}; }
+tr.total td { font-weight: bold; background: ${kPalette.teal20}; -webkit-print-color-adjust: exact; print-color-adjust: exact; }
+tr.total td.text { color: ${kPalette.teal}; }
+.l1 { color: ${kPalette.blueGrey}; font-size: 9pt; }
+.l2 { color: ${kPalette.deepPurpleAccent}; font-size: 9pt; }
+.l3 { color: ${kPalette.blue}; }
 .ledger .l3 { font-size: 10pt; }
 .cashbook .l3 { font-size: 9pt; }
-.ledger .dr, .cashbook .cr { color: ${COLOURS.red}; }
-.ledger .cr, .cashbook .dr { color: ${COLOURS.green}; }
-.trial .dr { color: ${COLOURS.red700}; }
-.trial .cr { color: ${COLOURS.green700}; }
+.ledger .dr, .cashbook .cr { color: ${kPalette.red}; }
+.ledger .cr, .cashbook .dr { color: ${kPalette.green}; }
+.trial .dr { color: ${kPalette.red700}; }
+.trial .cr { color: ${kPalette.green700}; }
 `;
 
 function cell(className: string, text: string): string {

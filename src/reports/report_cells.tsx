@@ -1,22 +1,23 @@
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { kPalette } from '../themes/palette';
 
 /** Colours of the report tables, from the Material palette. */
 export const kReportColors = {
-  red: '#F44336',
-  green: '#4CAF50',
-  red700: '#D32F2F',
-  green700: '#388E3C',
-  teal: '#009688',
-  black54: 'rgba(0, 0, 0, 0.54)',
-  black87: 'rgba(0, 0, 0, 0.87)',
-  blueGrey: '#607D8B',
-  deepPurpleAccent: '#7C4DFF',
-  blue: '#2196F3',
-  grid: 'rgba(0, 0, 0, 0.12)',
-  heading20: 'rgba(158, 158, 158, 0.2)',
-  heading10: 'rgba(158, 158, 158, 0.1)',
-  totalRow: 'rgba(0, 150, 136, 0.2)',
+  red: kPalette.red,
+  green: kPalette.green,
+  red700: kPalette.red700,
+  green700: kPalette.green700,
+  teal: kPalette.teal,
+  black54: kPalette.black54,
+  black87: kPalette.black87,
+  blueGrey: kPalette.blueGrey,
+  deepPurpleAccent: kPalette.deepPurpleAccent,
+  blue: kPalette.blue,
+  grid: kPalette.black12,
+  heading20: kPalette.grey20,
+  heading10: kPalette.grey10,
+  totalRow: kPalette.teal20,
 } as const;
 
 export type CellAlignment = 'left' | 'right';

@@ -18,6 +18,7 @@ import { reportKey } from '../storage/kept_store';
 import { isUnreachable, keepRows, keptTicket, offlineText, recallRows } from '../storage/offline';
 import { kCache } from '../themes/const';
 import { useThemeData } from '../themes/theme_provider';
+import { kPalette } from '../themes/palette';
 import { AccountChooser } from './account_chooser';
 import { BalanceChart } from './balance_chart';
 import type { BalanceSeries } from './downsample';
@@ -638,7 +639,7 @@ export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: kPalette.white },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 6 },
   style: {
     height: 40,
@@ -647,8 +648,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: 'rgba(0, 0, 0, 0.38)',
+    borderColor: kPalette.black38,
   },
   styleText: { fontSize: 12 },
-  hint: { color: 'rgba(0, 0, 0, 0.54)' },
+  hint: { color: kPalette.black54 },
 });

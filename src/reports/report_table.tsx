@@ -13,6 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { kPalette } from '../themes/palette';
 import { kReportColors, type CellBuilders, type ScreenSize } from './report_cells';
 import { RowHeights } from './row_heights';
 
@@ -460,7 +461,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   tableLine: { alignItems: 'center' },
   // The sticky heading hides the rows that scroll beneath it.
-  opaque: { backgroundColor: '#FFFFFF' },
+  opaque: { backgroundColor: kPalette.white },
   row: {
     flexDirection: 'row',
     borderLeftWidth: StyleSheet.hairlineWidth,
@@ -476,7 +477,7 @@ const styles = StyleSheet.create({
     borderColor: kReportColors.grid,
   },
   heading: { fontWeight: 'bold', textAlign: 'center', fontSize: 12, color: kReportColors.black87 },
-  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  pressed: { backgroundColor: kPalette.black05 },
   state: { minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 16 },
   message: { fontSize: 14, textAlign: 'center', color: kReportColors.black87 },
 });

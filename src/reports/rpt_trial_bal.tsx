@@ -9,6 +9,7 @@ import type { RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
 import { reportKey } from '../storage/kept_store';
 import { kCache, subscribeCache } from '../themes/const';
+import { kPalette } from '../themes/palette';
 import { PeriodChips } from './period_chips';
 import { csvFileName, csvText, trialCsvRows, type CsvFile } from './report_csv';
 import { periodText } from './print_document';
@@ -120,7 +121,7 @@ function ChoiceDropDown({
   const label = labelOf(entries, value);
   return (
     <View style={styles.choice}>
-      <Icon source={icon} size={20} color="rgba(0, 0, 0, 0.54)" />
+      <Icon source={icon} size={20} color={kPalette.black54} />
       <ChoiceMenu<ChoiceEntry>
         name={name}
         entries={entries}
@@ -300,7 +301,7 @@ export function RptTrialBal() {
 const kChoiceSlop = { top: 4, bottom: 4 };
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#FFFFFF' },
+  screen: { flex: 1, backgroundColor: kPalette.white },
   filterRow: { flexDirection: 'row', paddingHorizontal: 4, paddingVertical: 8 },
   periodRow: { flexDirection: 'row', paddingHorizontal: 4 },
   choice: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 4 },
@@ -311,9 +312,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingLeft: 8,
     borderBottomWidth: 1,
-    borderColor: 'rgba(0, 0, 0, 0.38)',
+    borderColor: kPalette.black38,
   },
   choiceInner: { flexDirection: 'row', alignItems: 'center' },
   choiceText: { flex: 1, fontSize: 13 },
-  hint: { color: 'rgba(0, 0, 0, 0.54)' },
+  hint: { color: kPalette.black54 },
 });

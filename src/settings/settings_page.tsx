@@ -8,6 +8,7 @@ import { kv, loginState } from '../auth/login_state';
 import { showMessage } from '../components/message_bar';
 import { useAppNavigation } from '../navigation';
 import { useThemeData } from '../themes/theme_provider';
+import { kPalette } from '../themes/palette';
 import { appLock, deviceCheck, kLockAfterChoices, lockAvailable, lockSupported, type LockAfter } from './app_lock';
 
 export const kLockLabel = 'Lock with fingerprint, face or device PIN';
@@ -141,5 +142,5 @@ export function SettingsPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  note: { paddingHorizontal: 16, color: 'rgba(0, 0, 0, 0.6)' },
+  note: { paddingHorizontal: 16, color: kPalette.black60 },
 });

@@ -1,5 +1,7 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+import { kPalette } from './palette';
+
 let _lightMode: MD3Theme | undefined;
 
 /** The app's one theme: a light scheme of teal shades, made at first use. */
@@ -10,18 +12,18 @@ export function lightMode(): MD3Theme {
       dark: false,
       colors: {
         ...MD3LightTheme.colors,
-        primary: '#26A69A', // teal 400
-        onPrimary: '#FFFFFF',
-        secondary: '#80CBC4', // teal 200
-        onSecondary: '#000000',
-        tertiary: '#FFFFFF',
-        error: '#B00020',
-        onError: '#FFFFFF',
-        surface: '#B2DFDB', // teal 100
-        onSurface: '#000000',
-        inversePrimary: '#004D40', // teal 900
-        background: '#FFFFFF',
-        onBackground: '#000000',
+        primary: kPalette.teal400,
+        onPrimary: kPalette.white,
+        secondary: kPalette.teal200,
+        onSecondary: kPalette.black,
+        tertiary: kPalette.white,
+        error: kPalette.errorRed,
+        onError: kPalette.white,
+        surface: kPalette.teal100,
+        onSurface: kPalette.black,
+        inversePrimary: kPalette.teal900,
+        background: kPalette.white,
+        onBackground: kPalette.black,
       },
     };
   }

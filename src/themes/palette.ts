@@ -1,0 +1,38 @@
+// The app's one palette: every colour a screen, a table, a chart or the print document draws
+// with is named here (Material shades), and nowhere else.
+export const kPalette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  teal: '#009688', // teal 500
+  teal100: '#B2DFDB',
+  teal200: '#80CBC4',
+  teal400: '#26A69A',
+  teal800: '#00695C',
+  teal900: '#004D40',
+  blue: '#2196F3',
+  green: '#4CAF50',
+  green700: '#388E3C',
+  red: '#F44336',
+  red700: '#D32F2F',
+  errorRed: '#B00020',
+  blueGrey: '#607D8B',
+  blueGrey900: '#263238',
+  deepPurpleAccent: '#7C4DFF',
+  grey600: '#757575',
+  brown700: '#5D4037',
+  orange50: '#FFF3E0',
+  orange300: '#FFB74D',
+  // Black at the opacities Material gives text, lines and surfaces on white.
+  black87: 'rgba(0, 0, 0, 0.87)',
+  black60: 'rgba(0, 0, 0, 0.6)',
+  black54: 'rgba(0, 0, 0, 0.54)',
+  black38: 'rgba(0, 0, 0, 0.38)',
+  black20: 'rgba(0, 0, 0, 0.2)',
+  black12: 'rgba(0, 0, 0, 0.12)',
+  black08: 'rgba(0, 0, 0, 0.08)',
+  black05: 'rgba(0, 0, 0, 0.05)',
+  teal20: 'rgba(0, 150, 136, 0.2)',
+  teal12: 'rgba(0, 150, 136, 0.12)',
+  grey20: 'rgba(158, 158, 158, 0.2)',
+  grey10: 'rgba(158, 158, 158, 0.1)',
+} as const;
