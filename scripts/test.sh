@@ -17,7 +17,9 @@ step typecheck-node npx tsc --noEmit -p tsconfig.node.json
 step lint npx eslint . --max-warnings=0
 # Every Expo and React Native module at the version this SDK pins (the map shipped with expo, so offline).
 step expo-deps env EXPO_OFFLINE=1 npx expo install --check
-step jest npx jest --ci --json --outputFile="$out/jest.json"
+# Component tests render whole screens: on a loaded machine the first render of a suite can take
+# longer than the default 5 s, which says nothing about the app.
+step jest npx jest --ci --testTimeout=30000 --json --outputFile="$out/jest.json"
 
 chromium_path=${CHROMIUM_PATH:-$(command -v chromium || command -v chromium-browser || true)}
 if [ -n "$chromium_path" ]; then
