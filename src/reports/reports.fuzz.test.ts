@@ -10,8 +10,8 @@ import { textOf } from '../services/accounts/record';
 import { anyValue, recordList } from '../services/accounts/reply_arbitraries';
 import { printDocumentHtml, type PrintTable } from './print_document';
 import { cashBookCsvRows, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
-import { checkedRecords } from './report_screen';
-import { choiceEntries } from './rpt_trial_bal';
+import { checkedRecords } from './report_requests';
+import { choiceEntries } from './trial_state';
 import { cashBookModel, ledgerModel, trialModel } from './table_model';
 
 const AMOUNT = /^-?\d{1,3}(,\d{3})*$/;

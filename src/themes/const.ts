@@ -27,7 +27,7 @@ export const kCache: { kAccParentData: RecordList; kSectorData: RecordList; kAcc
   kAccountData: [],
 };
 
-type CacheName = keyof typeof kCache;
+export type CacheName = keyof typeof kCache;
 // The name of the list replaced last.
 const changes = new ExternalStore<CacheName | null>(null);
 

@@ -1,0 +1,96 @@
+import React from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
+
+import { kPalette } from '../themes/palette';
+import { ChoiceMenu } from './choice_menu';
+
+export interface ChoiceEntry {
+  label: string;
+  value: string;
+}
+
+/** The label of the entry with that value ("" stands for "ALL"), if there is one. */
+export function labelOf(entries: ChoiceEntry[], value: string): string | undefined {
+  return entries.find((e) => e.value === (value || 'ALL'))?.label;
+}
+
+const entryLabel = (e: ChoiceEntry) => e.label;
+
+// The choice is 40 high: 48 to a finger.
+const kChoiceSlop = { top: 4, bottom: 4 };
+
+/**
+ * A drop-down behind a small icon, searchable and as long as the cache: every choice, the shown
+ * one too, is reported.
+ */
+export function ChoiceDropDown({
+  testID,
+  name,
+  icon,
+  hint,
+  entries,
+  value,
+  onChoose,
+}: {
+  testID: string;
+  /** What is chosen, said after the shown choice. */
+  name: string;
+  icon: string;
+  hint: string;
+  entries: ChoiceEntry[];
+  value: string;
+  onChoose: (value: string) => void;
+}) {
+  const label = labelOf(entries, value);
+  return (
+    <View style={styles.choice}>
+      <Icon source={icon} size={20} color={kPalette.black54} />
+      <ChoiceMenu<ChoiceEntry>
+        name={name}
+        entries={entries}
+        entryLabel={entryLabel}
+        search={{ testID: testID + '-search', label: 'Search ' + name.toLowerCase() }}
+        current={entries.find((e) => e.value === (value || 'ALL'))}
+        onChoose={(e) => onChoose(e.value)}
+        entryTestID={testID + '-entry'}
+        noneTestID={testID + '-none'}
+        style={styles.fill}
+        anchor={(open, ref) => (
+          <TouchableRipple
+            ref={ref}
+            testID={testID}
+            accessibilityRole="button"
+            accessibilityLabel={(label ?? hint) + ', ' + name}
+            hitSlop={kChoiceSlop}
+            style={styles.choiceButton}
+            onPress={open}
+          >
+            <View style={styles.choiceInner}>
+              <Text numberOfLines={1} style={[styles.choiceText, label === undefined && styles.hint]}>
+                {label ?? hint}
+              </Text>
+              <Icon source="menu-down" size={20} />
+            </View>
+          </TouchableRipple>
+        )}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  choice: { flex: 1, flexDirection: 'row', alignItems: 'center', marginHorizontal: 4 },
+  fill: { flex: 1 },
+  choiceButton: {
+    marginLeft: 4,
+    minHeight: 40,
+    justifyContent: 'center',
+    paddingLeft: 8,
+    borderBottomWidth: 1,
+    borderColor: kPalette.black38,
+  },
+  choiceInner: { flexDirection: 'row', alignItems: 'center' },
+  choiceText: { flex: 1, fontSize: 13 },
+  hint: { color: kPalette.black54 },
+});

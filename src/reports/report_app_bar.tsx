@@ -1,0 +1,112 @@
+import React, { useCallback, useState } from 'react';
+import { Platform } from 'react-native';
+import { Appbar, Menu } from 'react-native-paper';
+
+import { MenuList } from '../components/menu_list';
+import { kFailureMessageMs, showMessage } from '../components/message_bar';
+import { useAppNavigation } from '../navigation';
+import { useThemeData } from '../themes/theme_provider';
+import { printDocumentHtml, type PrintDocument } from './print_document';
+import { printActions, type PrintAction } from './print_report';
+import type { CsvFile } from './report_csv';
+import { exportCsv, kCsvActionIcon, kCsvActionLabel } from './report_export';
+import { errorText } from './report_requests';
+
+const kBackIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
+
+/** Back, title, search, home and print, as on every report screen. */
+export function ReportAppBar({
+  title,
+  onSearch,
+  printDocument,
+  csvFile,
+}: {
+  title: string;
+  onSearch: () => void;
+  /** The document of the newest request's rows, or null while there is nothing to print. */
+  printDocument: () => PrintDocument | null;
+  /** The same rows as CSV, or null while there is nothing to export. */
+  csvFile: () => CsvFile | null;
+}) {
+  const navigation = useAppNavigation();
+  const theme = useThemeData();
+  const [menuOpen, setMenuOpen] = useState(false);
+
+  const run = useCallback((action: PrintAction, doc: PrintDocument) => {
+    action.run(printDocumentHtml(doc)).catch((e: unknown) => {
+      showMessage('Could not print: ' + errorText(e), kFailureMessageMs, 'alert');
+    });
+  }, []);
+
+  // The rows could change while the menu is open: each entry takes what is shown when chosen.
+  const onPrintAction = (a: PrintAction) => {
+    setMenuOpen(false);
+    const doc = printDocument();
+    if (doc) run(a, doc);
+    else showMessage('Nothing to print yet', 2000);
+  };
+
+  const onCsv = () => {
+    setMenuOpen(false);
+    const file = csvFile();
+    if (!file) {
+      showMessage('Nothing to export yet', 2000);
+      return;
+    }
+    exportCsv(file).catch((e: unknown) => {
+      showMessage('Could not export: ' + errorText(e), 3000);
+    });
+  };
+
+  const printButton = (
+    <Appbar.Action
+      testID="report-print"
+      icon="printer"
+      accessibilityLabel="Print"
+      color={theme.colors.onPrimary}
+      onPress={() => setMenuOpen(true)}
+    />
+  );
+
+  return (
+    <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
+      {/* Paper's back arrow draws a glyph of its own that a screen reader would meet unnamed. */}
+      <Appbar.Action
+        testID="report-back"
+        icon={kBackIcon}
+        accessibilityLabel="Back"
+        color={theme.colors.onPrimary}
+        onPress={() => navigation.goBack()}
+      />
+      <Appbar.Content title={title} color={theme.colors.onPrimary} />
+      <Appbar.Action testID="report-search" icon="magnify" accessibilityLabel="Search" color={theme.colors.onPrimary} onPress={onSearch} />
+      <Appbar.Action
+        testID="report-home"
+        icon="home"
+        accessibilityLabel="Home"
+        color={theme.colors.onPrimary}
+        onPress={() => navigation.push('Home')}
+      />
+      {menuOpen ? (
+        // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
+        // before that has ended (or while a busy screen redraws) loses the menu.
+        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={printButton}>
+          <MenuList label="Print">
+            {printActions.map((a) => (
+              <Menu.Item
+                key={a.label}
+                testID={'print-action-' + a.label}
+                title={a.label}
+                leadingIcon={a.icon}
+                onPress={() => onPrintAction(a)}
+              />
+            ))}
+            <Menu.Item key="csv" testID="export-csv" title={kCsvActionLabel} leadingIcon={kCsvActionIcon} onPress={onCsv} />
+          </MenuList>
+        </Menu>
+      ) : (
+        printButton
+      )}
+    </Appbar.Header>
+  );
+}

@@ -1,0 +1,60 @@
+import React from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Text, TouchableRipple } from 'react-native-paper';
+
+import { ChoiceMenu } from '../components/choice_menu';
+import { kPalette } from '../themes/palette';
+
+const kReportStyles = ['ALL', 'ACC', 'INV'] as const;
+
+// The box is 40 high: 48 to a finger.
+const kStyleSlop = { top: 4, bottom: 4 };
+
+const styleLabel = (s: string) => s;
+
+/** The report style drop-down of the ledger and the cash book. Opening it tells the screen without a redraw. */
+export function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; onOpen: () => void; onChoose: (s: string) => void }) {
+  const { width } = useWindowDimensions();
+  return (
+    <ChoiceMenu<string>
+      name="Style"
+      entries={kReportStyles}
+      entryLabel={styleLabel}
+      current={style}
+      onOpen={onOpen}
+      onChoose={onChoose}
+      entryTestID={(s) => 'style-' + s}
+      anchor={(open, ref) => (
+        <TouchableRipple
+          ref={ref}
+          testID="style-chooser"
+          accessibilityRole="button"
+          // The name starts with what the box shows.
+          accessibilityLabel={style ? style + ', Style' : 'Style'}
+          hitSlop={kStyleSlop}
+          // A seventh of the screen, but never too narrow for its text (200 % zoom).
+          style={[styles.style, { width: Math.max(width / 7, 48) }]}
+          onPress={open}
+        >
+          <Text numberOfLines={1} style={[styles.styleText, !style && styles.hint]}>
+            {style ?? 'Style'}
+          </Text>
+        </TouchableRipple>
+      )}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  style: {
+    height: 40,
+    marginTop: 6,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 4,
+    borderColor: kPalette.black38,
+  },
+  styleText: { fontSize: 12 },
+  hint: { color: kPalette.black54 },
+});

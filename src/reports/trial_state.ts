@@ -1,0 +1,115 @@
+// The state of a trial balance screen: its account type, sector and period, and what its rows
+// print and export as.
+import { labelOf, type ChoiceEntry } from '../components/choice_drop_down';
+import type { RecordList } from '../services/accounts/record';
+import { textOrEmpty } from '../services/accounts/record';
+import { reportKey } from '../storage/kept_store';
+import { kCache } from '../themes/const';
+import { periodText, type PrintDocument } from './print_document';
+import { csvFileName, csvText, trialCsvRows, type CsvFile } from './report_csv';
+import { reportPeriod, type ReportHost, type ReportPeriod } from './report_period';
+import { fetchVouchers, type Fetched } from './report_requests';
+import { printDocumentOf, ReportScreenState, withKeptNote } from './report_screen_state';
+import { trialModel } from './table_model';
+import { memoByRecords } from './table_spec';
+
+/** "ALL" first, then one entry per cached record. */
+export function choiceEntries(list: RecordList, labelKey: string, valueKey: string): ChoiceEntry[] {
+  return [
+    { label: 'ALL', value: 'ALL' },
+    ...list.map((r) => ({ label: textOrEmpty(r[labelKey]), value: textOrEmpty(r[valueKey]) })),
+  ];
+}
+
+/** The first parent account is the default account type; "ALL" when none is cached. */
+function defaultAccType(parents: RecordList): string {
+  return parents.length > 0 ? textOrEmpty(parents[0].AccountNo) : 'ALL';
+}
+
+export const trialModelOf = memoByRecords(trialModel);
+
+/** What a trial balance request sends. */
+interface TrialQuery {
+  sector: string;
+  accType: string;
+  dateFrom: string;
+  dateTo: string;
+}
+
+/** 1 January to today at opening. */
+export class TrialScreenState extends ReportScreenState<TrialQuery> implements ReportHost {
+  selectedAccType: string;
+  selectedSector: string;
+  readonly period: ReportPeriod;
+
+  constructor() {
+    super();
+    this.selectedAccType = defaultAccType(kCache.kAccParentData);
+    this.selectedSector = 'ALL';
+    this.period = reportPeriod(this, {
+      from: () => new Date(new Date().getFullYear(), 0, 1),
+      to: () => new Date(),
+    });
+    this.showReport = true;
+  }
+
+  /** The period of the rows on screen, which a drill-down opens the ledger for. */
+  shownPeriod(): { dateFrom: string; dateTo: string } {
+    const fetched = this.requests.printable();
+    const q = fetched ? fetched.sent : { dateFrom: this.period.dateFromText, dateTo: this.period.dateToText };
+    return { dateFrom: q.dateFrom, dateTo: q.dateTo };
+  }
+
+  protected fetchVouchers(): Promise<Fetched<TrialQuery>> {
+    // The choices are read after the wait: a request started just before a choice carries it.
+    return fetchVouchers(
+      () => ({
+        sector: this.selectedSector || 'ALL',
+        accType: this.selectedAccType || 'ALL',
+        dateFrom: this.period.dateFromText,
+        dateTo: this.period.dateToText,
+      }),
+      (q) => this.service.getTrailReport(q.sector, q.accType, q.dateFrom, q.dateTo),
+      { key: (q) => reportKey('trial', [q.sector, q.accType, q.dateFrom, q.dateTo]), held: () => this.service.voucherRecords },
+    );
+  }
+
+  /** Every choice, the one already shown too, starts a request. */
+  chooseAccType(value: string): void {
+    this.selectedAccType = value;
+    this.search();
+  }
+
+  chooseSector(value: string): void {
+    this.selectedSector = value;
+    this.search();
+  }
+
+  csvFile(): CsvFile | null {
+    const fetched = this.requests.printable();
+    if (!fetched) return null;
+    const { records, sent } = fetched;
+    return {
+      name: csvFileName(['trial-balance', sent.dateFrom, sent.dateTo]),
+      text: csvText(withKeptNote(trialCsvRows(trialModelOf(records)), fetched.keptAt)),
+    };
+  }
+
+  printDocument(): PrintDocument | null {
+    const fetched = this.requests.printable();
+    if (!fetched) return null;
+    const { records, sent } = fetched;
+    const types = choiceEntries(kCache.kAccParentData, 'AccountTitle', 'AccountNo');
+    const sectors = choiceEntries(kCache.kSectorData, 'SectorTitle', 'SectorID');
+    return printDocumentOf(
+      'Trial Balance',
+      periodText(sent.dateFrom, sent.dateTo),
+      { kind: 'trial', model: trialModelOf(records) },
+      [
+        'Account type: ' + (labelOf(types, sent.accType) ?? sent.accType),
+        'Sector: ' + (labelOf(sectors, sent.sector) ?? sent.sector),
+      ],
+      fetched.keptAt,
+    );
+  }
+}

@@ -1,0 +1,65 @@
+import React, { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { kPalette } from '../themes/palette';
+import { AccountChooser } from './account_chooser';
+import { BalanceChart } from './balance_chart';
+import type { BalanceSeries } from './downsample';
+import { PeriodChips } from './period_chips';
+import { ReportAppBar } from './report_app_bar';
+import { PeriodFields } from './report_period';
+import { useScreenState } from './report_screen_state';
+import { ReportView } from './report_view';
+import { StyleChooser } from './style_chooser';
+import { TwinScreenState, type ReportScreenConfig, type TwinQuery } from './twin_state';
+
+/** The chart of a shown report, for the period its rows were asked for. */
+function balanceChartOf<M>(config: ReportScreenConfig<M>): (model: M, sent: TwinQuery) => React.ReactNode {
+  const series = new WeakMap<object, BalanceSeries>();
+  return function balanceChart(model, sent) {
+    const key = model as object;
+    let s = series.get(key);
+    if (!s) {
+      s = config.balances(model);
+      series.set(key, s);
+    }
+    return <BalanceChart series={s} from={sent.dateFrom} to={sent.dateTo} />;
+  };
+}
+
+/** The ledger and the cash book: one screen, with the account chooser on the ledger only. */
+export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
+  const screen = useScreenState(() => new TwinScreenState(config));
+  const chart = useMemo(() => balanceChartOf(screen.config), [screen]);
+
+  const filters = (
+    <View>
+      <View style={styles.filterRow}>
+        <StyleChooser style={screen.reportStyle} onOpen={() => screen.openStyles()} onChoose={(s) => screen.chooseStyle(s)} />
+        <PeriodFields period={screen.period} />
+      </View>
+      <PeriodChips period={screen.period} />
+      {screen.hasAccount ? (
+        <AccountChooser ledgerAccountNo={screen.ledgerAccountNo} onChoose={(no) => screen.chooseAccount(no)} />
+      ) : null}
+    </View>
+  );
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+      <ReportAppBar
+        title={config.title}
+        onSearch={() => screen.search()}
+        printDocument={() => screen.printDocument()}
+        csvFile={() => screen.csvFile()}
+      />
+      <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={config.kind} above={chart} />
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: kPalette.white },
+  filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 6 },
+});
