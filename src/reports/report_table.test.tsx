@@ -4,7 +4,8 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { kReportColors as C, type ScreenSize } from './report_cells';
-import { kLedgerFrame, kTrialFrame, longestNumber, ReportBody, tableWidth, type ReportTableSpec } from './report_table';
+import { ReportBody, tableWidth } from './report_table';
+import { kLedgerFrame, kTrialFrame, longestNumber, type ReportTableSpec } from './table_spec';
 import { rptCashBook } from './rpt_cash_book';
 import { rptLedger } from './rpt_ac_ledger';
 import { rptTrial } from './rpt_trial_bal';

@@ -7,10 +7,9 @@ import { dateOfText } from './amount_text';
 import { balanceSeries } from './downsample';
 import { ledgerCsvRows } from './report_csv';
 import { ledgerCells, type ScreenSize } from './report_cells';
-import { descriptionTable, memoByRecords, spokenDateAndVoucher, type ReportKind } from './table_spec';
+import { descriptionTable, memoByRecords, spokenDateAndVoucher, type ReportKind, type ReportTableSpec } from './table_spec';
 import { ReportScreen } from './twin_screen';
 import type { ReportScreenConfig } from './twin_state';
-import type { ReportTableSpec } from './report_table';
 import { ledgerModel, type LedgerModel } from './table_model';
 
 /** The ledger table: red debits, green credits, a running balance on every row. */

@@ -3,10 +3,9 @@ import React from 'react';
 import { balanceSeries } from './downsample';
 import { cashBookCsvRows } from './report_csv';
 import { cashBookCells, type ScreenSize } from './report_cells';
-import { descriptionTable, memoByRecords, spokenDateAndVoucher, type ReportKind } from './table_spec';
+import { descriptionTable, memoByRecords, spokenDateAndVoucher, type ReportKind, type ReportTableSpec } from './table_spec';
 import { ReportScreen } from './twin_screen';
 import type { ReportScreenConfig } from './twin_state';
-import type { ReportTableSpec } from './report_table';
 import { cashBookModel, type CashBookModel } from './table_model';
 
 /** The cash book table: each entry on its other account's side, so "Dr" is red and "Cr" green. */

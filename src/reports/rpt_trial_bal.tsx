@@ -11,10 +11,9 @@ import { ReportAppBar } from './report_app_bar';
 import { trialCells, type ScreenSize } from './report_cells';
 import { PeriodFields } from './report_period';
 import { useScreenState } from './report_screen_state';
-import { kTrialFrame, threeColumnTable, type ReportTableSpec } from './report_table';
 import { ReportView } from './report_view';
 import type { TrialModel } from './table_model';
-import type { ReportKind } from './table_spec';
+import { kTrialFrame, threeColumnTable, type ReportKind, type ReportTableSpec } from './table_spec';
 import { choiceEntries, TrialScreenState, trialModelOf } from './trial_state';
 
 /** The trial balance table. A tap on an account row opens that account's ledger. */

@@ -1,9 +1,191 @@
 // The tables of the report screens as specs, pure functions of their models: what each column
 // and cell holds and how a row is said. report_table.tsx draws them.
+import type React from 'react';
+
 import type { RecordList } from '../services/accounts/record';
-import type { CellBuilders, ScreenSize } from './report_cells';
-import { kLedgerFrame, threeColumnTable, type ReportTableSpec, type SpokenRow } from './report_table';
+import { kReportColors, type CellBuilders, type ScreenSize } from './report_cells';
 import type { DescriptionText } from './table_model';
+
+export interface TableColumn {
+  heading: string;
+  /** Width of the column's content box; the cell padding comes on top. */
+  width: number;
+}
+
+export interface TableFrame {
+  headingHeight: number;
+  headingBackground: string;
+  minRowHeight: number;
+  maxRowHeight: number;
+  /** Height a data row is taken to have, at font scale 1, until its own layout has been measured. */
+  estimatedRowHeight: number;
+}
+
+/** Ledger and cash book: a three-line description fits in a row. */
+export const kLedgerFrame: TableFrame = {
+  headingHeight: 30,
+  headingBackground: kReportColors.heading20,
+  minRowHeight: 30,
+  maxRowHeight: 63,
+  estimatedRowHeight: 35,
+};
+
+export const kTrialFrame: TableFrame = {
+  headingHeight: 25,
+  headingBackground: kReportColors.heading10,
+  minRowHeight: 25,
+  maxRowHeight: 35,
+  estimatedRowHeight: 25,
+};
+
+/** What a table draws; cells are made on demand so that only rows in view cost anything. */
+export interface ReportTableSpec {
+  /** The table's name for assistive technology: the report's title. */
+  name: string;
+  columns: TableColumn[];
+  frame: TableFrame;
+  totalCells: React.ReactNode[];
+  /** The total row read out as one text, with the names of its columns. */
+  totalLabel: string;
+  rowCount: number;
+  rowCells(index: number): React.ReactNode[];
+  rowLabel(index: number): string;
+  /** Rows react to a tap only when this is given. */
+  onRowPress?(index: number): void;
+}
+
+/**
+ * A row as a screen reader on a phone says it: the texts before the amounts, then each amount
+ * after its column's name, then the texts after them. Empty texts are left out.
+ */
+export interface SpokenRow {
+  lead: string[];
+  tail?: string[];
+}
+
+export function spokenText(words: SpokenRow, debit: string, credit: string): string {
+  return [...words.lead, debit && 'Debit ' + debit, credit && 'Credit ' + credit, ...(words.tail ?? [])]
+    .map((w) => w.trim())
+    .filter((w) => w !== '')
+    .join(', ');
+}
+
+/** "Opening: 500 Dr\nCurrent  : 570 Dr" said as "Opening 500 Dr", "Current 570 Dr". */
+export function spokenLines(text: string): string[] {
+  return text.split('\n').map((line) => line.replace(/\s*:\s*/, ' ').trim());
+}
+
+// Wider than any digit, comma or sign of the cells' 11-unit type (bold too), so an estimate
+// from it never leaves a number too little room.
+const kCharWidthEm = 0.62;
+const kCellFontSize = 11;
+
+/** The width an unbroken text of n characters needs in the cells' type at a text size. */
+export function textWidth(chars: number, fontScale = 1): number {
+  return Math.ceil(chars * kCharWidthEm * kCellFontSize * fontScale);
+}
+
+const kSpace = /\s/;
+
+/**
+ * The length of the longest number (with its sign and separators) in these texts: the longest
+ * run of non-blank characters that holds a digit. It reads every text of a table once, up to
+ * 100,000 rows on opening, so it scans characters rather than splitting words.
+ */
+export function longestNumber(texts: Iterable<string>): number {
+  let n = 0;
+  for (const t of texts) {
+    // No run in a text can be longer than the text.
+    if (t.length <= n) continue;
+    let run = 0;
+    let digit = false;
+    for (let i = 0; i <= t.length; i++) {
+      const c = i < t.length ? t.charCodeAt(i) : 32;
+      const blank = c === 32 || (c >= 9 && c <= 13) || (c > 127 && kSpace.test(t[i]!));
+      if (blank) {
+        if (digit && run > n) n = run;
+        run = 0;
+        digit = false;
+      } else {
+        run++;
+        if (c >= 48 && c <= 57) digit = true;
+      }
+    }
+  }
+  return n;
+}
+
+/** What a three-column table needs: its first column, and the texts of its total row and rows. */
+export interface ThreeColumns {
+  name: string;
+  /** The text size, so that no amount is ever too wide for its column. */
+  screen?: ScreenSize;
+  first: TableColumn;
+  /** Width of the Debit and of the Credit column. */
+  sideWidth: number;
+  frame: TableFrame;
+  buildCell: CellBuilders['buildCell'];
+  totalRow: { first: string; debit: string; credit: string };
+  rows: readonly { debit: string; credit: string }[];
+  /** The first cell of an entry row, for a column of that content width. */
+  firstCell(index: number, width: number): React.ReactNode;
+  /** The first cell's texts as they are said; the total row's default to its lines. */
+  spoken(index: number): SpokenRow;
+  spokenTotal?: SpokenRow;
+  onRowPress?(index: number): void;
+}
+
+/**
+ * Every report table: a first column, then Debit and Credit. The total row comes first and is
+ * teal and bold, its Debit and Credit totals in their columns' colours.
+ */
+export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
+  const { buildCell, totalRow } = t;
+  const spokenTotal = t.spokenTotal ?? { lead: spokenLines(totalRow.first) };
+  // A number never breaks and is never cut: a column is at least as wide as its longest number
+  // at the device's text size, and the table scrolls sideways when that is wider than the screen.
+  const fontScale = t.screen?.fontScale ?? 1;
+  function* amounts() {
+    yield totalRow.debit;
+    yield totalRow.credit;
+    for (const r of t.rows) {
+      yield r.debit;
+      yield r.credit;
+    }
+  }
+  function* firstTexts() {
+    yield* spokenTotal.lead;
+    for (let i = 0; i < t.rows.length; i++) {
+      const w = t.spoken(i);
+      yield* w.lead;
+      if (w.tail) yield* w.tail;
+    }
+  }
+  const sideWidth = Math.max(t.sideWidth, textWidth(longestNumber(amounts()), fontScale));
+  const firstWidth = Math.max(t.first.width, textWidth(longestNumber(firstTexts()), fontScale));
+  return {
+    name: t.name,
+    columns: [{ ...t.first, width: firstWidth }, { heading: 'Debit', width: sideWidth }, { heading: 'Credit', width: sideWidth }],
+    frame: t.frame,
+    totalLabel: spokenText(spokenTotal, totalRow.debit, totalRow.credit),
+    rowLabel: (i) => spokenText(t.spoken(i), t.rows[i].debit, t.rows[i].credit),
+    totalCells: [
+      buildCell(totalRow.first, { alignment: 'left', isTotalRow: true }),
+      buildCell(totalRow.debit, { alignment: 'right', isTotalRow: true, isDebit: true }),
+      buildCell(totalRow.credit, { alignment: 'right', isTotalRow: true, isCredit: true }),
+    ],
+    rowCount: t.rows.length,
+    rowCells: (i) => {
+      const r = t.rows[i];
+      return [
+        t.firstCell(i, firstWidth),
+        buildCell(r.debit, { alignment: 'right', isDebit: true }),
+        buildCell(r.credit, { alignment: 'right', isCredit: true }),
+      ];
+    },
+    onRowPress: t.onRowPress,
+  };
+}
 
 /** Memoises a pure function of one fetch's records, so screen and print share one result. */
 export function memoByRecords<M>(fn: (records: RecordList) => M): (records: RecordList) => M {
