@@ -10,7 +10,8 @@ import { createUser } from './auth';
 import { books } from './books';
 import { open, type DB } from './db';
 import { DEMO_EMAIL, seedDemo } from './seed';
-import { buildServer, SAVE_FAILED, type ServerOptions } from './server';
+import { SAVE_FAILED } from './refusals';
+import { buildServer, type ServerOptions } from './server';
 import { call, DEMO_PW, get, listening, login, OTHER_EMAIL, OTHER_PW, TODAY } from './testing';
 
 let db: DB;
