@@ -8,7 +8,7 @@ import type { DB } from './db';
 const scryptAsync = promisify(scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 const KEY_LEN = 32;
 
-export function hashPassword(password: string): { salt: Buffer; hash: Buffer } {
+function hashPassword(password: string): { salt: Buffer; hash: Buffer } {
   const salt = randomBytes(16);
   return { salt, hash: scryptSync(password, salt, KEY_LEN) };
 }
@@ -25,7 +25,7 @@ function tokenHash(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
 }
 
-export interface SignedInUser {
+interface SignedInUser {
   id: number;
   name: string;
   email: string;
@@ -35,7 +35,7 @@ export interface SignedInUser {
 const DUMMY_SALT = randomBytes(16);
 const DUMMY_HASH = scryptSync('not a password', DUMMY_SALT, KEY_LEN);
 
-export interface TokenRules {
+interface TokenRules {
   /** A token older than this is refused. */
   lifetimeMs: number;
   /** Live tokens kept per user; a new sign-in past this revokes the oldest. */

@@ -14,7 +14,7 @@ export function amountText(cents: number): string {
   return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
 }
 
-export interface VoucherInput {
+interface VoucherInput {
   voucherNo: string;
   date: string; // yyyy-MM-dd
   remarks: string | null;
@@ -43,37 +43,6 @@ export function writer(db: DB): Writer {
       return id;
     },
   };
-}
-
-export interface AccountRecord {
-  AccountNo: string;
-  AccountTitle: string;
-  ParentAcTitle: string;
-  AccountType: string;
-  PKR: number;
-  imgURL: string;
-}
-
-export interface VoucherRecord {
-  VoucherID: number;
-  VoucherNo: string;
-  VoucherDate: string;
-  Remarks: string | null;
-  DrOrCr: 'Dr' | 'Cr';
-  Amount: string;
-  EndingBal: number;
-  AccountNo: string;
-}
-
-export interface CashBookRecord extends VoucherRecord {
-  AccountTitle: string;
-}
-
-export interface TrialRecord {
-  AccountNo: string;
-  AccountTitle: string;
-  ParentAcTitle: string;
-  EndingBal: number;
 }
 
 /** A filter of the trial balance: null means "ALL". */

@@ -5,7 +5,7 @@ import { booksMarker, bulkLoad, type DB } from './db';
 import { generateBooks, largeMarker } from './generate';
 import { DEMO_EMAIL, DEMO_MARKER, seedDemo } from './seed';
 
-export type BooksWanted = { kind: 'demo' } | { kind: 'large'; accounts: number; lines: number };
+type BooksWanted = { kind: 'demo' } | { kind: 'large'; accounts: number; lines: number };
 
 export interface BooksAtStart {
   books: BooksWanted;
@@ -18,7 +18,7 @@ export interface BooksAtStart {
 /** Why a start refuses the database it was given. */
 export class BooksRefused extends Error {}
 
-export type BooksFound = 'complete' | 'empty' | 'unfinished demo' | 'unfinished other';
+type BooksFound = 'complete' | 'empty' | 'unfinished demo' | 'unfinished other';
 
 export function booksFound(db: DB): BooksFound {
   if (booksMarker(db) !== null) return 'complete';

@@ -17,7 +17,7 @@ import {
   prng,
 } from './seed';
 
-export interface GenerateOptions {
+interface GenerateOptions {
   accounts: number;
   lines: number;
   today: string;
@@ -27,7 +27,7 @@ export interface GenerateOptions {
   seed?: number;
 }
 
-export interface GenerateResult {
+interface GenerateResult {
   userId: number;
   accounts: number;
   vouchers: number;

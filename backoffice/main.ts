@@ -39,7 +39,7 @@ export interface Settings {
   reportThreads: number;
 }
 
-export type SettingsResult = { ok: true; settings: Settings } | { ok: false; errors: string[] };
+type SettingsResult = { ok: true; settings: Settings } | { ok: false; errors: string[] };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const DAY_MS = 24 * 3600_000;

@@ -29,7 +29,7 @@ declare module 'fastify' {
   }
 }
 
-export interface RouteDeps {
+interface RouteDeps {
   auth: ReturnType<typeof auth>;
   books: ReturnType<typeof books>;
   lists: ReturnType<typeof listRunner>;

@@ -23,7 +23,7 @@ export function prng(seed: number): () => number {
   };
 }
 
-export const PARENTS: { no: string; title: string; cls: AccountClass }[] = [
+const PARENTS: { no: string; title: string; cls: AccountClass }[] = [
   { no: '11', title: 'Current Assets', cls: 'AST' },
   { no: '12', title: 'Fixed Assets', cls: 'AST' },
   { no: '21', title: 'Current Liabilities', cls: 'LIB' },
@@ -36,7 +36,7 @@ export const PARENTS: { no: string; title: string; cls: AccountClass }[] = [
   { no: '43', title: 'Financial Charges', cls: 'EXP' },
 ];
 
-export const ACCOUNT_TYPES = [
+const ACCOUNT_TYPES = [
   'Cash',
   'Bank',
   'Receivable',
@@ -53,7 +53,7 @@ export const ACCOUNT_TYPES = [
 type AccountTypeTitle = (typeof ACCOUNT_TYPES)[number];
 
 export const SECTORS = ['Head Office', 'North Branch', 'South Branch', 'Online Store'];
-export const AREAS = ['Central', 'North', 'South', 'East', 'West'];
+const AREAS = ['Central', 'North', 'South', 'East', 'West'];
 
 interface ChartEntry {
   no: string;
@@ -124,7 +124,7 @@ export const CHART: ChartEntry[] = [
 
 export const CASH_ACCOUNT_NO = '1101';
 
-export interface Chart {
+interface Chart {
   /** account number -> account id */
   id: Map<string, number>;
   parentId: Map<string, number>;

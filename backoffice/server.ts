@@ -37,7 +37,7 @@ export interface SignInLimit {
 export const DEFAULT_LIMITS: Limits = { requestTimeoutMs: 10_000, idleTimeoutMs: 60_000, keepAliveTimeoutMs: 5_000 };
 export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, windowMs: 15 * 60_000 };
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
-export const MAX_TOKENS_PER_USER = 10;
+const MAX_TOKENS_PER_USER = 10;
 
 /** The Expo dev server's pages, allowed to call the API only when asked for (a dev setting). */
 export const DEV_CORS_ORIGINS = [

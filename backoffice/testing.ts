@@ -37,14 +37,14 @@ export async function listening(app: FastifyInstance): Promise<FastifyInstance> 
   return app;
 }
 
-export interface Sent {
+interface Sent {
   statusCode: number;
   headers: Record<string, string | string[] | undefined>;
   body: string;
   json(): any;
 }
 
-export interface Call {
+interface Call {
   method: string;
   url: string;
   headers?: Record<string, string>;

@@ -5,7 +5,7 @@ import { accountFeed } from './home/account_feed';
 import { appLock } from './settings/app_lock';
 import { keptStore } from './storage/kept';
 
-export async function forgetSessionData(): Promise<void> {
+async function forgetSessionData(): Promise<void> {
   accountFeed.reset();
   try {
     await keptStore.clearAll();

@@ -30,14 +30,14 @@ registerTranslation('en', en);
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-export const kInsecureOriginText =
+const kInsecureOriginText =
   'This page is not a secure origin, so your sign-in cannot be kept safely. Open it at http://localhost or over https.';
 
 /**
  * A browser gives a page that is not a secure origin (plain http other than localhost) no Web
  * Crypto, and the sign-in is kept encrypted with it: such a page could never keep it.
  */
-export function isInsecureWebPage(): boolean {
+function isInsecureWebPage(): boolean {
   return Platform.OS === 'web' && typeof window !== 'undefined' && window.isSecureContext === false;
 }
 const backButton = browserBackButton(navigationRef);
@@ -70,7 +70,7 @@ const TrialBalScreen = guarded(RptTrialBal);
 const SettingsScreen = guarded(SettingsPage);
 
 /** The root: title, the one light theme (also in dark mode), the gate as first screen. */
-export function MyApp() {
+function MyApp() {
   const theme = useThemeData();
   useEffect(() => backButton.attach(), []);
   if (isInsecureWebPage()) {

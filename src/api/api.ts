@@ -29,7 +29,7 @@ export function setUnauthorizedHandler(handler: ((session: number) => void) | nu
 }
 
 /** A reply as handed back: callers use the body text only. */
-export interface ApiReply {
+interface ApiReply {
   status: number;
   headers: { [name: string]: string };
   body: string;

@@ -1,9 +1,9 @@
 // Kept free of app imports: app.config.ts loads this file in Node at build time.
 
 /** The development host as a phone emulator sees it. */
-export const kAndroidDefaultBaseUrl = 'http://10.0.2.2:8000/api/';
+const kAndroidDefaultBaseUrl = 'http://10.0.2.2:8000/api/';
 /** The development host for the iOS simulator and the web build. */
-export const kLocalDefaultBaseUrl = 'http://localhost:8000/api/';
+const kLocalDefaultBaseUrl = 'http://localhost:8000/api/';
 
 /**
  * The address used when none was set at build time: the web build asks the origin that served it

@@ -2,7 +2,7 @@
 // travel as a RequestFailed (so a chain of awaits stops at the first), and outcomeOf turns
 // whatever a request threw into one of these kinds.
 
-export type FailureKind =
+type FailureKind =
   /** The back office answered and said no; the message is its own. */
   | 'refused'
   /** HTTP 401 to a request that carried the token: the sign-in has ended. */
@@ -24,7 +24,7 @@ export const kUnreachableText = 'Could not reach the back office. Check your con
 export const kTimedOutText = 'The back office did not answer within 30 seconds.';
 export const kUnreadableText = "The back office's reply could not be read.";
 export const kUnauthorizedText = 'Your sign-in has ended. Please sign in again.';
-export const kRefusedText = 'The back office refused the request.';
+const kRefusedText = 'The back office refused the request.';
 const kStaleText = 'The reply belongs to an earlier sign-in.';
 
 export class RequestFailed extends Error {

@@ -17,12 +17,12 @@ export interface CredentialBackend {
   setIfAbsent(key: string, value: unknown): Promise<unknown>;
 }
 
-export interface SealedToken {
+interface SealedToken {
   iv: Uint8Array;
   data: ArrayBuffer;
 }
 
-export interface CredentialStore {
+interface CredentialStore {
   open(): Promise<void>;
   readToken(): Promise<string | null>;
   writeToken(token: string): Promise<void>;
@@ -127,7 +127,7 @@ function openDatabase(): Promise<IDBDatabase> {
 }
 
 /** IndexedDB as the backend; each operation is one transaction. */
-export function indexedDbBackend(db: IDBDatabase): CredentialBackend {
+function indexedDbBackend(db: IDBDatabase): CredentialBackend {
   const run = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
     const tx = db.transaction(kStoreName, mode);
     const result = request(work(tx.objectStore(kStoreName)));

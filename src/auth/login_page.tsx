@@ -21,7 +21,7 @@ const kLoginFailureMs = kFailureMessageMs;
  * Signs in with the two texts exactly as typed. Never rejects: every way it can fail ends in a
  * message that says so, and the screen stays as it is, with what was typed.
  */
-export async function loginUser(email: string, password: string): Promise<void> {
+async function loginUser(email: string, password: string): Promise<void> {
   const body = { email, password };
   showMessage('checking login details...please wait...', 300);
 
@@ -124,7 +124,7 @@ export function SignInSwitchLine({ question, link, onTap }: { question: string; 
   );
 }
 
-export interface LoginPageProps {
+interface LoginPageProps {
   /** The switch's togglePages: "Register Now." runs it. */
   onTap: () => void;
 }

@@ -9,7 +9,7 @@ import { SignInFrame, SignInHeading, SignInSwitchLine } from './login_page';
 export const kRegisterNotice =
   'Accounts are created by your back office administrator. Please ask them for a sign-in.';
 
-export interface RegisterPageProps {
+interface RegisterPageProps {
   /** The switch's togglePages: "Login Now." runs it. */
   onTap: () => void;
 }

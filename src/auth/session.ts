@@ -30,14 +30,14 @@ export interface SessionInfo {
 /** 'signedOut': the user logged out (whatever the back office answered). 'expired': a 401. */
 export type SessionEndReason = 'signedOut' | 'expired';
 
-export type SessionEndListener = (ended: SessionInfo, reason: SessionEndReason) => void | Promise<void>;
-export type SessionStartListener = (session: SessionInfo) => void;
+type SessionEndListener = (ended: SessionInfo, reason: SessionEndReason) => void | Promise<void>;
+type SessionStartListener = (session: SessionInfo) => void;
 
 /** How long the end of a session is told: long enough to be read. */
-export const kSessionMessageMs = kFailureMessageMs;
-export const kSignedOutLocallyText =
+const kSessionMessageMs = kFailureMessageMs;
+const kSignedOutLocallyText =
   'Signed out on this device. The back office could not be reached to end the sign-in there.';
-export const kSignedOutUnreadText = "Signed out on this device. The back office's reply to the logout could not be read.";
+const kSignedOutUnreadText = "Signed out on this device. The back office's reply to the logout could not be read.";
 
 let current: SessionInfo | null = null;
 const endListeners = new Set<SessionEndListener>();

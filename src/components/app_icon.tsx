@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
 
 /** What Paper hands to an icon it draws. */
-export interface PaperIconProps {
+interface PaperIconProps {
   name: string;
   color?: string;
   size: number;

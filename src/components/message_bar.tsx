@@ -20,7 +20,7 @@ const EXIT_MS = 100;
 const GAP_MS = 50;
 
 /** A status is read out when the reader is idle; an alert (a refusal, a failure) at once. */
-export type MessageKind = 'status' | 'alert';
+type MessageKind = 'status' | 'alert';
 
 type Shown = { id: number; text: string; kind: MessageKind; visible: boolean };
 type Pending = { id: number; text: string; kind: MessageKind; durationMs: number };

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useThemeData } from '../themes/theme_provider';
 
-export interface MyButtonProps {
+interface MyButtonProps {
   text: string;
   onTap: () => void;
   testID?: string;

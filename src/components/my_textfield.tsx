@@ -10,7 +10,7 @@ import {
 
 import { useThemeData } from '../themes/theme_provider';
 
-export interface MyTextFieldProps {
+interface MyTextFieldProps {
   hintText: string;
   obscureText: boolean;
   /**

@@ -4,7 +4,7 @@ import { Button, Text, useTheme } from 'react-native-paper';
 
 export const kScreenFailedText = 'This screen could not be shown.';
 
-export interface ScreenBoundaryProps {
+interface ScreenBoundaryProps {
   children: React.ReactNode;
   /** Leaves the failed screen; without one the Back button is shown disabled. */
   onBack?: () => void;

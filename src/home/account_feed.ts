@@ -7,7 +7,7 @@ import { kAccountsKey } from '../storage/kept_store';
 import { keepRows, keptTicket, recallRows } from '../storage/offline';
 import { kCache, setCacheList } from '../themes/const';
 
-export interface FeedState {
+interface FeedState {
   /** When the list on screen came from the back office; null before the first fetch. */
   fetchedAt: number | null;
   /** Set while the back office cannot be reached: the time of the rows shown instead. */
@@ -18,13 +18,13 @@ export interface FeedState {
 }
 
 /** What a fetch came to, and whether there were rows on screen before it. */
-export interface FeedResult {
+interface FeedResult {
   outcome: Outcome<void>;
   hadRows: boolean;
 }
 
 /** Home fetches the list again when it comes back into view and the list is older than this. */
-export const kStaleAfterMs = 60_000;
+const kStaleAfterMs = 60_000;
 
 const kInitial: FeedState = { fetchedAt: null, offlineSince: null, refreshing: false, failure: null };
 

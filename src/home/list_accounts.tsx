@@ -11,7 +11,7 @@ import { kPalette } from '../themes/palette';
 import { accountImage } from './account_images';
 
 /** A row is at least this high; large text makes it taller (the list measures its rows). */
-export const kAccountRowHeight = 72;
+const kAccountRowHeight = 72;
 
 const kDrColour = kPalette.blue; // blue
 const kCrColour = kPalette.green; // green
@@ -30,7 +30,7 @@ export function balanceBlock(pkr: Record[string] | undefined): { text: string; d
  * What a screen reader says for a row: "<title>, <number>, <amount> debit" (or "credit"), the
  * side in words where the screen shows "Dr" or "Cr".
  */
-export function accountRowLabel(record: Record): string {
+function accountRowLabel(record: Record): string {
   const { text, debit } = balanceBlock(record.PKR);
   const amount = text.slice(0, text.indexOf('\n'));
   const parts = [textOrEmpty(record.AccountTitle), textOrEmpty(record.AccountNo), (amount ? amount + ' ' : '') + (debit ? 'debit' : 'credit')];
@@ -94,7 +94,7 @@ const AccountRow = memo(function AccountRow({
   );
 });
 
-export interface ListAccountsProps {
+interface ListAccountsProps {
   accountList: RecordList;
   /** "ALL", or the class code a record's ParentAcTitle must equal exactly. */
   accountClass: string;

@@ -176,7 +176,7 @@ const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
  * Beyond this a double no longer holds the cents of an amount exactly, and a few such amounts
  * add up to Infinity, which would show as "∞" and leave "NaN" in the running balances.
  */
-export const kMaxAmount = Number.MAX_SAFE_INTEGER / 100;
+const kMaxAmount = Number.MAX_SAFE_INTEGER / 100;
 
 function readText(v: JsonValue | undefined, pattern: RegExp): number | null {
   let n: number;

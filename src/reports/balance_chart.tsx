@@ -44,7 +44,7 @@ function subscribeFolding(l: () => void): () => void {
 }
 
 /** Whether the balance charts are folded away, and the way to change it (remembered). */
-export function useChartFolded(): [boolean, (folded: boolean) => void] {
+function useChartFolded(): [boolean, (folded: boolean) => void] {
   loadFolding();
   const folded = useSyncExternalStore(subscribeFolding, () => folding.folded);
   return [
@@ -65,7 +65,7 @@ export function resetChartFolding(): void {
 }
 
 /** "Balance from <from> to <to>: <opening> to <closing>", with the balances as the table writes them. */
-export function chartName(from: string, to: string, s: BalanceSeries): string {
+function chartName(from: string, to: string, s: BalanceSeries): string {
   return 'Balance from ' + from + ' to ' + to + ': ' + balanceText(s.opening) + ' to ' + balanceText(s.closing);
 }
 

@@ -1,7 +1,7 @@
 // Fewer points for a long line, keeping its shape: a chart of 10,000 balances draws a few hundred.
 
 /** The most points a balance line draws. */
-export const kMaxChartPoints = 300;
+const kMaxChartPoints = 300;
 
 /**
  * The indices of the values to draw, in order: the first and the last, and from each of equal

@@ -7,13 +7,13 @@ export type PeriodPreset = 'Today' | 'This month' | 'Last month' | 'This quarter
 /** In the order the chips show them. */
 export const kPeriodPresets: readonly PeriodPreset[] = ['Today', 'This month', 'Last month', 'This quarter', 'This year', 'Last year'];
 
-export interface PeriodDates {
+interface PeriodDates {
   from: Date;
   to: Date;
 }
 
 /** The first and last day of a preset, for the local calendar day of `today`. */
-export function presetDates(preset: PeriodPreset, today: Date): PeriodDates {
+function presetDates(preset: PeriodPreset, today: Date): PeriodDates {
   const y = today.getFullYear();
   const m = today.getMonth();
   const day = new Date(y, m, today.getDate());

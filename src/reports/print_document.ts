@@ -10,7 +10,7 @@ export type PrintTable =
   | { kind: 'cashbook'; model: CashBookModel }
   | { kind: 'trial'; model: TrialModel };
 
-export type PrintKind = PrintTable['kind'];
+type PrintKind = PrintTable['kind'];
 
 export interface PrintDocument {
   /** "Marnovel". */

@@ -6,9 +6,9 @@ export interface PrintAction {
   run(html: string): Promise<void>;
 }
 
-export const kPrintFrameId = 'print-frame';
+const kPrintFrameId = 'print-frame';
 
-export function printInFrame(html: string): Promise<void> {
+function printInFrame(html: string): Promise<void> {
   document.getElementById(kPrintFrameId)?.remove();
   const frame = document.createElement('iframe');
   frame.id = kPrintFrameId;

@@ -20,8 +20,8 @@ export const kReportColors = {
   totalRow: kPalette.teal20,
 } as const;
 
-export type CellAlignment = 'left' | 'right';
-export type CellFontWeight = 'normal' | 'bold';
+type CellAlignment = 'left' | 'right';
+type CellFontWeight = 'normal' | 'bold';
 
 export interface CellOptions {
   alignment: CellAlignment;
@@ -31,7 +31,7 @@ export interface CellOptions {
   isTotalRow?: boolean;
 }
 
-export interface CellFormatOptions {
+interface CellFormatOptions {
   alignment: CellAlignment;
   fontWeight?: CellFontWeight;
   isTotalRow?: boolean;
@@ -40,7 +40,7 @@ export interface CellFormatOptions {
 }
 
 /** What sets one table's cells apart from another's. */
-export interface CellVariant {
+interface CellVariant {
   debitColor: string;
   creditColor: string;
   plainColor: string;
@@ -50,20 +50,20 @@ export interface CellVariant {
   line3Size?: number;
 }
 
-export const kLedgerVariant: CellVariant = {
+const kLedgerVariant: CellVariant = {
   debitColor: kReportColors.red,
   creditColor: kReportColors.green,
   plainColor: kReportColors.black54,
   line3Size: 11,
 };
 // The cash book shows each entry on its other account's side, so its colours are the ledger's swapped.
-export const kCashBookVariant: CellVariant = {
+const kCashBookVariant: CellVariant = {
   debitColor: kReportColors.green,
   creditColor: kReportColors.red,
   plainColor: kReportColors.black54,
   line3Size: 10,
 };
-export const kTrialVariant: CellVariant = {
+const kTrialVariant: CellVariant = {
   debitColor: kReportColors.red700,
   creditColor: kReportColors.green700,
   plainColor: kReportColors.black87,
@@ -71,7 +71,7 @@ export const kTrialVariant: CellVariant = {
 };
 
 /** Debit wins over credit, credit over the total row's teal. */
-export function cellColor(variant: CellVariant, o: Omit<CellOptions, 'alignment'>): string {
+function cellColor(variant: CellVariant, o: Omit<CellOptions, 'alignment'>): string {
   if (o.isDebit) return variant.debitColor;
   if (o.isCredit) return variant.creditColor;
   if (o.isTotalRow) return kReportColors.teal;

@@ -36,9 +36,9 @@ export function csvText(rows: readonly (readonly string[])[]): string {
   return out;
 }
 
-export const kLedgerCsvHeader = ['Date', 'Voucher No', 'Description', 'Debit', 'Credit', 'Balance'];
-export const kCashBookCsvHeader = ['Date', 'Voucher No', 'Account', 'Description', 'Debit', 'Credit', 'Balance'];
-export const kTrialCsvHeader = ['Account No', 'Account', 'Debit', 'Credit'];
+const kLedgerCsvHeader = ['Date', 'Voucher No', 'Description', 'Debit', 'Credit', 'Balance'];
+const kCashBookCsvHeader = ['Date', 'Voucher No', 'Account', 'Description', 'Debit', 'Credit', 'Balance'];
+const kTrialCsvHeader = ['Account No', 'Account', 'Debit', 'Credit'];
 
 /** One row per entry, in the table's order; the balance after the entry, debit positive. */
 export function ledgerCsvRows(m: LedgerModel): string[][] {

@@ -11,7 +11,7 @@ import { presetMatching, presetTexts, type PeriodPreset } from './period_presets
 import { namePickerDialog } from './picker_names';
 
 /** Names the field that a picker outcome writes. */
-export type DateSelector = 'from' | 'to';
+type DateSelector = 'from' | 'to';
 
 /** What the period needs of the screen that owns it. */
 export interface ReportHost {
@@ -24,7 +24,7 @@ export interface ReportHost {
 }
 
 // The picker offers 1 January 2000 to 1 January 2101, both days selectable.
-export const kPickerRange = { startDate: new Date(2000, 0, 1), endDate: new Date(2101, 0, 1) };
+const kPickerRange = { startDate: new Date(2000, 0, 1), endDate: new Date(2101, 0, 1) };
 
 interface PickerState {
   selector: DateSelector;

@@ -123,7 +123,7 @@ const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTab
 });
 
 /** Centred waiting indicator or message in place of the table. */
-export function ReportState({ content }: { content: ReportContent }) {
+function ReportState({ content }: { content: ReportContent }) {
   if (content.kind === 'pending') {
     return (
       <View style={styles.state}>

@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ThemeScope } from '../themes/theme_provider';
 
-export interface ServiceCall {
+interface ServiceCall {
   method: string;
   args: string[];
   resolve(v: unknown): void;
@@ -47,7 +47,7 @@ export function renderScreen(ui: React.ReactElement) {
   );
 }
 
-export interface PickerProps {
+interface PickerProps {
   visible: boolean;
   date?: Date;
   validRange?: { startDate?: Date; endDate?: Date };

@@ -4,7 +4,7 @@
 // for as long as the texts and their font scale stay the same (a new table makes a new store). A
 // row whose texts wrap onto more lines at a large font therefore grows instead of being clipped.
 
-export interface RowLayout {
+interface RowLayout {
   length: number;
   offset: number;
   index: number;

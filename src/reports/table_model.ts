@@ -76,7 +76,7 @@ export interface TrialModel {
 }
 
 /** What an export needs of an entry besides the screen's texts. */
-export interface EntryTexts {
+interface EntryTexts {
   /** The voucher date as received; the screen writes it "dd MMM yy", an export "yyyy-MM-dd". */
   voucherDate: Record[string] | undefined;
   voucherNo: string;
@@ -90,7 +90,7 @@ function entryTexts(r: Record): EntryTexts {
 const units = (cents: number): number => cents / 100;
 
 /** The figures of a ledger or cash book, in cents, without any text. */
-export interface EntryFigures {
+interface EntryFigures {
   openingCents: number;
   totalDebitCents: number;
   totalCreditCents: number;
@@ -100,7 +100,7 @@ export interface EntryFigures {
 }
 
 /** The totals pass: every entry carries the opening balance, and the last one's stands. */
-export function entryFigures(records: RecordList): EntryFigures {
+function entryFigures(records: RecordList): EntryFigures {
   const n = records.length;
   const last = n > 0 ? records[n - 1] : undefined;
   const openingCents = last ? (readCents(last.EndingBal) ?? 0) : 0;
@@ -118,7 +118,7 @@ export function entryFigures(records: RecordList): EntryFigures {
   return { openingCents, totalDebitCents, totalCreditCents, debitCents, creditCents };
 }
 
-export interface LedgerFigures extends EntryFigures {
+interface LedgerFigures extends EntryFigures {
   currentCents: number;
   /** Per entry: the balance after it, worked backwards from the current balance (entries come newest first). */
   rowBalanceCents: Float64Array;

@@ -12,7 +12,7 @@ export interface TableColumn {
   width: number;
 }
 
-export interface TableFrame {
+interface TableFrame {
   headingHeight: number;
   headingBackground: string;
   minRowHeight: number;
@@ -58,12 +58,12 @@ export interface ReportTableSpec {
  * A row as a screen reader on a phone says it: the texts before the amounts, then each amount
  * after its column's name, then the texts after them. Empty texts are left out.
  */
-export interface SpokenRow {
+interface SpokenRow {
   lead: string[];
   tail?: string[];
 }
 
-export function spokenText(words: SpokenRow, debit: string, credit: string): string {
+function spokenText(words: SpokenRow, debit: string, credit: string): string {
   return [...words.lead, debit && 'Debit ' + debit, credit && 'Credit ' + credit, ...(words.tail ?? [])]
     .map((w) => w.trim())
     .filter((w) => w !== '')
@@ -71,7 +71,7 @@ export function spokenText(words: SpokenRow, debit: string, credit: string): str
 }
 
 /** "Opening: 500 Dr\nCurrent  : 570 Dr" said as "Opening 500 Dr", "Current 570 Dr". */
-export function spokenLines(text: string): string[] {
+function spokenLines(text: string): string[] {
   return text.split('\n').map((line) => line.replace(/\s*:\s*/, ' ').trim());
 }
 
@@ -81,7 +81,7 @@ const kCharWidthEm = 0.62;
 const kCellFontSize = 11;
 
 /** The width an unbroken text of n characters needs in the cells' type at a text size. */
-export function textWidth(chars: number, fontScale = 1): number {
+function textWidth(chars: number, fontScale = 1): number {
   return Math.ceil(chars * kCharWidthEm * kCellFontSize * fontScale);
 }
 
@@ -116,7 +116,7 @@ export function longestNumber(texts: Iterable<string>): number {
 }
 
 /** What a three-column table needs: its first column, and the texts of its total row and rows. */
-export interface ThreeColumns {
+interface ThreeColumns {
   name: string;
   /** The text size, so that no amount is ever too wide for its column. */
   screen?: ScreenSize;

@@ -14,14 +14,14 @@ export const kLockAfterChoices: { value: LockAfter; label: string }[] = [
   { value: 300_000, label: '5 min' },
 ];
 
-export interface LockPrefs {
+interface LockPrefs {
   enabled: boolean;
   after: LockAfter;
 }
 
-export type LockPhase = 'loading' | 'open' | 'locked' | 'checking';
+type LockPhase = 'loading' | 'open' | 'locked' | 'checking';
 
-export interface LockSnapshot {
+interface LockSnapshot {
   phase: LockPhase;
   /** The app is not in front: its snapshot in the app switcher must show no books. */
   covered: boolean;

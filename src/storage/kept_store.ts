@@ -40,7 +40,7 @@ export interface KeptStore {
 
 export const kAccountsKey = 'accounts';
 /** Reports kept per user, newest first; the account list comes on top of these. */
-export const kMaxReports = 20;
+const kMaxReports = 20;
 /** Rows stringified per step, so that no step holds the interface thread for long. */
 const kRowsPerPiece = 2000;
 
@@ -104,7 +104,7 @@ function readIndex(text: string | null): IndexEntry[] | null {
 }
 
 /** The body and trailer of an entry, in pieces; the trailer's checksum runs along the pieces. */
-export async function encodeEntry(
+async function encodeEntry(
   user: number,
   key: string,
   records: RecordList,
@@ -133,7 +133,7 @@ export async function encodeEntry(
 }
 
 /** The entry's rows when its trailer matches its body and it belongs to this user and key. */
-export function decodeEntry(text: string, user: number, key: string): Kept | null {
+function decodeEntry(text: string, user: number, key: string): Kept | null {
   const cut = text.lastIndexOf('\n');
   if (cut < 0) return null;
   let t: Trailer;

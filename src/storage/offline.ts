@@ -26,7 +26,7 @@ export function isUnreachable(e: unknown): boolean {
 }
 
 /** Taken when a request starts: whose rows it will bring, and the store's epoch then. */
-export interface KeptTicket {
+interface KeptTicket {
   user: number;
   epoch: number;
 }

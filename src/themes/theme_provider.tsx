@@ -5,7 +5,7 @@ import { ExternalStore, useStore } from '../lib/external_store';
 import { lightMode } from './light_mode';
 
 /** Change-notifying holder of the current theme. */
-export class ThemeProvider extends ExternalStore<MD3Theme> {
+class ThemeProvider extends ExternalStore<MD3Theme> {
   constructor() {
     super(lightMode());
   }

@@ -25,7 +25,7 @@ export class UnreadableReplyError extends RequestFailed {
  * the back office's message, so that no caller mistakes the list it held before for the answer.
  * Throws when the body is unreadable.
  */
-export function readEnvelope(body: string, listKey: string, missingLine: string): JsonValue[] | null {
+function readEnvelope(body: string, listKey: string, missingLine: string): JsonValue[] | null {
   let reply: unknown;
   try {
     reply = JSON.parse(body);

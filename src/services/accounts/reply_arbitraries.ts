@@ -5,21 +5,21 @@ import * as fc from 'fast-check';
 import type { JsonValue, Record } from './record';
 
 /** A value nested `depth` levels deep, built without recursion (a recursive build would overflow). */
-export function nestedValue(depth: number, kind: 'list' | 'object'): JsonValue {
+function nestedValue(depth: number, kind: 'list' | 'object'): JsonValue {
   let v: JsonValue = 'bottom';
   for (let i = 0; i < depth; i++) v = kind === 'list' ? [v] : { a: v };
   return v;
 }
 
 /** Its JSON text, for replies that go through the app's own parser. */
-export function nestedText(depth: number, kind: 'list' | 'object'): string {
+function nestedText(depth: number, kind: 'list' | 'object'): string {
   return kind === 'list' ? '['.repeat(depth) + '1' + ']'.repeat(depth) : '{"a":'.repeat(depth) + '1' + '}'.repeat(depth);
 }
 
 const deepness = fc.record({ depth: fc.integer({ min: 30, max: 20_000 }), kind: fc.constantFrom<'list' | 'object'>('list', 'object') });
 
 /** Deep values as objects, for code that takes records. */
-export const deepValue: fc.Arbitrary<JsonValue> = deepness.map(({ depth, kind }) => nestedValue(depth, kind));
+const deepValue: fc.Arbitrary<JsonValue> = deepness.map(({ depth, kind }) => nestedValue(depth, kind));
 
 // A reply's text cannot be made with JSON.stringify once it holds a deep value (that recurses
 // too): a marker text stands in for it and is swapped for the deep text afterwards.
@@ -27,7 +27,7 @@ const MARK = /"@@deep:(\d+):(list|object)@@"/g;
 const deepMarker: fc.Arbitrary<JsonValue> = deepness.map(({ depth, kind }) => '@@deep:' + depth + ':' + kind + '@@');
 
 /** JSON text of a value that may hold deep markers. */
-export function replyText(v: unknown): string {
+function replyText(v: unknown): string {
   return JSON.stringify(v).replace(MARK, (_m, depth: string, kind: 'list' | 'object') => nestedText(Number(depth), kind));
 }
 
@@ -40,7 +40,7 @@ export function anyValue(forText: boolean): fc.Arbitrary<JsonValue> {
 }
 
 /** Texts that spell numbers, nearly do, or spell them too large for a double. */
-export const numberText: fc.Arbitrary<string> = fc.oneof(
+const numberText: fc.Arbitrary<string> = fc.oneof(
   fc.double({ noNaN: true }).map(String),
   fc.integer().map(String),
   fc.bigInt({ min: -(10n ** 30n), max: 10n ** 30n }).map(String),
@@ -60,7 +60,7 @@ function keyed(good: fc.Arbitrary<JsonValue>, forText: boolean): fc.Arbitrary<Js
 }
 
 /** A record with any of the keys the app reads, each possibly of a wrong type or missing. */
-export function anyRecord(forText: boolean): fc.Arbitrary<Record> {
+function anyRecord(forText: boolean): fc.Arbitrary<Record> {
   const text = fc.oneof(fc.string(), fc.constantFrom('AST', 'LIB', 'REV', 'EXP', 'ALL', 'Cash <b>&amp;</b>', '', 'cash'));
   const no = fc.oneof(fc.integer({ min: -1, max: 1_000_000 }), fc.integer({ min: 0, max: 1_000_000 }).map(String), fc.constant(''));
   const k = (g: fc.Arbitrary<JsonValue>) => keyed(g, forText);
