@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every test: types (the app and the Node code), lint, the SDK's module versions, unit and component
+# Every test: types (the app and the Node code), lint, the format, the SDK's module versions, unit and component
 # tests, the back office, the browser tests on the web build, and the Android bundle. Ends with one "N passed, N failed" line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -15,6 +15,7 @@ step() {
 step typecheck-app npx tsc --noEmit -p tsconfig.json
 step typecheck-node npx tsc --noEmit -p tsconfig.node.json
 step lint npx eslint . --max-warnings=0
+step format npx prettier --check --log-level warn '**/*.{ts,tsx,js}'
 # Every Expo and React Native module at the version this SDK pins (the map shipped with expo, so offline).
 step expo-deps env EXPO_OFFLINE=1 npx expo install --check
 # Component tests render whole screens: on a loaded machine the first render of a suite can take
