@@ -7,6 +7,7 @@
  * profile) and the key cannot be exported from the browser. A script running inside this page can
  * still ask the same key to decrypt, so it does not protect against script injection.
  */
+import { inTransaction, request } from '../lib/idb';
 
 /** The little storage the sealing needs; IndexedDB in the browser, a Map in tests. */
 export interface CredentialBackend {
@@ -110,13 +111,6 @@ export function createCredentialStore(
 const kDbName = 'marnovel';
 const kStoreName = 'credentials';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
 function openDatabase(): Promise<IDBDatabase> {
   if (typeof indexedDB === 'undefined') return Promise.reject(new Error('This browser has no IndexedDB'));
   const req = indexedDB.open(kDbName, 1);
@@ -128,17 +122,8 @@ function openDatabase(): Promise<IDBDatabase> {
 
 /** IndexedDB as the backend; each operation is one transaction. */
 function indexedDbBackend(db: IDBDatabase): CredentialBackend {
-  const run = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> => {
-    const tx = db.transaction(kStoreName, mode);
-    const result = request(work(tx.objectStore(kStoreName)));
-    const done = new Promise<void>((resolve, reject) => {
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-      tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-    });
-    // A write counts only once its transaction has committed.
-    return Promise.all([result, done]).then(([r]) => r);
-  };
+  const run = <T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> =>
+    inTransaction(db, kStoreName, mode, work);
   return {
     get: (key) => run('readonly', (s) => s.get(key)),
     set: (key, value) => run('readwrite', (s) => s.put(value, key)).then(() => undefined),

@@ -1,15 +1,9 @@
 // Web: the kept entries in an IndexedDB database of their own, one text per entry.
+import { inTransaction, request } from '../lib/idb';
 import type { KeptBackend } from './kept_store';
 
 const kDbName = 'marnovel-kept';
 const kStoreName = 'entries';
-
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
 
 let _db: Promise<IDBDatabase> | undefined;
 
@@ -29,15 +23,7 @@ function database(): Promise<IDBDatabase> {
 }
 
 async function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  const tx = (await database()).transaction(kStoreName, mode);
-  const result = request(work(tx.objectStore(kStoreName)));
-  const done = new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-  // A write counts only once its transaction has committed.
-  return Promise.all([result, done]).then(([r]) => r);
+  return inTransaction(await database(), kStoreName, mode, work);
 }
 
 export const keptBackend: KeptBackend = {
