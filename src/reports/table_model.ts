@@ -158,6 +158,18 @@ function dateAndVoucher(r: Record): string {
   return voucherDateText(r.VoucherDate) + ',  ' + textOrEmpty(r.VoucherNo);
 }
 
+/** A row's money: its cents, and the same in units for the chart. */
+function rowMoney(debitCents: number, creditCents: number, rowBalanceCents: number) {
+  return {
+    debitCents,
+    creditCents,
+    rowBalanceCents,
+    debitAmount: units(debitCents),
+    creditAmount: units(creditCents),
+    rowBalance: units(rowBalanceCents),
+  };
+}
+
 export function ledgerModel(records: RecordList): LedgerModel {
   const f = ledgerFigures(records);
   const rows: LedgerModel['rows'] = new Array(records.length);
@@ -174,12 +186,7 @@ export function ledgerModel(records: RecordList): LedgerModel {
       },
       debit: entryCentsText(debitCents),
       credit: entryCentsText(creditCents),
-      debitCents,
-      creditCents,
-      rowBalanceCents,
-      debitAmount: units(debitCents),
-      creditAmount: units(creditCents),
-      rowBalance: units(rowBalanceCents),
+      ...rowMoney(debitCents, creditCents, rowBalanceCents),
       ...entryTexts(r),
     };
   }
@@ -215,12 +222,7 @@ export function cashBookModel(records: RecordList): CashBookModel {
       },
       debit: entryCentsText(creditCents),
       credit: entryCentsText(debitCents),
-      debitCents,
-      creditCents,
-      rowBalanceCents,
-      debitAmount: units(debitCents),
-      creditAmount: units(creditCents),
-      rowBalance: units(rowBalanceCents),
+      ...rowMoney(debitCents, creditCents, rowBalanceCents),
       accountTitle,
       ...entryTexts(r),
     };
