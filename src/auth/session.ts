@@ -14,6 +14,7 @@ import { useSyncExternalStore } from 'react';
 import { API, setUnauthorizedHandler } from '../api/api';
 import { kUnauthorizedText, kUnreadableText, outcomeOf } from '../api/outcome';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
+import { ChangeCounter } from '../lib/external_store';
 import { resetStackTo } from '../navigation';
 import { isRecord, isTrue, type JsonValue, messageText, textOf } from '../services/accounts/record';
 import { setCacheList } from '../themes/const';
@@ -42,10 +43,10 @@ const kSignedOutUnreadText = "Signed out on this device. The back office's reply
 let current: SessionInfo | null = null;
 const endListeners = new Set<SessionEndListener>();
 const startListeners = new Set<SessionStartListener>();
-const watchers = new Set<() => void>();
+const changes = new ChangeCounter();
 
 function changed(): void {
-  watchers.forEach((w) => w());
+  changes.changed();
 }
 
 export function currentSession(): SessionInfo | null {
@@ -53,16 +54,7 @@ export function currentSession(): SessionInfo | null {
 }
 
 export function useSession(): SessionInfo | null {
-  return useSyncExternalStore(
-    (w) => {
-      watchers.add(w);
-      return () => {
-        watchers.delete(w);
-      };
-    },
-    currentSession,
-    currentSession,
-  );
+  return useSyncExternalStore(changes.subscribe, currentSession, currentSession);
 }
 
 export function onSessionEnd(listener: SessionEndListener): () => void {
