@@ -3,6 +3,7 @@
 // whether the rows are the copy kept on the device because the back office cannot be reached.
 import { isSilent, type Outcome } from '../api/outcome';
 import { AppConfig } from '../auth/app_config';
+import { ExternalStore } from '../lib/external_store';
 import { kAccountsKey } from '../storage/kept_store';
 import { keepRows, keptTicket, recallRows } from '../storage/offline';
 import { kCache, setCacheList } from '../themes/const';
@@ -28,14 +29,12 @@ const kStaleAfterMs = 60_000;
 
 const kInitial: FeedState = { fetchedAt: null, offlineSince: null, refreshing: false, failure: null };
 
-let state: FeedState = kInitial;
+const store = new ExternalStore<FeedState>(kInitial);
 let inFlight: Promise<FeedResult> | null = null;
 let session = 0;
-const listeners = new Set<() => void>();
 
 function set(patch: Partial<FeedState>): void {
-  state = { ...state, ...patch };
-  listeners.forEach((l) => l());
+  store.set({ ...store.getSnapshot(), ...patch });
 }
 
 async function fetchOnce(now: () => number, mine: number): Promise<FeedResult> {
@@ -56,28 +55,20 @@ async function fetchOnce(now: () => number, mine: number): Promise<FeedResult> {
     return { outcome, hadRows };
   }
   // Rows fetched earlier in this session stay, as data of their time; else the kept copy.
-  if (hadRows && state.fetchedAt !== null) {
-    set({ failure: outcome.message, offlineSince: state.offlineSince ?? state.fetchedAt });
+  if (hadRows && store.getSnapshot().fetchedAt !== null) {
+    set({ failure: outcome.message, offlineSince: store.getSnapshot().offlineSince ?? store.getSnapshot().fetchedAt });
     return { outcome, hadRows };
   }
   const copy = await recallRows(ticket, kAccountsKey);
   if (mine !== session) return { outcome, hadRows };
   if (copy && kCache.kAccountData.length === 0) setCacheList('kAccountData', copy.records);
-  set({ failure: outcome.message, offlineSince: copy ? copy.savedAt : state.offlineSince });
+  set({ failure: outcome.message, offlineSince: copy ? copy.savedAt : store.getSnapshot().offlineSince });
   return { outcome, hadRows };
 }
 
 export const accountFeed = {
-  subscribe(l: () => void): () => void {
-    listeners.add(l);
-    return () => {
-      listeners.delete(l);
-    };
-  },
-
-  getSnapshot(): FeedState {
-    return state;
-  },
+  subscribe: store.subscribe,
+  getSnapshot: store.getSnapshot,
 
   /** Fetches the list now; a fetch already under way is joined, not repeated. */
   refresh(now: () => number = Date.now): Promise<FeedResult> {
@@ -94,7 +85,7 @@ export const accountFeed = {
 
   /** Whether home, coming into view, should fetch: no list yet, or one over a minute old. */
   isStale(now: () => number = Date.now): boolean {
-    const { fetchedAt } = state;
+    const { fetchedAt } = store.getSnapshot();
     return kCache.kAccountData.length === 0 || fetchedAt === null || now() - fetchedAt >= kStaleAfterMs;
   },
 
@@ -102,7 +93,6 @@ export const accountFeed = {
   reset(): void {
     session++;
     inFlight = null;
-    state = kInitial;
-    listeners.forEach((l) => l());
+    store.set(kInitial);
   },
 };

@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import React, { useMemo, useState, useSyncExternalStore } from 'react';
+import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
+import { ExternalStore, useStore } from '../lib/external_store';
 import { kPalette } from '../themes/palette';
 import { balanceText } from './amount_text';
 import { linePath, type BalanceSeries } from './downsample';
@@ -13,22 +14,15 @@ const kChartHeight = 110;
 
 // Folded or not is one choice for every chart, kept on the device.
 const kFoldedKey = 'balanceChart.folded';
-const folding = {
-  folded: false,
-  loaded: false,
-  listeners: new Set<() => void>(),
-  set(v: boolean) {
-    this.folded = v;
-    this.listeners.forEach((l) => l());
-  },
-};
+const folded = new ExternalStore(false);
+let foldingLoaded = false;
 
 function loadFolding(): void {
-  if (folding.loaded) return;
-  folding.loaded = true;
+  if (foldingLoaded) return;
+  foldingLoaded = true;
   AsyncStorage.getItem(kFoldedKey).then(
     (v) => {
-      if (v !== null) folding.set(v === 'true');
+      if (v !== null) folded.set(v === 'true');
     },
     () => {
       // Unreadable: the chart stays open, as on a first start.
@@ -36,21 +30,13 @@ function loadFolding(): void {
   );
 }
 
-function subscribeFolding(l: () => void): () => void {
-  folding.listeners.add(l);
-  return () => {
-    folding.listeners.delete(l);
-  };
-}
-
 /** Whether the balance charts are folded away, and the way to change it (remembered). */
 function useChartFolded(): [boolean, (folded: boolean) => void] {
   loadFolding();
-  const folded = useSyncExternalStore(subscribeFolding, () => folding.folded);
   return [
-    folded,
+    useStore(folded),
     (v) => {
-      folding.set(v);
+      folded.set(v);
       AsyncStorage.setItem(kFoldedKey, String(v)).catch(() => {
         // Not stored: the choice holds until the app ends.
       });
@@ -60,8 +46,8 @@ function useChartFolded(): [boolean, (folded: boolean) => void] {
 
 /** For tests: the choice as at a fresh start. */
 export function resetChartFolding(): void {
-  folding.folded = false;
-  folding.loaded = false;
+  folded.set(false);
+  foldingLoaded = false;
 }
 
 /** "Balance from <from> to <to>: <opening> to <closing>", with the balances as the table writes them. */

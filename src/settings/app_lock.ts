@@ -6,6 +6,7 @@ import { Platform } from 'react-native';
 import * as ScreenCapture from 'expo-screen-capture';
 
 import { kv } from '../auth/login_state';
+import { ExternalStore } from '../lib/external_store';
 
 export type LockAfter = 0 | 60_000 | 300_000;
 export const kLockAfterChoices: { value: LockAfter; label: string }[] = [
@@ -114,30 +115,25 @@ function protectSnapshots(on: boolean): void {
   }
 }
 
+function initialSnapshot(): LockSnapshot {
+  return { phase: lockSupported ? 'loading' : 'open', covered: false, failure: null, prefs: kOff };
+}
+
 class AppLock {
-  private snap: LockSnapshot = {
-    phase: lockSupported ? 'loading' : 'open',
-    covered: false,
-    failure: null,
-    prefs: kOff,
-  };
-  private listeners = new Set<() => void>();
+  private readonly store = new ExternalStore<LockSnapshot>(initialSnapshot());
   private backgroundAt: number | null = null;
   private started: Promise<void> | undefined;
   now: () => number = () => Date.now();
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => {
-      this.listeners.delete(l);
-    };
-  };
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
 
-  getSnapshot = (): LockSnapshot => this.snap;
+  private get snap(): LockSnapshot {
+    return this.store.getSnapshot();
+  }
 
   private set(patch: Partial<LockSnapshot>): void {
-    this.snap = { ...this.snap, ...patch };
-    this.listeners.forEach((l) => l());
+    this.store.set({ ...this.snap, ...patch });
   }
 
   /** At start: with the lock on, nothing is shown until the check passes. Once per process. */
@@ -222,12 +218,7 @@ class AppLock {
   _forget(): void {
     this.started = undefined;
     this.backgroundAt = null;
-    this.snap = {
-      phase: lockSupported ? 'loading' : 'open',
-      covered: false,
-      failure: null,
-      prefs: kOff,
-    };
+    this.store.set(initialSnapshot());
   }
 }
 
