@@ -1,22 +1,12 @@
-import React, { useMemo, useSyncExternalStore } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple } from 'react-native-paper';
 
 import { ChoiceMenu } from '../components/choice_menu';
-import type { Record, RecordList } from '../services/accounts/record';
+import { useCacheList } from '../components/use_cache_list';
+import type { Record } from '../services/accounts/record';
 import { kTextDepth, textOf, textOrEmpty } from '../services/accounts/record';
-import { kCache, subscribeCache } from '../themes/const';
 import { kPalette } from '../themes/palette';
-
-function subscribeAccounts(l: () => void): () => void {
-  return subscribeCache((name) => {
-    if (name === 'kAccountData') l();
-  });
-}
-
-function accounts(): RecordList {
-  return kCache.kAccountData;
-}
 
 /** The title an entry shows. */
 export function accountTitle(r: Record): string {
@@ -49,7 +39,7 @@ export function AccountChooser({
   ledgerAccountNo: string | undefined;
   onChoose: (accountNo: string) => void;
 }) {
-  const list = useSyncExternalStore(subscribeAccounts, accounts);
+  const list = useCacheList('kAccountData');
   const selected = useMemo(
     () => (ledgerAccountNo === undefined ? undefined : list.find((r) => textOf(r.AccountNo) === ledgerAccountNo)),
     [list, ledgerAccountNo],
