@@ -1,5 +1,6 @@
 // Demo books: one trading company's chart of accounts and its vouchers from 1 January 2024 up to
 // "today". A seeded PRNG makes the same books for the same day, so browser tests can rely on them.
+// Long because most of it is the chart of accounts itself, written out as data.
 import { createUser } from './auth';
 import { writer, type Writer } from './books';
 import { days } from './dates';

@@ -1,4 +1,5 @@
-// The one text form of amounts, balances and dates in the reports and the account list.
+// The one text form of amounts, balances and dates in the reports and the account list. One file
+// on purpose: reading an amount into cents and writing cents as text are one rule, kept together.
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';

@@ -1,5 +1,6 @@
 // The report table as drawn: heading, total row and only the rows in view, a waiting indicator
-// or a message in its place, and the filters above it in one scroll.
+// or a message in its place, and the filters above it in one scroll. One component family: the
+// rows, their heights and the scroll they live in are measured and drawn together.
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,

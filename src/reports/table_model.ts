@@ -1,5 +1,6 @@
 // The texts and figures of the three report tables, as pure functions of their records, shared by
-// the screen tables and the print document.
+// the screen tables and the print document. The three models stay in one file: they share the
+// figures' rules (sums, running balances, the total row), and apart they would repeat them.
 import type { Record, RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
 import { balanceCentsText, centsText, entryCentsText, readCents, voucherDateText } from './amount_text';
