@@ -3,7 +3,8 @@ import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { describeSettings, openDatabase, readSettings } from './main';
+import { openDatabase } from './main';
+import { describeSettings, readSettings } from './settings';
 import { DEV_CORS_ORIGINS } from './server';
 
 describe('readSettings', () => {

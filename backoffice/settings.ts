@@ -1,0 +1,152 @@
+// The back office's settings, read from the environment: every value checked, every problem
+// named, nothing read half-way. The start prints them (describeSettings) and refuses bad ones.
+import { lookup } from 'node:dns/promises';
+import { isIP } from 'node:net';
+import { resolve } from 'node:path';
+
+import { isRealDate } from './dates';
+import { defaultReportThreads } from './list_pool';
+import { DEFAULT_DEMO_PASSWORD } from './seed';
+import {
+  DEFAULT_LIMITS,
+  DEFAULT_SIGN_IN_LIMIT,
+  DEFAULT_TOKEN_LIFETIME_MS,
+  DEV_CORS_ORIGINS,
+  type Limits,
+  type SignInLimit,
+} from './server';
+
+export interface Settings {
+  port: number;
+  host: string;
+  dbFile: string;
+  demoPassword: string;
+  demoPasswordIsDefault: boolean;
+  today: string | null;
+  books: { kind: 'demo' } | { kind: 'large'; accounts: number; lines: number };
+  webDir: string;
+  corsOrigins: string[];
+  logLevel: string;
+  limits: Limits;
+  signInLimit: SignInLimit;
+  tokenLifetimeMs: number;
+  /** Worker threads that build the heavy list replies; 0 builds them on the main thread. */
+  reportThreads: number;
+}
+
+type SettingsResult = { ok: true; settings: Settings } | { ok: false; errors: string[] };
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const DAY_MS = 24 * 3600_000;
+
+/** The settings from the environment, or one line per setting that is wrong. */
+export async function readSettings(env: Record<string, string | undefined>): Promise<SettingsResult> {
+  const errors: string[] = [];
+
+  /** A whole number written in decimal digits only (no sign, no hex, no exponent). */
+  const whole = (name: string, fallback: number, min: number, max: number): number => {
+    const v = env[name];
+    if (v === undefined) return fallback;
+    const range = `a whole number from ${min} to ${max}`;
+    if (v.trim() === '') errors.push(`${name} is empty: give ${range}, or leave it unset for ${fallback}.`);
+    else if (!/^\d{1,16}$/.test(v) || Number(v) < min || Number(v) > max)
+      errors.push(`${name} must be ${range}, not "${v}".`);
+    else return Number(v);
+    return fallback;
+  };
+
+  const port = whole('PORT', 8000, 1, 65535);
+
+  const host = env.HOST ?? 'localhost';
+  if (host.trim() === '') errors.push('HOST is empty: give an address of this machine, or leave it unset for localhost.');
+  else if (isIP(host) === 0) {
+    try {
+      await lookup(host);
+    } catch {
+      errors.push(`HOST "${host}" is not a known name of this machine or its network.`);
+    }
+  }
+
+  const today = env.MARNOVEL_TODAY || null;
+  if (today !== null && !isRealDate(today)) errors.push(`MARNOVEL_TODAY must be a date written yyyy-MM-dd, not "${today}".`);
+
+  let books: Settings['books'] = { kind: 'demo' };
+  const spec = env.MARNOVEL_BOOKS ?? 'demo';
+  if (spec !== 'demo') {
+    const m = /^large:(\d{1,9}):(\d{1,9})$/.exec(spec);
+    if (!m) errors.push(`MARNOVEL_BOOKS must be "demo" or "large:ACCOUNTS:LINES", not "${spec}".`);
+    else books = { kind: 'large', accounts: Number(m[1]), lines: Number(m[2]) };
+  }
+
+  const corsOrigins = (env.MARNOVEL_CORS_ORIGINS ?? '')
+    .split(',')
+    .map((o: string) => o.trim())
+    .filter(Boolean);
+  for (const o of corsOrigins)
+    if (!/^https?:\/\/[^/\s]+$/.test(o))
+      errors.push(`MARNOVEL_CORS_ORIGINS: "${o}" is not an origin such as http://localhost:8081 (no path, no *).`);
+  if (env.MARNOVEL_DEV_CORS !== undefined && env.MARNOVEL_DEV_CORS !== '0' && env.MARNOVEL_DEV_CORS !== '1')
+    errors.push(`MARNOVEL_DEV_CORS must be 1 or 0, not "${env.MARNOVEL_DEV_CORS}".`);
+  if (env.MARNOVEL_DEV_CORS === '1') for (const o of DEV_CORS_ORIGINS) if (!corsOrigins.includes(o)) corsOrigins.push(o);
+
+  const logLevel = env.MARNOVEL_LOG_LEVEL || 'info';
+  if (!LOG_LEVELS.includes(logLevel)) errors.push(`MARNOVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
+
+  const sec = (name: string, ms: number, max: number) => whole(name, ms / 1000, 1, max) * 1000;
+  const limits: Limits = {
+    requestTimeoutMs: sec('MARNOVEL_REQUEST_TIMEOUT_S', DEFAULT_LIMITS.requestTimeoutMs, 3600),
+    idleTimeoutMs: sec('MARNOVEL_IDLE_TIMEOUT_S', DEFAULT_LIMITS.idleTimeoutMs, 3600),
+    keepAliveTimeoutMs: sec('MARNOVEL_KEEP_ALIVE_TIMEOUT_S', DEFAULT_LIMITS.keepAliveTimeoutMs, 3600),
+  };
+  const signInLimit: SignInLimit = {
+    maxFailures: whole('MARNOVEL_LOGIN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.maxFailures, 1, 1_000_000),
+    windowMs: whole('MARNOVEL_LOGIN_WINDOW_MIN', DEFAULT_SIGN_IN_LIMIT.windowMs / 60_000, 1, 24 * 60) * 60_000,
+  };
+  const tokenLifetimeMs = whole('MARNOVEL_TOKEN_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS, 1, 3650) * DAY_MS;
+  const reportThreads = whole('MARNOVEL_REPORT_THREADS', defaultReportThreads(), 0, 64);
+
+  if (errors.length > 0) return { ok: false, errors };
+  return {
+    ok: true,
+    settings: {
+      port,
+      // Only this machine by default: the demo books have a well-known password. HOST=0.0.0.0
+      // opens it to a phone on the local network.
+      host,
+      dbFile: env.MARNOVEL_DB || 'data/marnovel.sqlite',
+      demoPassword: env.MARNOVEL_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+      demoPasswordIsDefault: !env.MARNOVEL_DEMO_PASSWORD,
+      today,
+      books,
+      webDir: env.MARNOVEL_WEB_DIR || 'dist',
+      corsOrigins,
+      logLevel,
+      limits,
+      signInLimit,
+      tokenLifetimeMs,
+      reportThreads,
+    },
+  };
+}
+
+/** The settings as printed at start, one per line. */
+export function describeSettings(s: Settings, todayText: string): string[] {
+  const booksText = s.books.kind === 'demo' ? 'demo' : `large:${s.books.accounts}:${s.books.lines}`;
+  return [
+    `PORT=${s.port}  HOST=${s.host}`,
+    `MARNOVEL_DB=${s.dbFile}`,
+    `MARNOVEL_BOOKS=${booksText}`,
+    `MARNOVEL_TODAY=${s.today ?? `(today, ${todayText})`}`,
+    `MARNOVEL_WEB_DIR=${resolve(s.webDir)}`,
+    `MARNOVEL_DEMO_PASSWORD=${s.demoPasswordIsDefault ? `(default) ${s.demoPassword}` : '(set)'}`,
+    `MARNOVEL_CORS_ORIGINS=${s.corsOrigins.length > 0 ? s.corsOrigins.join(',') : '(none: only pages from this server)'}`,
+    `MARNOVEL_LOGIN_MAX_FAILURES=${s.signInLimit.maxFailures}  MARNOVEL_LOGIN_WINDOW_MIN=${s.signInLimit.windowMs / 60_000}` +
+      '  (failed sign-ins per address and per e-mail)',
+    `MARNOVEL_TOKEN_DAYS=${s.tokenLifetimeMs / DAY_MS}`,
+    `MARNOVEL_REQUEST_TIMEOUT_S=${s.limits.requestTimeoutMs / 1000}  MARNOVEL_IDLE_TIMEOUT_S=${s.limits.idleTimeoutMs / 1000}` +
+      `  MARNOVEL_KEEP_ALIVE_TIMEOUT_S=${s.limits.keepAliveTimeoutMs / 1000}`,
+    `MARNOVEL_LOG_LEVEL=${s.logLevel}`,
+    `MARNOVEL_REPORT_THREADS=${s.reportThreads}` +
+      (s.reportThreads === 0 || s.dbFile === ':memory:' ? '  (reports built on the main thread)' : ''),
+  ];
+}
