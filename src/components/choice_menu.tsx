@@ -18,9 +18,9 @@ import { MenuList } from './menu_list';
 
 /** A search waits for a pause in typing: filtering many thousands of entries per key would stall it. */
 export const kSearchDelayMs = 1000;
-export const kEntryHeight = 44;
+const kEntryHeight = 44;
 
-export interface ChoiceMenuProps<E> {
+interface ChoiceMenuProps<E> {
   /** What a screen reader calls the menu. */
   name: string;
   entries: readonly E[];
