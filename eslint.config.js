@@ -40,9 +40,13 @@ const zone = (target, from, message, except) => ({
   ...(except ? { except: except.map((p) => path.join(process.cwd(), glob(p))) } : {}),
 });
 const layerZones = [
-  zone(plainData, [...api, ...services, ...sharedUi, ...screensAndAbove], 'plain data and state import nothing above them', ['src/services/accounts/record.ts']),
+  zone(plainData, [...api, ...services, ...sharedUi, ...screensAndAbove], 'plain data and state import nothing above them', [
+    'src/services/accounts/record.ts',
+  ]),
   zone(['src/themes/**'], ['src/auth/**'], 'the theme and the constants hold data only'),
-  zone(api, [...services, ...sharedUi, ...screensAndAbove], 'the HTTP client imports only plain data and state', ['src/services/accounts/record.ts']),
+  zone(api, [...services, ...sharedUi, ...screensAndAbove], 'the HTTP client imports only plain data and state', [
+    'src/services/accounts/record.ts',
+  ]),
   zone(services, [...sharedUi, ...screensAndAbove], 'services and caches import no screen, shared UI or navigation'),
   zone(sharedUi, screensAndAbove, 'shared UI imports no screen'),
   zone(['src/auth/auth_gate.tsx'], ['src/home/**'], 'the gate imports only the screen it shows from home/', ['src/home/home_page.tsx']),
@@ -59,7 +63,17 @@ const colourRules = [
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'data/*', 'playwright-report/*', 'test-results/*', '.expo/*', 'bench/out/*', 'bench/floor/.expo/*'],
+    ignores: [
+      'dist/*',
+      'dist-*/*',
+      'node_modules/*',
+      'data/*',
+      'playwright-report/*',
+      'test-results/*',
+      '.expo/*',
+      'bench/out/*',
+      'bench/floor/.expo/*',
+    ],
   },
   {
     files: ['src/**/*.ts', 'src/**/*.tsx'],

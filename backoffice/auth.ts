@@ -69,8 +69,7 @@ export function auth(db: DB, rules: TokenRules = { lifetimeMs: Infinity, maxPerU
     /** The user when the password matches; null otherwise (empty texts never match). */
     async checkPassword(email: string, password: string): Promise<SignedInUser | null> {
       const row = (email === '' ? undefined : byEmail.get(email)) as
-        | { id: number; name: string; email: string; pw_salt: Buffer; pw_hash: Buffer }
-        | undefined;
+        { id: number; name: string; email: string; pw_salt: Buffer; pw_hash: Buffer } | undefined;
       const salt = row?.pw_salt ?? DUMMY_SALT;
       const expected = row?.pw_hash ?? DUMMY_HASH;
       const got = await scryptAsync(password, salt, KEY_LEN);

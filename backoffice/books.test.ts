@@ -53,12 +53,8 @@ describe('amountText', () => {
 
 describe('the demo books agree with themselves', () => {
   it('every voucher balances and its lines carry its date', () => {
-    const unbalanced = f.db
-      .prepare('SELECT voucher_id FROM lines GROUP BY voucher_id HAVING SUM(amount) <> 0 OR COUNT(*) < 2')
-      .all();
-    const misdated = f.db
-      .prepare('SELECT l.id FROM lines l JOIN vouchers v ON v.id = l.voucher_id WHERE l.vdate <> v.vdate')
-      .all();
+    const unbalanced = f.db.prepare('SELECT voucher_id FROM lines GROUP BY voucher_id HAVING SUM(amount) <> 0 OR COUNT(*) < 2').all();
+    const misdated = f.db.prepare('SELECT l.id FROM lines l JOIN vouchers v ON v.id = l.voucher_id WHERE l.vdate <> v.vdate').all();
     expect(unbalanced).toEqual([]);
     expect(misdated).toEqual([]);
   });
@@ -106,7 +102,11 @@ describe('the demo books agree with themselves', () => {
     const dump = (day: string) => {
       const db = open(':memory:');
       seedDemo(db, { password: 'x', today: day });
-      const out = db.prepare('SELECT voucher_no, vdate, remarks, (SELECT group_concat(amount) FROM lines WHERE voucher_id = v.id) AS amounts FROM vouchers v ORDER BY id').all() as { vdate: string }[];
+      const out = db
+        .prepare(
+          'SELECT voucher_no, vdate, remarks, (SELECT group_concat(amount) FROM lines WHERE voucher_id = v.id) AS amounts FROM vouchers v ORDER BY id',
+        )
+        .all() as { vdate: string }[];
       db.close();
       return out;
     };
@@ -125,7 +125,9 @@ describe('large books', () => {
     expect([n('SELECT COUNT(*) AS n FROM accounts'), n('SELECT COUNT(*) AS n FROM lines')]).toEqual([500, 3001]);
     expect(r.vouchers).toBe(n('SELECT COUNT(*) AS n FROM vouchers'));
     expect(n('SELECT COUNT(*) AS n FROM (SELECT 1 FROM lines GROUP BY voucher_id HAVING SUM(amount) <> 0)')).toBe(0);
-    expect(n(`SELECT COUNT(*) AS n FROM lines l JOIN accounts a ON a.id = l.account_id WHERE a.is_cash = 1 AND l.vdate = '${TODAY}'`)).toBeGreaterThan(0);
+    expect(
+      n(`SELECT COUNT(*) AS n FROM lines l JOIN accounts a ON a.id = l.account_id WHERE a.is_cash = 1 AND l.vdate = '${TODAY}'`),
+    ).toBeGreaterThan(0);
     expect(n("SELECT COUNT(*) AS n FROM vouchers WHERE vdate = '2024-01-01'")).toBeGreaterThan(0);
     expect(n('SELECT COUNT(DISTINCT account_no) AS n FROM accounts')).toBe(500);
     db.close();
@@ -175,15 +177,26 @@ describe('running totals', () => {
     const db = open(':memory:');
     const { userId } = seedDemo(db, { password: 'x', today: '2024-03-31' });
     expect(totalsDrift(db)).toEqual([]);
-    const id = (no: string) => (db.prepare('SELECT id FROM accounts WHERE account_no = ?').pluck().get(no) as number);
+    const id = (no: string) => db.prepare('SELECT id FROM accounts WHERE account_no = ?').pluck().get(no) as number;
     // dated before most of the lines (moves every later day), on a day that had none, and on a day that had some
     const w = writer(db);
     for (const date of ['2024-01-01', '2024-01-07', '2024-02-15'])
-      w.insertVoucher(userId, { voucherNo: `T-${date}`, date, remarks: null, lines: [{ accountId: id('1101'), cents: 12_345 }, { accountId: id('4106'), cents: -12_345 }] });
+      w.insertVoucher(userId, {
+        voucherNo: `T-${date}`,
+        date,
+        remarks: null,
+        lines: [
+          { accountId: id('1101'), cents: 12_345 },
+          { accountId: id('4106'), cents: -12_345 },
+        ],
+      });
     expect(totalsDrift(db)).toEqual([]);
     // the only lines of an account go, and the lines of a busy day
     const voucherOf = (sql: string) => db.prepare(sql).pluck().all() as number[];
-    for (const v of [...voucherOf("SELECT id FROM vouchers WHERE voucher_no = 'T-2024-01-07'"), ...voucherOf("SELECT id FROM vouchers WHERE vdate = '2024-02-15'")])
+    for (const v of [
+      ...voucherOf("SELECT id FROM vouchers WHERE voucher_no = 'T-2024-01-07'"),
+      ...voucherOf("SELECT id FROM vouchers WHERE vdate = '2024-02-15'"),
+    ])
       db.prepare('DELETE FROM lines WHERE voucher_id = ?').run(v);
     expect(totalsDrift(db)).toEqual([]);
     expect(db.prepare("SELECT COUNT(*) FROM day_balances WHERE vdate = '2024-01-07'").pluck().get()).toBe(0);
@@ -246,15 +259,26 @@ describe('replies written by SQLite', () => {
     let balance = 0;
     let n = 0;
     fc.assert(
-      fc.property(fc.integer({ min: -(2 ** 50), max: 2 ** 50 }).filter((c) => c !== 0 && Math.abs(balance + c) < 2 ** 53), (cents) => {
-        t.w.insertVoucher(t.userId, { voucherNo: `P-${n++}`, date: '2024-05-05', remarks: null, lines: [{ accountId: t.a, cents }, { accountId: t.b, cents: -cents }] });
-        balance += cents;
-        const [first, second] = parse(t.books.accounts(t.userId, '2024-05-05')).data.accounts;
-        expect([first.PKR, second.PKR]).toEqual([balance / 100, -balance / 100]);
-        const entry = parse(t.books.ledger(t.userId, first.AccountNo, '2024-05-05', '2024-05-05')).data.vouchers[0];
-        expect(textCents(entry.Amount)).toBe(Math.abs(cents));
-        expect(entry.DrOrCr).toBe(cents > 0 ? 'Dr' : 'Cr');
-      }),
+      fc.property(
+        fc.integer({ min: -(2 ** 50), max: 2 ** 50 }).filter((c) => c !== 0 && Math.abs(balance + c) < 2 ** 53),
+        (cents) => {
+          t.w.insertVoucher(t.userId, {
+            voucherNo: `P-${n++}`,
+            date: '2024-05-05',
+            remarks: null,
+            lines: [
+              { accountId: t.a, cents },
+              { accountId: t.b, cents: -cents },
+            ],
+          });
+          balance += cents;
+          const [first, second] = parse(t.books.accounts(t.userId, '2024-05-05')).data.accounts;
+          expect([first.PKR, second.PKR]).toEqual([balance / 100, -balance / 100]);
+          const entry = parse(t.books.ledger(t.userId, first.AccountNo, '2024-05-05', '2024-05-05')).data.vouchers[0];
+          expect(textCents(entry.Amount)).toBe(Math.abs(cents));
+          expect(entry.DrOrCr).toBe(cents > 0 ? 'Dr' : 'Cr');
+        },
+      ),
       { numRuns: 300 },
     );
     t.db.close();
@@ -265,7 +289,15 @@ describe('replies written by SQLite', () => {
     const odd = ['He said "stop"', 'C:\\books\\2024', 'line\nbreak\ttab\u0001\u001f', 'Ümlaut – ünïcödé', '会计 😀', '</script><b>', ''];
     odd.forEach((text, i) => {
       t.db.prepare('UPDATE accounts SET title = ? WHERE id = ?').run(text, t.a);
-      t.w.insertVoucher(t.userId, { voucherNo: text, date: '2024-05-05', remarks: text, lines: [{ accountId: t.a, cents: 100 + i }, { accountId: t.b, cents: -100 - i }] });
+      t.w.insertVoucher(t.userId, {
+        voucherNo: text,
+        date: '2024-05-05',
+        remarks: text,
+        lines: [
+          { accountId: t.a, cents: 100 + i },
+          { accountId: t.b, cents: -100 - i },
+        ],
+      });
       const account = parse(t.books.accounts(t.userId, '2024-05-05')).data.accounts[0];
       const entry = parse(t.books.ledger(t.userId, account.AccountNo, '2024-05-05', '2024-05-05')).data.vouchers[0];
       expect([account.AccountTitle, entry.VoucherNo, entry.Remarks]).toEqual([text, text, text]);
@@ -276,7 +308,11 @@ describe('replies written by SQLite', () => {
   it('an empty list is an empty array in the envelope', () => {
     const t = twoAccounts();
     const [acNo] = (parse(t.books.accounts(t.userId, '2024-05-05')).data.accounts as { AccountNo: string }[]).map((a) => a.AccountNo);
-    expect(parse(t.books.ledger(t.userId, acNo!, '2024-05-05', '2024-05-06'))).toEqual({ success: true, data: { vouchers: [] }, message: '' });
+    expect(parse(t.books.ledger(t.userId, acNo!, '2024-05-05', '2024-05-06'))).toEqual({
+      success: true,
+      data: { vouchers: [] },
+      message: '',
+    });
     expect(parse(t.books.cashBook(t.userId, '2024-05-05', '2024-05-06'))).toEqual({ success: true, data: { vouchers: [] }, message: '' });
     t.db.close();
   });

@@ -131,9 +131,7 @@ export function books(db: DB) {
       )
       .pluck(),
     balanceBefore: db
-      .prepare(
-        `SELECT COALESCE((SELECT cents FROM day_balances WHERE account_id = ? AND vdate < ? ORDER BY vdate DESC LIMIT 1), 0)`,
-      )
+      .prepare(`SELECT COALESCE((SELECT cents FROM day_balances WHERE account_id = ? AND vdate < ? ORDER BY vdate DESC LIMIT 1), 0)`)
       .pluck(),
     ledger: db
       .prepare(

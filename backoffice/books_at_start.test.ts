@@ -62,7 +62,9 @@ describe('what a start does with the books it finds', () => {
     ensureBooks(db, 'books.sqlite', o);
     expect([count(db, 'vouchers'), count(db, 'lines')]).toEqual(before);
     expect(auth(db).tokenOwner(token)).toBe(1);
-    expect(o.said).toEqual(['The database already has its books (demo); MARNOVEL_BOOKS and MARNOVEL_DEMO_PASSWORD apply only to a new one.']);
+    expect(o.said).toEqual([
+      'The database already has its books (demo); MARNOVEL_BOOKS and MARNOVEL_DEMO_PASSWORD apply only to a new one.',
+    ]);
     db.close();
   });
 
@@ -99,7 +101,14 @@ interface Started {
 function startBackOffice(env: Record<string, string>): Started {
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backoffice', 'main.ts')], {
     cwd: root,
-    env: { ...process.env, MARNOVEL_TODAY: TODAY, MARNOVEL_WEB_DIR: join(root, 'no-web-build'), MARNOVEL_LOG_LEVEL: 'warn', MARNOVEL_REPORT_THREADS: '1', ...env },
+    env: {
+      ...process.env,
+      MARNOVEL_TODAY: TODAY,
+      MARNOVEL_WEB_DIR: join(root, 'no-web-build'),
+      MARNOVEL_LOG_LEVEL: 'warn',
+      MARNOVEL_REPORT_THREADS: '1',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';

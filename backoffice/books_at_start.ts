@@ -38,7 +38,9 @@ function seed(db: DB, o: BooksAtStart): void {
   } else {
     o.say(`Seeding large books (${o.books.accounts} accounts, ${o.books.lines} lines) up to ${o.today} ...`);
     const r = generateBooks(db, { ...o.books, today: o.today, password: o.password });
-    o.say(`Seeded large books up to ${o.today}: ${r.accounts} accounts, ${r.vouchers} vouchers, ${r.lines} lines in ${(r.ms / 1000).toFixed(1)} s.`);
+    o.say(
+      `Seeded large books up to ${o.today}: ${r.accounts} accounts, ${r.vouchers} vouchers, ${r.lines} lines in ${(r.ms / 1000).toFixed(1)} s.`,
+    );
   }
 }
 

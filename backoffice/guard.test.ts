@@ -99,8 +99,7 @@ describe('throttled sign-in', () => {
 });
 
 describe('tokens', () => {
-  const tokensOf = (userId: number) =>
-    (db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number }).n;
+  const tokensOf = (userId: number) => (db.prepare('SELECT COUNT(*) AS n FROM tokens WHERE user_id = ?').get(userId) as { n: number }).n;
 
   it('a user keeps at most 10 live tokens: the eleventh and twelfth sign-ins revoke the two oldest', async () => {
     const app = await server();
@@ -166,8 +165,7 @@ describe('headers, caching and compression', () => {
     const r = await call(app, { method: 'GET', url: url.replace('ID', String(demoId)), headers: { authorization: `Bearer ${token}` } });
     expect(r.headers['cache-control']).toBe(cache);
     const csp = String(r.headers['content-security-policy']);
-    for (const d of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "frame-ancestors 'none'"])
-      expect(csp).toContain(d);
+    for (const d of ["default-src 'self'", "script-src 'self'", "object-src 'none'", "frame-ancestors 'none'"]) expect(csp).toContain(d);
     // the server is reached over plain http on a local network too
     expect(csp).not.toMatch(/upgrade-insecure-requests/);
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);

@@ -35,7 +35,10 @@ const tasks = (): [string, ListTask][] => [
   ['empty ledger', { kind: 'ledger', userId: demoId, accountNo: '1101', from: TODAY, to: '2024-01-01' }],
   ['cash book', { kind: 'cashBook', userId: demoId, from: '2025-02-01', to: '2025-02-28' }],
   ['trial, one sector', { kind: 'trial', userId: demoId, filter: { sectorId: 2, parentNo: null }, from: '2024-01-01', to: TODAY }],
-  ['trial, one parent', { kind: 'trial', userId: demoId, filter: { sectorId: null, parentNo: '41' }, from: '2024-01-01', to: '2024-12-31' }],
+  [
+    'trial, one parent',
+    { kind: 'trial', userId: demoId, filter: { sectorId: null, parentNo: '41' }, from: '2024-01-01', to: '2024-12-31' },
+  ],
 ];
 
 describe('report workers', () => {

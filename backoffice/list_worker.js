@@ -15,7 +15,6 @@ const b = books(openReadOnly(workerData.dbFile));
 module.exports = function run(task) {
   const body = b.run(task);
   // Hand the bytes over without a copy when the buffer owns its memory (small ones may share a slab).
-  const own =
-    body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : new Uint8Array(body);
+  const own = body.byteOffset === 0 && body.byteLength === body.buffer.byteLength ? body : new Uint8Array(body);
   return move(own);
 };

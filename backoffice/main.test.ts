@@ -38,11 +38,20 @@ describe('readSettings', () => {
   });
 
   it.each([
-    [{ PORT: '9000', HOST: '127.0.0.1' }, { port: 9000, host: '127.0.0.1' }],
+    [
+      { PORT: '9000', HOST: '127.0.0.1' },
+      { port: 9000, host: '127.0.0.1' },
+    ],
     [{ HOST: '0.0.0.0' }, { host: '0.0.0.0' }],
     [{ MARNOVEL_DEV_CORS: '1' }, { corsOrigins: DEV_CORS_ORIGINS }],
-    [{ MARNOVEL_CORS_ORIGINS: 'https://books.example , http://10.0.0.5:8081' }, { corsOrigins: ['https://books.example', 'http://10.0.0.5:8081'] }],
-    [{ MARNOVEL_TOKEN_DAYS: '1', MARNOVEL_LOGIN_MAX_FAILURES: '5' }, { tokenLifetimeMs: 24 * 3600_000, signInLimit: { maxFailures: 5, windowMs: 15 * 60_000 } }],
+    [
+      { MARNOVEL_CORS_ORIGINS: 'https://books.example , http://10.0.0.5:8081' },
+      { corsOrigins: ['https://books.example', 'http://10.0.0.5:8081'] },
+    ],
+    [
+      { MARNOVEL_TOKEN_DAYS: '1', MARNOVEL_LOGIN_MAX_FAILURES: '5' },
+      { tokenLifetimeMs: 24 * 3600_000, signInLimit: { maxFailures: 5, windowMs: 15 * 60_000 } },
+    ],
     [{ MARNOVEL_REQUEST_TIMEOUT_S: '3' }, { limits: { requestTimeoutMs: 3000, idleTimeoutMs: 60_000, keepAliveTimeoutMs: 5000 } }],
     [{ MARNOVEL_REPORT_THREADS: '0' }, { reportThreads: 0 }],
     [{ MARNOVEL_REPORT_THREADS: '3' }, { reportThreads: 3 }],
@@ -67,7 +76,11 @@ describe('readSettings', () => {
     ['an unknown log level', { MARNOVEL_LOG_LEVEL: 'loud' }, /^MARNOVEL_LOG_LEVEL must be one of/],
     ['a malformed books setting', { MARNOVEL_BOOKS: 'large:10' }, /^MARNOVEL_BOOKS must be/],
     ['a date that does not exist', { MARNOVEL_TODAY: '2026-02-30' }, /^MARNOVEL_TODAY must be/],
-    ['report threads that are not a number', { MARNOVEL_REPORT_THREADS: 'two' }, /^MARNOVEL_REPORT_THREADS must be a whole number from 0 to 64/],
+    [
+      'report threads that are not a number',
+      { MARNOVEL_REPORT_THREADS: 'two' },
+      /^MARNOVEL_REPORT_THREADS must be a whole number from 0 to 64/,
+    ],
   ])('refuses %s with one line', async (_, env, line) => {
     expect(await readSettings(env)).toEqual({ ok: false, errors: [expect.stringMatching(line)] });
   });
@@ -108,9 +121,21 @@ describe('openDatabase', () => {
   });
 
   it.each([
-    ['a folder under a file', () => (writeFileSync(join(tmp, 'plain'), 'x'), join(tmp, 'plain/books.sqlite')), /^The folder .*plain cannot be created: a file is in the way\.$/],
-    ['a file that is not a database', () => (writeFileSync(join(tmp, 'notes.sqlite'), 'not a database '.repeat(100)), join(tmp, 'notes.sqlite')), /notes\.sqlite is not a database\.$/],
-    ['a folder in place of the file', () => (mkdirSync(join(tmp, 'dir.sqlite')), join(tmp, 'dir.sqlite')), /dir\.sqlite is a folder, not a database file\.$/],
+    [
+      'a folder under a file',
+      () => (writeFileSync(join(tmp, 'plain'), 'x'), join(tmp, 'plain/books.sqlite')),
+      /^The folder .*plain cannot be created: a file is in the way\.$/,
+    ],
+    [
+      'a file that is not a database',
+      () => (writeFileSync(join(tmp, 'notes.sqlite'), 'not a database '.repeat(100)), join(tmp, 'notes.sqlite')),
+      /notes\.sqlite is not a database\.$/,
+    ],
+    [
+      'a folder in place of the file',
+      () => (mkdirSync(join(tmp, 'dir.sqlite')), join(tmp, 'dir.sqlite')),
+      /dir\.sqlite is a folder, not a database file\.$/,
+    ],
     [
       'a read-only file',
       () => {

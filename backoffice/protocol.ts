@@ -82,8 +82,7 @@ export function validationMessage(err: FastifyError, req: FastifyRequest): strin
   const key = v.keyword === 'required' && missing ? missing : v.instancePath.split('/')[1];
   if (err.validationContext === 'querystring' && key !== undefined) {
     if (v.keyword === 'required') return `The query value ${key} is missing.`;
-    if (Array.isArray((req.query as Record<string, unknown>)[key]))
-      return `The query value ${key} is given more than once.`;
+    if (Array.isArray((req.query as Record<string, unknown>)[key])) return `The query value ${key} is given more than once.`;
   }
   if (key === undefined) return BODY_MESSAGES[req.routeOptions.url ?? ''] ?? 'The request could not be read.';
   return VALUE_MESSAGES[key] ?? `${key} has a value that is not allowed.`;

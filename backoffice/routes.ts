@@ -72,41 +72,36 @@ export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promis
   const byEmail = api.createRateLimit({
     max: signInLimit.maxFailures,
     timeWindow: signInLimit.windowMs,
-    keyGenerator: (req) => `email ${String((req.body as { email?: unknown }).email).trim().toLowerCase()}`,
+    keyGenerator: (req) =>
+      `email ${String((req.body as { email?: unknown }).email)
+        .trim()
+        .toLowerCase()}`,
   });
   const limiters = [byAddress, byEmail];
 
-  api.post(
-    '/api/login',
-    { schema: { body: LoginBody, response: { 200: LoginReply, '4xx': StatusReply } } },
-    async (req, reply) => {
-      // Each attempt is counted before the password is looked at, so parallel guesses count too.
-      const counts = await Promise.all(limiters.map((l) => l(req)));
-      const over = counts.filter((c) => !c.isAllowed && c.isExceeded);
-      if (over.length > 0) {
-        const ms = Math.max(...over.map((c) => (c.isAllowed ? 0 : c.ttl)));
-        const minutes = Math.max(1, Math.ceil(ms / 60_000));
-        throw new Refusal(429, `Too many sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
-          'Retry-After': String(Math.ceil(ms / 1000)),
-        });
-      }
-      const user = await a.checkPassword(req.body.email, req.body.password);
-      if (!user) return reply.code(401).send({ status: false, message: 'Invalid email or password' });
-      const token = saving(() => a.issueToken(user.id));
-      await Promise.all(limiters.map((l) => forget(l, req, signInLimit.maxFailures)));
-      return { status: true, message: 'Login successful', user, token };
-    },
-  );
+  api.post('/api/login', { schema: { body: LoginBody, response: { 200: LoginReply, '4xx': StatusReply } } }, async (req, reply) => {
+    // Each attempt is counted before the password is looked at, so parallel guesses count too.
+    const counts = await Promise.all(limiters.map((l) => l(req)));
+    const over = counts.filter((c) => !c.isAllowed && c.isExceeded);
+    if (over.length > 0) {
+      const ms = Math.max(...over.map((c) => (c.isAllowed ? 0 : c.ttl)));
+      const minutes = Math.max(1, Math.ceil(ms / 60_000));
+      throw new Refusal(429, `Too many sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
+        'Retry-After': String(Math.ceil(ms / 1000)),
+      });
+    }
+    const user = await a.checkPassword(req.body.email, req.body.password);
+    if (!user) return reply.code(401).send({ status: false, message: 'Invalid email or password' });
+    const token = saving(() => a.issueToken(user.id));
+    await Promise.all(limiters.map((l) => forget(l, req, signInLimit.maxFailures)));
+    return { status: true, message: 'Login successful', user, token };
+  });
 
-  api.post(
-    '/api/logout',
-    { onRequest: signedIn, schema: { body: LogoutBody, response: { 200: StatusReply } } },
-    async (req) => {
-      const owner = ownUser(req, req.body.uId);
-      saving(() => a.revoke(bearer(req)!, owner));
-      return { status: true, message: 'Logged out successfully' };
-    },
-  );
+  api.post('/api/logout', { onRequest: signedIn, schema: { body: LogoutBody, response: { 200: StatusReply } } }, async (req) => {
+    const owner = ownUser(req, req.body.uId);
+    saving(() => a.revoke(bearer(req)!, owner));
+    return { status: true, message: 'Logged out successfully' };
+  });
 
   // ---- lists and reports ----
 
@@ -173,8 +168,7 @@ export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promis
         filter.sectorId = Number(areaId);
       }
       if (accTypeId !== 'ALL') {
-        if (!(await b.parentExists(u, accTypeId)))
-          throw new Refusal(422, 'accTypeId is not one of your parent accounts.');
+        if (!(await b.parentExists(u, accTypeId))) throw new Refusal(422, 'accTypeId is not one of your parent accounts.');
         filter.parentNo = accTypeId;
       }
       return built(reply, { kind: 'trial', userId: u, filter, from: dateFrom, to: dateTo });
@@ -196,4 +190,3 @@ async function forget(limit: Limiter, req: FastifyRequest, max: number) {
   if (now.isAllowed) return;
   for (let used = max - now.remaining; used > 0; used--) await limit(req, { refund: true });
 }
-

@@ -209,8 +209,7 @@ function writeVouchers(w: Writer, userId: number, chart: Chart, today: string, s
     ['4107', 'Packing tape and boxes'],
     ['1113', 'Advance to staff'],
   ];
-  const isLastOfMonth = (d: Date) =>
-    d.getUTCDate() === new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
+  const isLastOfMonth = (d: Date) => d.getUTCDate() === new Date(Date.UTC(d.getUTCFullYear(), d.getUTCMonth() + 1, 0)).getUTCDate();
 
   post('JV', BOOKS_START, 'Opening capital introduced', [
     ['1102', 2_500_000_00],

@@ -203,7 +203,12 @@ describe('reports', () => {
       sectors.map(async (s) => rows(await get(f.app, 'trail', { ...base, areaId: s.SectorID, accTypeId: 'ALL' }, token), 'vouchers')),
     );
     expect(bySector.every((l) => l.length > 0 && l.length < all.length)).toBe(true);
-    expect(bySector.flat().map((t) => t.AccountNo).sort()).toEqual(all.map((t) => t.AccountNo));
+    expect(
+      bySector
+        .flat()
+        .map((t) => t.AccountNo)
+        .sort(),
+    ).toEqual(all.map((t) => t.AccountNo));
 
     const parent11 = rows(await get(f.app, 'trail', { ...base, areaId: 'ALL', accTypeId: '11' }, token), 'vouchers');
     expect(parent11.length).toBeGreaterThan(0);
@@ -324,15 +329,25 @@ describe('bad input', () => {
 
   it.each([
     ['/api/cashbook/?uId=UID&dateTo=2025-01-31', 'The query value dateFrom is missing.'],
-    ['/api/cashbook/?uId=UID&dateFrom=2025-01-01&dateFrom=2025-01-02&dateTo=2025-01-31', 'The query value dateFrom is given more than once.'],
+    [
+      '/api/cashbook/?uId=UID&dateFrom=2025-01-01&dateFrom=2025-01-02&dateTo=2025-01-31',
+      'The query value dateFrom is given more than once.',
+    ],
     ['/api/cashbook/?uId=UID&dateFrom=2024-02-30&dateTo=2025-01-31', 'dateFrom must be a real date written yyyy-MM-dd, e.g. 2024-01-31.'],
     ['/api/acledger/?uId=UID&acNo=&dateFrom=2025-01-01&dateTo=2025-01-31', 'Choose an account: acNo is empty.'],
     ['/api/acledger/?uId=UID&acNo=9999&dateFrom=2025-01-01&dateTo=2025-01-31', 'acNo is not one of your accounts.'],
     ['/api/trail/?uId=UID&areaId=north&accTypeId=ALL&dateFrom=2025-01-01&dateTo=2025-01-31', 'areaId must be "ALL" or a sector id.'],
-    ['/api/trail/?uId=UID&areaId=ALL&accTypeId=1.5&dateFrom=2025-01-01&dateTo=2025-01-31', 'accTypeId must be "ALL" or the number of a parent account.'],
+    [
+      '/api/trail/?uId=UID&areaId=ALL&accTypeId=1.5&dateFrom=2025-01-01&dateTo=2025-01-31',
+      'accTypeId must be "ALL" or the number of a parent account.',
+    ],
     ['/api/sector/?uId=0x1', 'uId must be a user id written as a whole number.'],
   ])('GET %s is refused with its own sentence', async (url, message) => {
-    const r = await call(f.app, { method: 'GET', url: url.replace('UID', String(f.demoId)), headers: { authorization: `Bearer ${token}` } });
+    const r = await call(f.app, {
+      method: 'GET',
+      url: url.replace('UID', String(f.demoId)),
+      headers: { authorization: `Bearer ${token}` },
+    });
     expect([r.statusCode, r.json()]).toEqual([422, { success: false, data: null, message }]);
   });
 

@@ -40,12 +40,7 @@ export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
 const MAX_TOKENS_PER_USER = 10;
 
 /** The Expo dev server's pages, allowed to call the API only when asked for (a dev setting). */
-export const DEV_CORS_ORIGINS = [
-  'http://localhost:8081',
-  'http://127.0.0.1:8081',
-  'http://localhost:19006',
-  'http://127.0.0.1:19006',
-];
+export const DEV_CORS_ORIGINS = ['http://localhost:8081', 'http://127.0.0.1:8081', 'http://localhost:19006', 'http://127.0.0.1:19006'];
 
 export interface ServerOptions {
   db: DB;
@@ -192,4 +187,3 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   return app;
 }
-

@@ -49,8 +49,7 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
     if (v === undefined) return fallback;
     const range = `a whole number from ${min} to ${max}`;
     if (v.trim() === '') errors.push(`${name} is empty: give ${range}, or leave it unset for ${fallback}.`);
-    else if (!/^\d{1,16}$/.test(v) || Number(v) < min || Number(v) > max)
-      errors.push(`${name} must be ${range}, not "${v}".`);
+    else if (!/^\d{1,16}$/.test(v) || Number(v) < min || Number(v) > max) errors.push(`${name} must be ${range}, not "${v}".`);
     else return Number(v);
     return fallback;
   };

@@ -49,11 +49,10 @@ describe('test-only voucher route', () => {
 
     // Another user's account, or no amount, posts nothing.
     expect(
-      (await post(f, { email: DEMO_EMAIL, debitAccountNo: 'nope', creditAccountNo: b.AccountNo, cents: 1, date: TODAY }))
-        .statusCode,
+      (await post(f, { email: DEMO_EMAIL, debitAccountNo: 'nope', creditAccountNo: b.AccountNo, cents: 1, date: TODAY })).statusCode,
     ).toBe(422);
-    expect(
-      (await post(f, { email: DEMO_EMAIL, debitAccountNo: a.AccountNo, creditAccountNo: b.AccountNo, date: TODAY })).statusCode,
-    ).toBe(422);
+    expect((await post(f, { email: DEMO_EMAIL, debitAccountNo: a.AccountNo, creditAccountNo: b.AccountNo, date: TODAY })).statusCode).toBe(
+      422,
+    );
   });
 });

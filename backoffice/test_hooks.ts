@@ -29,18 +29,8 @@ export function registerTestHooks(app: FastifyInstance, db: DB): void {
     const cr = user && (accountOf.get(user.id, text(b.creditAccountNo)) as { id: number } | undefined);
     const cents = b.cents;
     const date = text(b.date);
-    if (
-      !user ||
-      !dr ||
-      !cr ||
-      typeof cents !== 'number' ||
-      !Number.isSafeInteger(cents) ||
-      cents <= 0 ||
-      !/^\d{4}-\d\d-\d\d$/.test(date)
-    ) {
-      return reply
-        .code(422)
-        .send({ success: false, message: 'email, debitAccountNo, creditAccountNo, cents and date are needed' });
+    if (!user || !dr || !cr || typeof cents !== 'number' || !Number.isSafeInteger(cents) || cents <= 0 || !/^\d{4}-\d\d-\d\d$/.test(date)) {
+      return reply.code(422).send({ success: false, message: 'email, debitAccountNo, creditAccountNo, cents and date are needed' });
     }
     const id = w.insertVoucher(user.id, {
       voucherNo: text(b.voucherNo) || 'TEST-' + Date.now(),

@@ -91,12 +91,7 @@ export interface Reply {
   body: any;
 }
 
-export async function login(
-  app: FastifyInstance,
-  email = DEMO_EMAIL,
-  password = DEMO_PW,
-  remoteAddress?: string,
-): Promise<Reply> {
+export async function login(app: FastifyInstance, email = DEMO_EMAIL, password = DEMO_PW, remoteAddress?: string): Promise<Reply> {
   const r = await call(app, {
     method: 'POST',
     url: '/api/login',
@@ -108,12 +103,7 @@ export async function login(
 }
 
 /** A GET of /api/<endpoint>/ with the query values encoded as a browser would. */
-export async function get(
-  app: FastifyInstance,
-  endpoint: string,
-  query: Record<string, string | number>,
-  token?: string,
-): Promise<Reply> {
+export async function get(app: FastifyInstance, endpoint: string, query: Record<string, string | number>, token?: string): Promise<Reply> {
   const qs = Object.entries(query)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
@@ -127,7 +117,6 @@ export async function get(
 
 /** The rows of a successful list reply; fails the test with the message otherwise. */
 export function rows(r: Reply, key: string): any[] {
- 
   if (r.status !== 200 || r.body.success !== true) throw new Error(`refused (${r.status}): ${r.body.message}`);
   return r.body.data[key];
 }

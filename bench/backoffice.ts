@@ -126,25 +126,48 @@ function oldReplies(db: DB) {
         return reply(
           'accounts',
           (accounts.all({ userId: task.userId, upTo: task.today }) as ({ cents: number } & Record<string, unknown>)[]).map(
-            ({ cents, ...r }) => ({ AccountNo: r.AccountNo, AccountTitle: r.AccountTitle, ParentAcTitle: r.ParentAcTitle, AccountType: r.AccountType, PKR: units(cents), imgURL: r.imgURL }),
+            ({ cents, ...r }) => ({
+              AccountNo: r.AccountNo,
+              AccountTitle: r.AccountTitle,
+              ParentAcTitle: r.ParentAcTitle,
+              AccountType: r.AccountType,
+              PKR: units(cents),
+              imgURL: r.imgURL,
+            }),
           ),
         );
       case 'trial':
         return reply(
           'vouchers',
           (trial.all({ userId: task.userId, upTo: task.to, ...task.filter }) as ({ cents: number } & Record<string, unknown>)[]).map(
-            ({ cents, ...r }) => ({ AccountNo: r.AccountNo, AccountTitle: r.AccountTitle, ParentAcTitle: r.ParentAcTitle, EndingBal: units(cents) }),
+            ({ cents, ...r }) => ({
+              AccountNo: r.AccountNo,
+              AccountTitle: r.AccountTitle,
+              ParentAcTitle: r.ParentAcTitle,
+              EndingBal: units(cents),
+            }),
           ),
         );
       case 'ledger': {
         const id = accountId.get(task.userId, task.accountNo) as number;
         const opening = (balanceBefore.get(id, task.from) as { cents: number }).cents;
-        return reply('vouchers', (ledger.all({ accountId: id, accountNo: task.accountNo, from: task.from, to: task.to }) as Line[]).map((r) => voucher(r, opening)));
+        return reply(
+          'vouchers',
+          (ledger.all({ accountId: id, accountNo: task.accountNo, from: task.from, to: task.to }) as Line[]).map((r) =>
+            voucher(r, opening),
+          ),
+        );
       }
       case 'cashBook': {
         const id = cashId.get(task.userId) as number;
         const opening = (balanceBefore.get(id, task.from) as { cents: number }).cents;
-        return reply('vouchers', (cashBook.all({ cashId: id, from: task.from, to: task.to }) as (Line & { AccountTitle: string })[]).map((r) => ({ ...voucher(r, opening), AccountTitle: r.AccountTitle })));
+        return reply(
+          'vouchers',
+          (cashBook.all({ cashId: id, from: task.from, to: task.to }) as (Line & { AccountTitle: string })[]).map((r) => ({
+            ...voucher(r, opening),
+            AccountTitle: r.AccountTitle,
+          })),
+        );
       }
     }
   };
@@ -171,18 +194,34 @@ interface Case {
 function cases(db: DB): Case[] {
   const userId = db.prepare('SELECT id FROM users ORDER BY id LIMIT 1').pluck().get() as number;
   const busiest = db
-    .prepare(
-      'SELECT a.account_no FROM lines l JOIN accounts a ON a.id = l.account_id GROUP BY l.account_id ORDER BY COUNT(*) DESC LIMIT 1',
-    )
+    .prepare('SELECT a.account_no FROM lines l JOIN accounts a ON a.id = l.account_id GROUP BY l.account_id ORDER BY COUNT(*) DESC LIMIT 1')
     .pluck()
     .get() as string;
   const all = { sectorId: null, parentNo: null };
   return [
     { name: 'accounts list', task: { kind: 'accounts', userId, today: TODAY }, path: `accounts/?uId=${userId}`, target: 100 },
-    { name: 'trial balance ALL', task: { kind: 'trial', userId, filter: all, from: FROM, to: TODAY }, path: `trail/?uId=${userId}&areaId=ALL&accTypeId=ALL&dateFrom=${FROM}&dateTo=${TODAY}`, target: 100 },
-    { name: 'trial balance ALL to 2025-06-30', task: { kind: 'trial', userId, filter: all, from: FROM, to: '2025-06-30' }, path: `trail/?uId=${userId}&areaId=ALL&accTypeId=ALL&dateFrom=${FROM}&dateTo=2025-06-30` },
-    { name: `busiest ledger (${busiest})`, task: { kind: 'ledger', userId, accountNo: busiest, from: FROM, to: TODAY }, path: `acledger/?uId=${userId}&acNo=${busiest}&dateFrom=${FROM}&dateTo=${TODAY}`, target: 50 },
-    { name: 'cash book', task: { kind: 'cashBook', userId, from: FROM, to: TODAY }, path: `cashbook/?uId=${userId}&dateFrom=${FROM}&dateTo=${TODAY}` },
+    {
+      name: 'trial balance ALL',
+      task: { kind: 'trial', userId, filter: all, from: FROM, to: TODAY },
+      path: `trail/?uId=${userId}&areaId=ALL&accTypeId=ALL&dateFrom=${FROM}&dateTo=${TODAY}`,
+      target: 100,
+    },
+    {
+      name: 'trial balance ALL to 2025-06-30',
+      task: { kind: 'trial', userId, filter: all, from: FROM, to: '2025-06-30' },
+      path: `trail/?uId=${userId}&areaId=ALL&accTypeId=ALL&dateFrom=${FROM}&dateTo=2025-06-30`,
+    },
+    {
+      name: `busiest ledger (${busiest})`,
+      task: { kind: 'ledger', userId, accountNo: busiest, from: FROM, to: TODAY },
+      path: `acledger/?uId=${userId}&acNo=${busiest}&dateFrom=${FROM}&dateTo=${TODAY}`,
+      target: 50,
+    },
+    {
+      name: 'cash book',
+      task: { kind: 'cashBook', userId, from: FROM, to: TODAY },
+      path: `cashbook/?uId=${userId}&dateFrom=${FROM}&dateTo=${TODAY}`,
+    },
   ];
 }
 
@@ -302,7 +341,10 @@ async function underLoad(n: number, token: string, userId: number): Promise<Load
 async function overHttp(threads: number, list: Case[]) {
   const child = await startServer(threads);
   try {
-    const login = await send('POST', 'login', { body: JSON.stringify({ email: 'demo@marnovel.test', password: 'marnovel-demo' }), keep: true });
+    const login = await send('POST', 'login', {
+      body: JSON.stringify({ email: 'demo@marnovel.test', password: 'marnovel-demo' }),
+      keep: true,
+    });
     const { token, user } = JSON.parse(login.body!) as { token: string; user: { id: number } };
     const wire: { ttlb: number; identity: number; gzip: number; br: number; compressed: boolean }[] = [];
     for (const c of list) {
@@ -343,7 +385,13 @@ export async function runBackOfficeBench(): Promise<void> {
   table(
     `Back office: building a reply, ${size.accounts} accounts and ${size.lines} lines (median of ${RUNS}; same rows both ways)`,
     ['reply', 'rows', 'before', 'now', 'target'],
-    list.map((c, i) => [c.name, String(built[i]!.rows.length), ms(built[i]!.oldMs), ms(built[i]!.newMs), c.target ? `<= ${c.target} ms` : '']),
+    list.map((c, i) => [
+      c.name,
+      String(built[i]!.rows.length),
+      ms(built[i]!.oldMs),
+      ms(built[i]!.newMs),
+      c.target ? `<= ${c.target} ms` : '',
+    ]),
   );
 
   const threads = Number(process.env.MARNOVEL_REPORT_THREADS) || defaultReportThreads();
@@ -363,7 +411,15 @@ export async function runBackOfficeBench(): Promise<void> {
     ['N heavy', 'tiny p50 before', 'tiny p50 now', 'tiny p99 before', 'tiny p99 now', 'heavy done before/now', 'heavy p50 before/now'],
     inProcess.loads.map((b, i) => {
       const a = pooled.loads[i]!;
-      return [String(b.n), ms(b.tinyP50), ms(a.tinyP50), ms(b.tinyP99), ms(a.tinyP99), `${b.heavyDone} / ${a.heavyDone}`, `${ms(b.heavyP50)} / ${ms(a.heavyP50)}`];
+      return [
+        String(b.n),
+        ms(b.tinyP50),
+        ms(a.tinyP50),
+        ms(b.tinyP99),
+        ms(a.tinyP99),
+        `${b.heavyDone} / ${a.heavyDone}`,
+        `${ms(b.heavyP50)} / ${ms(a.heavyP50)}`,
+      ];
     }),
   );
   console.log(`Server peak RSS: ${inProcess.peakRss.toFixed(0)} MB in-process, ${pooled.peakRss.toFixed(0)} MB with ${threads} workers.`);

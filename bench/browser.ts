@@ -503,8 +503,12 @@ export async function runBrowserBench(): Promise<Summary[]> {
       }
     }
 
-    console.log('\nLedger at 100,000 accounts (tap -> request against the one-second wait; reply -> first rows against a plain table of every row)');
-    console.log(' entries | tap -> request | reply -> first rows | every row at once | rows rendered (2 screens) | jumps to the last row | time to it');
+    console.log(
+      '\nLedger at 100,000 accounts (tap -> request against the one-second wait; reply -> first rows against a plain table of every row)',
+    );
+    console.log(
+      ' entries | tap -> request | reply -> first rows | every row at once | rows rendered (2 screens) | jumps to the last row | time to it',
+    );
     for (const entries of only.has('ledger') ? [1_000, 22_731, 25_000] : []) {
       const r = await benchLedger(browser, 100_000, entries);
       console.log(
@@ -553,12 +557,13 @@ export async function runBrowserBench(): Promise<Summary[]> {
     const slow = await benchThrottledSignIn(browser, true);
     const accountsBytes = slow.wire.filter((w) => w.endpoint === 'accounts').reduce((s, w) => s + w.bytes, 0);
     // What the link alone costs: the accounts reply at 10 Mbit/s plus a round trip for it and the sign-in.
-    const wireFloor = (accountsBytes * 8) / 10e6 * 1000 + 2 * 2 * 40;
+    const wireFloor = ((accountsBytes * 8) / 10e6) * 1000 + 2 * 2 * 40;
     console.log('link                  | tap -> first row');
     console.log(`unthrottled           | ${fmt(open.tapToRow).padStart(8)} ms`);
     console.log(`10 Mbit/s, 40 ms      | ${fmt(slow.tapToRow).padStart(8)} ms   (the link alone: ${fmt(wireFloor)} ms)`);
     console.log('\nBytes on the wire per endpoint of that sign-in (throttled; time from request to its last byte)');
-    for (const w of slow.wire) console.log(`${w.endpoint.padEnd(12)} | ${w.bytes.toLocaleString('en-US').padStart(12)} B | ${fmt(w.ms).padStart(6)} ms`);
+    for (const w of slow.wire)
+      console.log(`${w.endpoint.padEnd(12)} | ${w.bytes.toLocaleString('en-US').padStart(12)} B | ${fmt(w.ms).padStart(6)} ms`);
     summary.push({
       figure: 'sign-in at 10 Mbit/s, 40 ms -> first row (large books)',
       value: fmt(slow.tapToRow) + ' ms',

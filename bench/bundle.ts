@@ -20,9 +20,7 @@ export interface BundleSize {
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
-  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
-    e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)],
-  );
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? filesUnder(join(dir, e.name)) : [join(dir, e.name)]));
 }
 
 function exportBuild(project: string, platform: 'web' | 'android', dir: string, env: { [name: string]: string } = {}): void {
@@ -80,9 +78,7 @@ export function runBundleBench(appWebDir?: string): { app: BundleSize; floor: Bu
     ['web assets (fonts...)', app.webAssets, floor.webAssets, ''],
   ];
   for (const [label, a, f, target] of rows) {
-    console.log(
-      `${label.padEnd(22)} | ${kb(a).padStart(10)} | ${kb(f).padStart(10)} | ${(a / f).toFixed(2).padStart(10)}x | ${target}`,
-    );
+    console.log(`${label.padEnd(22)} | ${kb(a).padStart(10)} | ${kb(f).padStart(10)} | ${(a / f).toFixed(2).padStart(10)}x | ${target}`);
   }
   return { app, floor };
 }

@@ -22,7 +22,18 @@ function generator(seed: number): () => number {
 
 const HEADS = ['City', 'National', 'Allied', 'Habib', 'Meezan', 'United', 'Crescent', 'Falcon', 'Indus', 'Zenith', 'Pioneer', 'Sapphire'];
 const KINDS = ['bank Ltd', 'Traders', 'Textiles', 'Motors', 'Steel Mills', 'Foods', 'Pharma', 'Logistics', 'Builders', 'Electronics'];
-const LEDGER_HEADS = ['Cash in hand', 'Bank charges', 'Rent expense', 'Salaries payable', 'Sales tax payable', 'Advance to supplier', 'Sales - local', 'Purchase returns', 'Fuel and oil', 'Office supplies'];
+const LEDGER_HEADS = [
+  'Cash in hand',
+  'Bank charges',
+  'Rent expense',
+  'Salaries payable',
+  'Sales tax payable',
+  'Advance to supplier',
+  'Sales - local',
+  'Purchase returns',
+  'Fuel and oil',
+  'Office supplies',
+];
 const CITIES = ['Karachi', 'Lahore', 'Quetta', 'Multan', 'Sialkot', 'Peshawar', 'Hyderabad', 'Faisalabad'];
 
 function accounts(n: number): RecordList {
@@ -141,7 +152,13 @@ export function runFiguresBench(): Figures {
   table(
     `Account search, one keystroke (median of ${RUNS} runs over ${KEYSTROKES.length} keystroke texts)`,
     ['accounts', 'cached ms', 'naive ms', 'naive / cached', 'first search (builds titles) ms'],
-    figures.search.map((f) => [f.accounts.toLocaleString('en-US'), ms(f.cachedMs), ms(f.naiveMs), f.ratio.toFixed(1) + 'x', ms(f.firstSearchMs)]),
+    figures.search.map((f) => [
+      f.accounts.toLocaleString('en-US'),
+      ms(f.cachedMs),
+      ms(f.naiveMs),
+      f.ratio.toFixed(1) + 'x',
+      ms(f.firstSearchMs),
+    ]),
   );
 
   // The models against a bare pass that only reads each record's amount and balance texts.
@@ -198,7 +215,13 @@ export function runFiguresBench(): Figures {
   table(
     `Ledger money: integer cents beside the float pass it replaced (median of ${RUNS} runs)`,
     ['pass', 'entries', 'cents ms', 'float ms', 'cents / float'],
-    figures.money.map((f) => [f.pass, f.entries.toLocaleString('en-US'), ms(f.centsMs), ms(f.floatMs), (f.centsMs / f.floatMs).toFixed(2) + 'x']),
+    figures.money.map((f) => [
+      f.pass,
+      f.entries.toLocaleString('en-US'),
+      ms(f.centsMs),
+      ms(f.floatMs),
+      (f.centsMs / f.floatMs).toFixed(2) + 'x',
+    ]),
   );
 
   // The print document of a long ledger, from its model (which the screen already holds).
@@ -214,11 +237,22 @@ export function runFiguresBench(): Figures {
   };
   figures.printDocumentMs = time(() => printDocumentHtml(doc), 3);
   figures.printDocumentBytes = printDocumentHtml(doc).length;
-  const joinMs = time(() => model.rows.map((r) => r.description.line1 + r.description.line2 + r.description.line3 + r.debit + r.credit).join('\n'), 3);
+  const joinMs = time(
+    () => model.rows.map((r) => r.description.line1 + r.description.line2 + r.description.line3 + r.debit + r.credit).join('\n'),
+    3,
+  );
   table(
     `Print document of a 10,000-row ledger (median of ${RUNS} runs)`,
     ['document', 'ms', 'characters', 'share of 1 s', 'x plain join of its texts'],
-    [['ledger, 10,000 rows', ms(figures.printDocumentMs), figures.printDocumentBytes.toLocaleString('en-US'), ((figures.printDocumentMs / 1000) * 100).toFixed(1) + ' %', (figures.printDocumentMs / joinMs).toFixed(1) + 'x']],
+    [
+      [
+        'ledger, 10,000 rows',
+        ms(figures.printDocumentMs),
+        figures.printDocumentBytes.toLocaleString('en-US'),
+        ((figures.printDocumentMs / 1000) * 100).toFixed(1) + ' %',
+        (figures.printDocumentMs / joinMs).toFixed(1) + 'x',
+      ],
+    ],
   );
   // The chart and the CSV come from the model the screen holds: each beside that model's own time.
   const tenK = vouchers(10_000);
@@ -229,7 +263,11 @@ export function runFiguresBench(): Figures {
   const extras: [string, () => unknown, string][] = [
     ['chart: balance series', () => balanceSeries(model).values, (model.rows.length + 1).toLocaleString('en-US') + ' balances'],
     ['chart: downsampled points', () => downsampleIndices(series.values), points + ' points'],
-    ['chart: SVG path of the points', () => linePath(series.values, 400, 110).d, linePath(series.values, 400, 110).d.length.toLocaleString('en-US') + ' chars'],
+    [
+      'chart: SVG path of the points',
+      () => linePath(series.values, 400, 110).d,
+      linePath(series.values, 400, 110).d.length.toLocaleString('en-US') + ' chars',
+    ],
     ['CSV text', () => csvText(ledgerCsvRows(model)), csv.length.toLocaleString('en-US') + ' chars'],
   ];
   for (const [what, f, size] of extras) {

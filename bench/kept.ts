@@ -2,7 +2,18 @@
 // beside fetching and parsing the same list from a local server in the same run. The store runs
 // over files written the way the phone's backend writes them (pieces appended to a temporary
 // file, then one rename). Run: npx tsx bench/kept.ts
-import { appendFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  appendFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -17,17 +28,14 @@ const N = 100_000;
 function accounts(n: number): RecordList {
   const heads = ['City', 'National', 'Allied', 'United', 'Crescent', 'Falcon', 'Indus', 'Zenith'];
   const kinds = ['bank Ltd', 'Traders', 'Textiles', 'Motors', 'Steel Mills', 'Foods', 'Pharma'];
-  return Array.from(
-    { length: n },
-    (_, i): Record => ({
-      AccountNo: String(100000 + i),
-      AccountTitle: `${heads[i % heads.length]} ${kinds[(i * 7) % kinds.length]} ${i}`,
-      ParentAcTitle: ['AST', 'LIB', 'REV', 'EXP'][i % 4],
-      AccountType: 'Detail',
-      PKR: ((i * 7919) % 2_000_000) - 500_000 + 0.5,
-      imgURL: i % 3 ? 'bank' : 'misc',
-    }),
-  );
+  return Array.from({ length: n }, (_, i): Record => ({
+    AccountNo: String(100000 + i),
+    AccountTitle: `${heads[i % heads.length]} ${kinds[(i * 7) % kinds.length]} ${i}`,
+    ParentAcTitle: ['AST', 'LIB', 'REV', 'EXP'][i % 4],
+    AccountType: 'Detail',
+    PKR: ((i * 7919) % 2_000_000) - 500_000 + 0.5,
+    imgURL: i % 3 ? 'bank' : 'misc',
+  }));
 }
 
 function fileBackend(dir: string): KeptBackend {
@@ -138,7 +146,9 @@ export async function runKeptBench(): Promise<KeptFigures> {
     keepLongestStepMs: median(stepRuns),
     recallMs: median(recallRuns),
   };
-  console.log(`\nKept account list on the device: ${N.toLocaleString('en-US')} accounts, ${f.megabytes.toFixed(1)} MB (median of ${RUNS} runs)`);
+  console.log(
+    `\nKept account list on the device: ${N.toLocaleString('en-US')} accounts, ${f.megabytes.toFixed(1)} MB (median of ${RUNS} runs)`,
+  );
   const rows: [string, string, string][] = [
     ['fetch and parse from the server (baseline)', fmt(f.fetchParseMs), '1.00'],
     ['keep: write, whole', fmt(f.keepMs), (f.keepMs / f.fetchParseMs).toFixed(2)],

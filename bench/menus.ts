@@ -74,7 +74,10 @@ async function benchMenu(browser: Browser, n: number) {
   await opener.waitFor();
 
   const closeMenu = async () => {
-    await page.getByLabel('Close menu').first().click({ position: { x: 5, y: 5 } });
+    await page
+      .getByLabel('Close menu')
+      .first()
+      .click({ position: { x: 5, y: 5 } });
     await page.getByTestId('acc-type-entry').first().waitFor({ state: 'detached' });
   };
 
@@ -100,23 +103,26 @@ async function benchMenu(browser: Browser, n: number) {
   })();
 
   // Baseline: every entry drawn at once as a plain menu item, in the same page.
-  const allAtOnce = await page.evaluate((titles) => {
-    const start = performance.now();
-    const menu = document.createElement('div');
-    menu.setAttribute('role', 'menu');
-    menu.style.cssText = 'position:absolute;top:0;left:0;max-height:320px;overflow:auto;font-size:14px';
-    for (const t of titles) {
-      const item = document.createElement('div');
-      item.setAttribute('role', 'menuitem');
-      item.tabIndex = 0;
-      item.style.cssText = 'height:48px;padding:0 16px;display:flex;align-items:center';
-      item.textContent = t;
-      menu.append(item);
-    }
-    document.body.append(menu);
-    void menu.getBoundingClientRect().height;
-    return new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)));
-  }, list.map((p) => p.AccountTitle));
+  const allAtOnce = await page.evaluate(
+    (titles) => {
+      const start = performance.now();
+      const menu = document.createElement('div');
+      menu.setAttribute('role', 'menu');
+      menu.style.cssText = 'position:absolute;top:0;left:0;max-height:320px;overflow:auto;font-size:14px';
+      for (const t of titles) {
+        const item = document.createElement('div');
+        item.setAttribute('role', 'menuitem');
+        item.tabIndex = 0;
+        item.style.cssText = 'height:48px;padding:0 16px;display:flex;align-items:center';
+        item.textContent = t;
+        menu.append(item);
+      }
+      document.body.append(menu);
+      void menu.getBoundingClientRect().height;
+      return new Promise<number>((resolve) => requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - start), 0)));
+    },
+    list.map((p) => p.AccountTitle),
+  );
   await context.close();
   return { n, open: median(opens), drawn, allAtOnce };
 }
@@ -166,7 +172,14 @@ export async function runMenusBench(): Promise<Summary[]> {
     server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['backoffice/main.ts'], {
       cwd: root,
       detached: true,
-      env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MARNOVEL_DB: ':memory:', MARNOVEL_WEB_DIR: 'dist-bench-menus', MARNOVEL_LOG_LEVEL: 'warn' },
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        MARNOVEL_DB: ':memory:',
+        MARNOVEL_WEB_DIR: 'dist-bench-menus',
+        MARNOVEL_LOG_LEVEL: 'warn',
+      },
       stdio: 'ignore',
     });
     await waitForServer();

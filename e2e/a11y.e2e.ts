@@ -31,7 +31,12 @@ async function axeFindings(page: Page): Promise<string[]> {
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(o: object): Promise<{ violations: AxeViolation[] }> } }).axe;
     const r = await axe.run({ rules: { 'color-contrast': { enabled: false } }, resultTypes: ['violations'] });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target, html: n.html })) }));
+    return r.violations.map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target, html: n.html })),
+    }));
   });
   return violations
     .filter((v) => v.impact === 'critical' || v.impact === 'serious')
@@ -55,7 +60,9 @@ test('axe finds no critical or serious fault on any screen', async ({ page }) =>
   await expect(page.getByText('Log Out')).toHaveCount(0);
 
   await onTop(page, 'account-search').fill(SHORT.title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(SHORT.title) }).click();
+  await onTop(page, 'account-list-ALL')
+    .getByRole('button', { name: accountRowName(SHORT.title) })
+    .click();
   await expect(onTop(page, 'report-total-row')).toBeVisible();
   found.ledger = await axeFindings(page);
 
@@ -102,10 +109,12 @@ test('keyboard only: Tab to the fields, type, and Enter in the password signs in
   const order: string[] = [];
   for (let i = 0; i < 14; i++) {
     await page.keyboard.press('Tab');
-    order.push(await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement | null;
-      return (el?.getAttribute('role') ?? el?.tagName ?? '') + ':' + (el?.getAttribute('aria-label') ?? el?.textContent ?? '');
-    }));
+    order.push(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        return (el?.getAttribute('role') ?? el?.tagName ?? '') + ':' + (el?.getAttribute('aria-label') ?? el?.textContent ?? '');
+      }),
+    );
   }
   const firstTab = order.findIndex((o) => o.startsWith('tab:'));
   const firstRow = order.findIndex((o) => /^button:.*, \d[\d,]* (debit|credit)$/.test(o));
@@ -118,7 +127,9 @@ test('the ledger is a table: its column headings and rows are found by role, wit
   const s = await signInToHome(page);
   const books = await backOffice(page, s);
   await onTop(page, 'account-search').fill(SHORT.title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(SHORT.title) }).click();
+  await onTop(page, 'account-list-ALL')
+    .getByRole('button', { name: accountRowName(SHORT.title) })
+    .click();
   const table = page.getByRole('table', { name: 'Ledger' }).filter({ visible: true });
   await expect(table).toBeVisible();
   await expect(table.getByRole('columnheader')).toHaveText(['Description', 'Debit', 'Credit']);
@@ -144,7 +155,9 @@ test('the ledger is a table: its column headings and rows are found by role, wit
 test('the long cash ledger numbers its drawn rows by their place in the whole table', async ({ page }) => {
   await signInToHome(page);
   await onTop(page, 'account-search').fill(CASH.title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(CASH.title) }).click();
+  await onTop(page, 'account-list-ALL')
+    .getByRole('button', { name: accountRowName(CASH.title) })
+    .click();
   const table = page.getByRole('table', { name: 'Ledger' }).filter({ visible: true });
   await expect(table.getByRole('row').nth(2)).toBeVisible();
   const count = Number(await table.getAttribute('aria-rowcount'));
@@ -162,9 +175,7 @@ test('the long cash ledger numbers its drawn rows by their place in the whole ta
   expect(await lastIndex()).toBe(String(count));
 });
 
-test('focus comes back to the From field when the date picker closes, and to the menu button when the menu does', async ({
-  page,
-}) => {
+test('focus comes back to the From field when the date picker closes, and to the menu button when the menu does', async ({ page }) => {
   await signInToHome(page);
 
   const more = page.getByRole('button', { name: 'More options' });
@@ -177,7 +188,9 @@ test('focus comes back to the From field when the date picker closes, and to the
   await expect(page.getByRole('button', { name: 'More options' })).toBeFocused();
 
   await onTop(page, 'account-search').fill(SHORT.title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(SHORT.title) }).click();
+  await onTop(page, 'account-list-ALL')
+    .getByRole('button', { name: accountRowName(SHORT.title) })
+    .click();
   const from = page.getByRole('textbox', { name: 'From', exact: true }).filter({ visible: true });
   await from.focus();
   await page.keyboard.press('Enter');
@@ -233,7 +246,9 @@ test('at 200 % zoom (206 px wide) no amount or balance is cut or broken', async 
   await page.screenshot({ path: 'test-results/a11y-home-206.png' });
 
   await onTop(page, 'account-search').fill(CASH.title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(CASH.title) }).click();
+  await onTop(page, 'account-list-ALL')
+    .getByRole('button', { name: accountRowName(CASH.title) })
+    .click();
   await expect(onTop(page, 'report-row').first()).toBeVisible();
   expect(await damagedNumbers(page, 'report-total-row')).toEqual([]);
   expect(await damagedNumbers(page, 'report-row')).toEqual([]);
@@ -315,7 +330,9 @@ test('every control shows where the keyboard focus is', async ({ page }) => {
   expect(await controlsWithoutVisibleFocus(page, 12)).toEqual([]);
 
   await onTop(page, 'account-search').fill(SHORT.title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(SHORT.title) }).click();
+  await onTop(page, 'account-list-ALL')
+    .getByRole('button', { name: accountRowName(SHORT.title) })
+    .click();
   await expect(onTop(page, 'report-total-row')).toBeVisible();
   await onTop(page, 'report-back').focus();
   await page.keyboard.press('Shift+Tab');

@@ -3,7 +3,18 @@ import { readFile } from 'node:fs/promises';
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_TODAY } from '../playwright.config';
-import { amountOf, type ApiRecord, backOffice, balanceOf, fromPrintMenu, ledgerFigures, rowTexts, signInToHome, onTop, openLedgerFromHome } from './helpers';
+import {
+  amountOf,
+  type ApiRecord,
+  backOffice,
+  balanceOf,
+  fromPrintMenu,
+  ledgerFigures,
+  rowTexts,
+  signInToHome,
+  onTop,
+  openLedgerFromHome,
+} from './helpers';
 
 const SHORT = { no: '1112', title: 'Advance Income Tax' };
 const CASH = { no: '1101', title: 'Cash in Hand' };
@@ -143,9 +154,7 @@ test('nothing to export while pending; the cash book and the trial balance downl
   expect(trows.slice(1, 1 + shown.length).map((r) => r[1])).toEqual(shown.map((r) => r[0]));
 });
 
-test('the ledger chart is one image named by its period and balances, above the table, and stays folded once folded', async ({
-  page,
-}) => {
+test('the ledger chart is one image named by its period and balances, above the table, and stays folded once folded', async ({ page }) => {
   const s = await signInToHome(page);
   const books = await backOffice(page, s);
   await openLedger(page, CASH.title);

@@ -178,12 +178,18 @@ export async function rowTexts(rows: Locator): Promise<string[][]> {
 
 /** The value a period field shows. */
 export function periodValue(page: Page, which: 'from' | 'to') {
-  return page.getByTestId('period-' + which).last().locator('input');
+  return page
+    .getByTestId('period-' + which)
+    .last()
+    .locator('input');
 }
 
 /** Opens the period field's picker, shows the day's month and saves that day (month 1-12). */
 export async function pickDay(page: Page, which: 'from' | 'to', y: number, m: number, d: number): Promise<void> {
-  await page.getByTestId('period-' + which).last().click();
+  await page
+    .getByTestId('period-' + which)
+    .last()
+    .click();
   const day = page.getByTestId(`react-native-paper-dates-day-${y}-${m - 1}-${d}`);
   for (let i = 0; i < 36 && !(await day.isVisible()); i++) {
     await page.getByTestId('react-native-paper-dates-prev-month').click();
@@ -240,7 +246,9 @@ export function onTop(page: Page, testId: string): Locator {
 /** From the home screen: search for the account and open its ledger. */
 export async function openLedgerFromHome(page: Page, title: string): Promise<void> {
   await onTop(page, 'account-search').fill(title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(title) }).click();
+  await onTop(page, 'account-list-ALL')
+    .getByRole('button', { name: accountRowName(title) })
+    .click();
   await expect(onTop(page, 'account-chooser-title')).toHaveText(title);
 }
 

@@ -4,7 +4,9 @@ import { API, queryOf, requestsTo, signInToHome } from './helpers';
 
 const SECTORS = 200_000;
 
-test('a sector menu of 200,000 entries opens at the first tap with a screenful drawn, searches, sends the choice and gives the focus back', async ({ page }) => {
+test('a sector menu of 200,000 entries opens at the first tap with a screenful drawn, searches, sends the choice and gives the focus back', async ({
+  page,
+}) => {
   const sectors = Array.from({ length: SECTORS }, (_, i) => ({ SectorID: 10 + i, SectorTitle: `Sector ${i} of the region` }));
   await page.route(API + 'sector/**', (route) =>
     route.fulfill({
@@ -22,7 +24,10 @@ test('a sector menu of 200,000 entries opens at the first tap with a screenful d
   // A tap as soon as the screen is up opens the menu (a Paper Menu mounted closed would lose it).
   await opener.click();
   await expect(entries.first()).toHaveText('ALL');
-  await page.getByLabel('Close menu').first().click({ position: { x: 5, y: 5 } });
+  await page
+    .getByLabel('Close menu')
+    .first()
+    .click({ position: { x: 5, y: 5 } });
   await expect(entries).toHaveCount(0);
 
   await expect(onTop('report-total-row').or(page.getByText('No data available'))).toBeVisible();

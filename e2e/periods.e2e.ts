@@ -1,6 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { accountRowName, backOffice, fromPrintMenu, installPrintHook, periodValue, printedDocuments, queryOf, requestsTo, rowTexts, signInToHome, pickDay, type Session, onTop } from './helpers';
+import {
+  accountRowName,
+  backOffice,
+  fromPrintMenu,
+  installPrintHook,
+  periodValue,
+  printedDocuments,
+  queryOf,
+  requestsTo,
+  rowTexts,
+  signInToHome,
+  pickDay,
+  type Session,
+  onTop,
+} from './helpers';
 
 // The browser's day for these tests; the back office's books run to their own day, later.
 const DAY = '2026-03-15';
@@ -47,7 +61,9 @@ test('on the ledger every chip sends its period; quick chips send one request ea
   const s = await signInToHome(page, DAY);
   const books = await backOffice(page, s);
   await onTop(page, 'account-search').fill(CASH.title);
-  await onTop(page, 'account-list-ALL').getByRole('button', { name: accountRowName(CASH.title) }).click();
+  await onTop(page, 'account-list-ALL')
+    .getByRole('button', { name: accountRowName(CASH.title) })
+    .click();
   await expect(onTop(page, 'report-total-row')).toBeVisible();
   // 2024-01-01 to today is no quick period.
   expect(await selectedChips(page)).toEqual([]);

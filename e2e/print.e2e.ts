@@ -177,9 +177,7 @@ test('back-office texts print as written and run nothing', async ({ page }) => {
   expect(requestsTo(s, 'acledger/')).toHaveLength(1);
 });
 
-test('a trial balance row opens its ledger; back shows the trial balance as it was; the total row does not react', async ({
-  page,
-}) => {
+test('a trial balance row opens its ledger; back shows the trial balance as it was; the total row does not react', async ({ page }) => {
   const s = await signInToHome(page);
   await page.getByRole('button', { name: 'Trial Balance', exact: true }).click();
   await expect(onTop(page, 'report-total-row')).toBeVisible();

@@ -90,9 +90,7 @@ function expectNoSecretsInConsole(s: Session, token: string) {
   expectCleanConsole(s, [token]);
 }
 
-test('a tapped account shows its ledger from 2024-01-01 to today, agreeing with the books; back returns home', async ({
-  page,
-}) => {
+test('a tapped account shows its ledger from 2024-01-01 to today, agreeing with the books; back returns home', async ({ page }) => {
   const s = await signInToHome(page);
   const books = await backOffice(page, s);
 
@@ -321,9 +319,7 @@ test('the trial balance asks once per choice and balances over all types and sec
     if (b >= 0) debit += b;
     else credit += b;
   }
-  await expect.poll(async () => rowTexts(onTop(page, 'report-total-row'))).toEqual([
-    ['Diff. 0', amountOf(debit), amountOf(credit)],
-  ]);
+  await expect.poll(async () => rowTexts(onTop(page, 'report-total-row'))).toEqual([['Diff. 0', amountOf(debit), amountOf(credit)]]);
   await expect(onTop(page, 'report-row')).not.toHaveCount(0);
 
   expectNoSecretsInConsole(s, books.token);

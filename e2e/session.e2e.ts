@@ -1,7 +1,18 @@
 import { expect, type Page, type Route, test } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
-import { API, backOffice, DEMO_EMAIL, fromPrintMenu, DEMO_PASSWORD, expectCleanConsole, openApp, signIn, signInToHome, type Session } from './helpers';
+import {
+  API,
+  backOffice,
+  DEMO_EMAIL,
+  fromPrintMenu,
+  DEMO_PASSWORD,
+  expectCleanConsole,
+  openApp,
+  signIn,
+  signInToHome,
+  type Session,
+} from './helpers';
 
 const kEnded = 'Your sign-in has ended. Please sign in again.';
 const kUnreachable = 'Could not reach the back office. Check your connection and try again.';
@@ -94,7 +105,11 @@ test('logout from a home a report pushed: three browser back presses show nothin
 
 test.describe('a logout that the back office refuses, or cannot receive, still signs out here', () => {
   const cases: [string, (route: Route) => Promise<void>, string][] = [
-    ['refused', (route) => route.fulfill({ json: { status: false, message: 'That sign-in is already closed' } }), 'That sign-in is already closed'],
+    [
+      'refused',
+      (route) => route.fulfill({ json: { status: false, message: 'That sign-in is already closed' } }),
+      'That sign-in is already closed',
+    ],
     ['unreachable', (route) => route.abort('connectionrefused'), kSignedOutLocally],
   ];
   for (const [name, answer, message] of cases) {
@@ -119,9 +134,13 @@ test('user B after user A on one browser sees only B: no list, request or token 
 
   // B's books, served for B's id and token only (the stand-in back office holds one user).
   const before = s.apiRequests.length;
-  const bAccounts = [{ AccountNo: 9001, AccountTitle: 'B only account', ParentAcTitle: 'AST', AccountType: 'Detail', PKR: 12.5, imgURL: 'cash' }];
+  const bAccounts = [
+    { AccountNo: 9001, AccountTitle: 'B only account', ParentAcTitle: 'AST', AccountType: 'Detail', PKR: 12.5, imgURL: 'cash' },
+  ];
   await page.route(API + 'login', (route) =>
-    route.fulfill({ json: { status: true, message: 'Welcome B', user: { id: 99, name: 'Bilal', email: 'b@example.com' }, token: 'tok-B' } }),
+    route.fulfill({
+      json: { status: true, message: 'Welcome B', user: { id: 99, name: 'Bilal', email: 'b@example.com' }, token: 'tok-B' },
+    }),
   );
   await page.route(new RegExp('^' + API.replace(/[.]/g, '\\.') + '(accParent|accType|area|sector|accounts)/'), (route) => {
     const url = new URL(route.request().url());
@@ -148,7 +167,11 @@ test.describe('login failures say so and keep what was typed', () => {
   const cases: [string, (route: Route) => Promise<void>, string][] = [
     ['unreachable', (route) => route.abort('connectionrefused'), kUnreachable],
     ['not JSON', (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>Bad Gateway</html>' }), kUnreadable],
-    ['a token of the wrong type', (route) => route.fulfill({ json: { status: true, message: 'ok', user: { id: 1, name: 'D', email: 'd' }, token: 42 } }), kUnreadable],
+    [
+      'a token of the wrong type',
+      (route) => route.fulfill({ json: { status: true, message: 'ok', user: { id: 1, name: 'D', email: 'd' }, token: 42 } }),
+      kUnreadable,
+    ],
   ];
   for (const [name, answer, message] of cases) {
     test(name, async ({ page }) => {

@@ -38,9 +38,7 @@ test('sign in, stay signed in across a reload, search, tabs, log out', async ({ 
   await page.getByTestId('account-search').fill('BANK');
   const allTab = page.getByTestId('account-list-ALL');
   await expect(allTab.getByTestId('account-row').first()).toBeVisible();
-  const titles = await allTab.getByTestId('account-open').evaluateAll((rows) =>
-    rows.map((r) => r.getAttribute('aria-label') ?? ''),
-  );
+  const titles = await allTab.getByTestId('account-open').evaluateAll((rows) => rows.map((r) => r.getAttribute('aria-label') ?? ''));
   expect(titles.length).toBeGreaterThanOrEqual(3);
   for (const t of titles) expect(t.toLowerCase()).toContain('bank');
 
@@ -80,9 +78,7 @@ test('a wrong password shows the back office message and keeps both fields', asy
   const s = await openApp(page);
   await signIn(page, 'demo@marnovel.test', 'not-the-password');
   await expect
-    .poll(async () =>
-      inOrder(await s.appeared(), ['try to Login...', 'checking login details...please wait...', /invalid/i]),
-    )
+    .poll(async () => inOrder(await s.appeared(), ['try to Login...', 'checking login details...please wait...', /invalid/i]))
     .toBe(true);
   await expect(page.getByPlaceholder('Email')).toHaveValue('demo@marnovel.test');
   await expect(page.getByPlaceholder('Password')).toHaveValue('not-the-password');

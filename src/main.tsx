@@ -49,10 +49,7 @@ function guarded(Screen: React.ComponentType<any>) {
   function Guarded(props: { navigation: AppNavigation }) {
     const { navigation } = props;
     return (
-      <ScreenBoundary
-        onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined}
-        onLogOut={() => void logout()}
-      >
+      <ScreenBoundary onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} onLogOut={() => void logout()}>
         <Screen {...props} />
       </ScreenBoundary>
     );

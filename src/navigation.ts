@@ -1,5 +1,10 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { createNavigationContainerRef, type NavigationContainerRefWithCurrent, useFocusEffect, useNavigation } from '@react-navigation/native';
+import {
+  createNavigationContainerRef,
+  type NavigationContainerRefWithCurrent,
+  useFocusEffect,
+  useNavigation,
+} from '@react-navigation/native';
 import { Platform } from 'react-native';
 
 /** The one navigation stack of the app. */
@@ -26,7 +31,10 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
  * Makes `route` the only screen on the stack: nothing of an earlier session stays beneath it for
  * the phone's or the browser's back. Answers false while no container is mounted.
  */
-export function resetStackTo(route: 'SignIn' | 'Home', ref: NavigationContainerRefWithCurrent<RootStackParamList> = navigationRef): boolean {
+export function resetStackTo(
+  route: 'SignIn' | 'Home',
+  ref: NavigationContainerRefWithCurrent<RootStackParamList> = navigationRef,
+): boolean {
   if (!ref.isReady()) return false;
   ref.reset({ index: 0, routes: [{ name: route }] });
   return true;

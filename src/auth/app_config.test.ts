@@ -117,8 +117,16 @@ describe('fetchAccounts', () => {
   });
 
   it.each([
-    ['the back office is unreachable', () => new TypeError('Network request failed'), { kind: 'unreachable', message: 'Could not reach the back office. Check your connection and try again.' }],
-    ['the reply is unreadable', () => ({ body: 'Internal Server Error' }), { kind: 'unreadable', message: 'Unreadable reply: the body is not JSON' }],
+    [
+      'the back office is unreachable',
+      () => new TypeError('Network request failed'),
+      { kind: 'unreachable', message: 'Could not reach the back office. Check your connection and try again.' },
+    ],
+    [
+      'the reply is unreadable',
+      () => ({ body: 'Internal Server Error' }),
+      { kind: 'unreadable', message: 'Unreadable reply: the body is not JSON' },
+    ],
     ['the back office refuses', () => refused('Books are closed'), { kind: 'refused', message: 'Books are closed' }],
   ])('completes normally when %s, says why, and leaves kAccountData as it was', async (_, r, outcome) => {
     server.accounts = r();

@@ -40,10 +40,7 @@ function isSealed(v: unknown): v is SealedToken {
 }
 
 /** The sealing logic over any backend; the module's own functions use IndexedDB. */
-export function createCredentialStore(
-  backend: CredentialBackend,
-  webCrypto: Pick<Crypto, 'subtle' | 'getRandomValues'>,
-): CredentialStore {
+export function createCredentialStore(backend: CredentialBackend, webCrypto: Pick<Crypto, 'subtle' | 'getRandomValues'>): CredentialStore {
   const subtle = webCrypto.subtle;
   let keyPromise: Promise<CryptoKey> | undefined;
 

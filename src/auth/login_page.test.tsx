@@ -91,9 +91,7 @@ afterEach(() => {
 
 async function renderSwitch() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
-    >
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ThemeScope>
         <PaperProvider theme={lightMode()}>
           <LoginOrRegister />
@@ -162,10 +160,7 @@ describe('LoginPage', () => {
     });
     await renderSwitch();
     await logIn('a@b.c', 'pw');
-    expect(events.slice(-2)).toEqual([
-      ['message', 'Id: 7 \n User: Ayesha \n loading app configurations...', 150],
-      ['load and go home'],
-    ]);
+    expect(events.slice(-2)).toEqual([['message', 'Id: 7 \n User: Ayesha \n loading app configurations...', 150], ['load and go home']]);
   });
 
   it('a refusal shows the back office message for 4 s and keeps both fields', async () => {
@@ -175,11 +170,7 @@ describe('LoginPage', () => {
     });
     await renderSwitch();
     await logIn('', '');
-    expect(events).toEqual([
-      ...progress,
-      ['postLogin', { email: '', password: '' }],
-      ['message', 'Invalid email or password', 4000],
-    ]);
+    expect(events).toEqual([...progress, ['postLogin', { email: '', password: '' }], ['message', 'Invalid email or password', 4000]]);
 
     fireEvent.changeText(screen.getByPlaceholderText('Email'), 'ayesha@example.com');
     fireEvent.changeText(screen.getByPlaceholderText('Password'), 'wrong');
@@ -205,7 +196,11 @@ describe('LoginPage', () => {
     ['an HTML page', async () => reply('<html>502 Bad Gateway</html>'), [['message', kUnreadable, 4000]]],
     ['a body cut short', async () => reply('{"status":true,"token":"' + TOKEN), [['message', kUnreadable, 4000]]],
     ['a JSON list', async () => reply([1, 2]), [['message', kUnreadable, 4000]]],
-    ['a refusal without a text message', async () => reply({ status: 'false', message: 42 }), [['message', 'The back office refused the sign-in.', 4000]]],
+    [
+      'a refusal without a text message',
+      async () => reply({ status: 'false', message: 42 }),
+      [['message', 'The back office refused the sign-in.', 4000]],
+    ],
     // Only true or "true" count: this is a refusal, and its message is shown as such.
     ['a status of "TRUE"', async () => reply({ ...success, status: 'TRUE', message: 'x' }), [['message', 'x', 4000]]],
     // A reply of a session that has ended meanwhile is dropped unseen.

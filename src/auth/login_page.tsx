@@ -61,10 +61,7 @@ async function loginUser(email: string, password: string): Promise<void> {
     return;
   }
 
-  showMessage(
-    'Id: ' + loginState.userId + ' \n User: ' + loginState.userName + ' \n loading app configurations...',
-    150,
-  );
+  showMessage('Id: ' + loginState.userId + ' \n User: ' + loginState.userName + ' \n loading app configurations...', 150);
   if (!(await enterSession())) return;
   showMessage('welcome ' + loginState.userName, 150);
   const welcome = messageText(reply);

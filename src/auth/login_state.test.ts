@@ -64,10 +64,14 @@ describe('saveLoginState', () => {
     trace(secure.setItemAsync, 'secure');
     await saveLoginState(user, 'tok-9');
     expect(events).toEqual([
-      'kv id start', 'kv id end',
-      'kv name start', 'kv name end',
-      'kv email start', 'kv email end',
-      'secure token start', 'secure token end',
+      'kv id start',
+      'kv id end',
+      'kv name start',
+      'kv name end',
+      'kv email start',
+      'kv email end',
+      'secure token start',
+      'secure token end',
     ]);
     expect(await stored()).toEqual({ id: '42', name: 'Ann Lee', email: 'ann@example.com', token: 'tok-9' });
     expect(loginState).toEqual({ userId: 42, userName: 'Ann Lee', userToken: 'tok-9' });
@@ -113,10 +117,14 @@ describe('clearLoginState', () => {
     trace(secure.deleteItemAsync, 'secure');
     await clearLoginState();
     expect(events).toEqual([
-      'kv id start', 'kv id end',
-      'kv name start', 'kv name end',
-      'kv email start', 'kv email end',
-      'secure token start', 'secure token end',
+      'kv id start',
+      'kv id end',
+      'kv name start',
+      'kv name end',
+      'kv email start',
+      'kv email end',
+      'secure token start',
+      'secure token end',
     ]);
     expect(await stored()).toEqual({ id: null, name: null, email: null, token: undefined });
     expect(loginState).toEqual({ userId: 0, userName: '', userToken: '' });

@@ -6,8 +6,7 @@ import { MyTextField } from '../components/my_textfield';
 import { showMessage } from '../components/message_bar';
 import { SignInFrame, SignInHeading, SignInSwitchLine } from './login_page';
 
-export const kRegisterNotice =
-  'Accounts are created by your back office administrator. Please ask them for a sign-in.';
+export const kRegisterNotice = 'Accounts are created by your back office administrator. Please ask them for a sign-in.';
 
 interface RegisterPageProps {
   /** The switch's togglePages: "Login Now." runs it. */
@@ -29,21 +28,9 @@ export function RegisterPage({ onTap }: RegisterPageProps) {
       <View style={styles.gapLarge} />
       <MyTextField hintText="Email" obscureText={false} keyboardType="email-address" value={email} onChangeText={setEmail} />
       <View style={styles.gap} />
-      <MyTextField
-        hintText="Password"
-        obscureText
-        autoComplete="new-password"
-        value={password}
-        onChangeText={setPassword}
-      />
+      <MyTextField hintText="Password" obscureText autoComplete="new-password" value={password} onChangeText={setPassword} />
       <View style={styles.gap} />
-      <MyTextField
-        hintText="Confirm Password"
-        obscureText
-        autoComplete="new-password"
-        value={confirmPw}
-        onChangeText={setConfirmPw}
-      />
+      <MyTextField hintText="Confirm Password" obscureText autoComplete="new-password" value={confirmPw} onChangeText={setConfirmPw} />
       <View style={styles.gapLarge} />
       <MyButton text="Register" onTap={() => showMessage(kRegisterNotice, 3000)} />
       <View style={styles.gapLarge} />

@@ -134,9 +134,15 @@ describe('logout: every outcome ends the session on the device, whatever the sta
       () => Promise.reject(new TypeError('Network request failed')),
       'Signed out on this device. The back office could not be reached to end the sign-in there.',
     ],
-    ['answered with an HTML page', () => answer(502, '<html>Bad Gateway</html>'), "Signed out on this device. The back office's reply to the logout could not be read."],
+    [
+      'answered with an HTML page',
+      () => answer(502, '<html>Bad Gateway</html>'),
+      "Signed out on this device. The back office's reply to the logout could not be read.",
+    ],
   ];
-  const cases = stacks.flatMap(([stack, pushes]) => outcomes.map(([name, reply, message]) => [stack, name, pushes, reply, message] as const));
+  const cases = stacks.flatMap(([stack, pushes]) =>
+    outcomes.map(([name, reply, message]) => [stack, name, pushes, reply, message] as const),
+  );
 
   it.each(cases)('%s, logout %s', async (_stack, _name, pushes, reply, message) => {
     await signedInWithBooks();

@@ -36,8 +36,7 @@ type SessionStartListener = (session: SessionInfo) => void;
 
 /** How long the end of a session is told: long enough to be read. */
 const kSessionMessageMs = kFailureMessageMs;
-const kSignedOutLocallyText =
-  'Signed out on this device. The back office could not be reached to end the sign-in there.';
+const kSignedOutLocallyText = 'Signed out on this device. The back office could not be reached to end the sign-in there.';
 const kSignedOutUnreadText = "Signed out on this device. The back office's reply to the logout could not be read.";
 
 let current: SessionInfo | null = null;

@@ -157,11 +157,7 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
                     testID={testIDOf(item, index)}
                     accessibilityRole="menuitem"
                     onPress={() => choose(item)}
-                    style={({ pressed }) => [
-                      styles.entry,
-                      pressed && styles.pressed,
-                      item === current && styles.current,
-                    ]}
+                    style={({ pressed }) => [styles.entry, pressed && styles.pressed, item === current && styles.current]}
                   >
                     <Text numberOfLines={1}>{entryLabel(item)}</Text>
                   </Pressable>

@@ -6,8 +6,7 @@ import { kPalette } from '../themes/palette';
  * holds cannot cut it off. Fields marked as drawing their own focus (an outline that turns teal)
  * are left out.
  */
-const kRule =
-  `:focus-visible:not([data-own-focus]) { outline: 2px solid ${kPalette.blueGrey900} !important; outline-offset: -2px !important; }`;
+const kRule = `:focus-visible:not([data-own-focus]) { outline: 2px solid ${kPalette.blueGrey900} !important; outline-offset: -2px !important; }`;
 
 let installed = false;
 

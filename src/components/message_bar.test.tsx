@@ -101,9 +101,7 @@ describe('message bar', () => {
     act(() => {
       jest.advanceTimersByTime(700);
     });
-    expect(within(screen.getByTestId('message-alert')).getByTestId('message-text').props.children).toBe(
-      'Invalid email or password',
-    );
+    expect(within(screen.getByTestId('message-alert')).getByTestId('message-text').props.children).toBe('Invalid email or password');
     expect(within(screen.getByTestId('message-status')).queryByTestId('message-text')).toBeNull();
   });
 });

@@ -45,12 +45,15 @@ function showNext(): void {
   }
   current = { id: head.id, text: head.text, kind: head.kind, visible: true };
   announce();
-  timer = setTimeout(() => {
-    // Let it fade out under the same key, then make room for the next one.
-    current = current && { ...current, visible: false };
-    announce();
-    timer = setTimeout(showNext, EXIT_MS + GAP_MS);
-  }, ENTER_MS + Math.max(0, durationOf(head)));
+  timer = setTimeout(
+    () => {
+      // Let it fade out under the same key, then make room for the next one.
+      current = current && { ...current, visible: false };
+      announce();
+      timer = setTimeout(showNext, EXIT_MS + GAP_MS);
+    },
+    ENTER_MS + Math.max(0, durationOf(head)),
+  );
 }
 
 function durationOf(p: Pending): number {

@@ -1,12 +1,5 @@
 import React, { forwardRef, useState } from 'react';
-import {
-  type KeyboardTypeOptions,
-  Platform,
-  StyleSheet,
-  TextInput,
-  type TextInputProps,
-  type TextStyle,
-} from 'react-native';
+import { type KeyboardTypeOptions, Platform, StyleSheet, TextInput, type TextInputProps, type TextStyle } from 'react-native';
 
 import { useThemeData } from '../themes/theme_provider';
 

@@ -91,9 +91,7 @@ async function fetchedJustNow(list: RecordList) {
 
 async function renderHome() {
   render(
-    <SafeAreaProvider
-      initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
-    >
+    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
       <ThemeScope>
         <PaperProvider theme={lightMode()}>
           <HomePage />
@@ -105,10 +103,12 @@ async function renderHome() {
 }
 
 function titlesIn(tab: string): string[] {
-  return within(screen.getByTestId('account-list-' + tab))
-    .queryAllByTestId('account-open')
-    // A row's name starts with its title.
-    .map((r) => String(r.props.accessibilityLabel).split(', ')[0]);
+  return (
+    within(screen.getByTestId('account-list-' + tab))
+      .queryAllByTestId('account-open')
+      // A row's name starts with its title.
+      .map((r) => String(r.props.accessibilityLabel).split(', ')[0])
+  );
 }
 
 async function openTab(tab: string) {

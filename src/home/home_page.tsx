@@ -105,8 +105,11 @@ export function HomePage() {
   const failure = feed.failure !== null && kCache.kAccountData.length === 0 ? feed.failure : null;
 
   // The menu button is drawn anew as the menu opens and closes: focus goes back to the new one.
-  const { openerRef: menuButtonRef, remember: rememberFocus, restore: restoreFocus } =
-    useFocusReturn<React.ComponentRef<typeof IconButton>>();
+  const {
+    openerRef: menuButtonRef,
+    remember: rememberFocus,
+    restore: restoreFocus,
+  } = useFocusReturn<React.ComponentRef<typeof IconButton>>();
   const openMenu = () => {
     rememberFocus();
     setMenuOpen(true);
@@ -122,9 +125,7 @@ export function HomePage() {
     if (value === '7') void logout();
   };
 
-  const menuButton = (
-    <IconButton ref={menuButtonRef} icon="dots-vertical" accessibilityLabel="More options" onPress={openMenu} />
-  );
+  const menuButton = <IconButton ref={menuButtonRef} icon="dots-vertical" accessibilityLabel="More options" onPress={openMenu} />;
 
   // At 200 % zoom or on a very narrow screen the bar's buttons leave the search no room to type:
   // it takes a line of its own above them, first in the Tab order as it is on a wide screen.

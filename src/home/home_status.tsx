@@ -18,7 +18,9 @@ export function HomeStatus({ showFailure }: { showFailure: boolean }) {
       {feed.offlineSince !== null ? <OfflineBanner savedAt={feed.offlineSince} /> : null}
       <View style={[styles.strip, { backgroundColor: theme.colors.surface }]} testID="home-status">
         {/* The text beside it says the same to a screen reader. */}
-        {feed.refreshing ? <ActivityIndicator size={12} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" /> : null}
+        {feed.refreshing ? (
+          <ActivityIndicator size={12} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
+        ) : null}
         <Text style={styles.updated} testID="home-updated">
           {feed.refreshing ? 'Updating…' : feed.fetchedAt !== null ? updatedText(feed.fetchedAt) : ''}
         </Text>

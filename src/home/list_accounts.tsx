@@ -33,7 +33,11 @@ export function balanceBlock(pkr: Record[string] | undefined): { text: string; d
 function accountRowLabel(record: Record): string {
   const { text, debit } = balanceBlock(record.PKR);
   const amount = text.slice(0, text.indexOf('\n'));
-  const parts = [textOrEmpty(record.AccountTitle), textOrEmpty(record.AccountNo), (amount ? amount + ' ' : '') + (debit ? 'debit' : 'credit')];
+  const parts = [
+    textOrEmpty(record.AccountTitle),
+    textOrEmpty(record.AccountNo),
+    (amount ? amount + ' ' : '') + (debit ? 'debit' : 'credit'),
+  ];
   return parts.filter((p) => p !== '').join(', ');
 }
 
@@ -59,8 +63,7 @@ const AccountRow = memo(function AccountRow({
 }) {
   const picture = accountImage(record.imgURL);
   const title = textOrEmpty(record.AccountTitle);
-  const line =
-    textOf(record.AccountNo) + ' * ' + textOf(record.ParentAcTitle) + ' * ' + textOf(record.AccountType);
+  const line = textOf(record.AccountNo) + ' * ' + textOf(record.ParentAcTitle) + ' * ' + textOf(record.AccountType);
   const balance = balanceBlock(record.PKR);
   // The drawing is hidden from assistive technology and a control laid over it carries the
   // row's one name: the name reads the balance in words, which the drawing's texts do not.

@@ -4,7 +4,11 @@ import { recordSearchText } from './account_chooser';
 describe('recordSearchText: what the account search looks in besides the title', () => {
   it.each<[string, Record, string]>([
     ['values only, never the key names', { AccountNo: 7, AccountTitle: 'Rent', ParentAcTitle: 'EXP' }, '7\u0000Rent\u0000EXP'],
-    ['nested values, still without their keys', { AccountNo: '8', Extra: { Region: 'North', Codes: [1, 'b'] } }, '8\u0000North\u00001\u0000b'],
+    [
+      'nested values, still without their keys',
+      { AccountNo: '8', Extra: { Region: 'North', Codes: [1, 'b'] } },
+      '8\u0000North\u00001\u0000b',
+    ],
     ['null and truth values as their text', { A: null, B: true }, 'null\u0000true'],
   ])('%s', (_case, record, text) => {
     expect(recordSearchText(record)).toBe(text);

@@ -86,9 +86,7 @@ export function BalanceChart({ series, from, to }: { series: BalanceSeries; from
           <View style={{ height: kChartHeight }}>
             {width > 0 ? (
               <Svg width={width} height={kChartHeight}>
-                {zeroY !== null ? (
-                  <Line x1={0} x2={width} y1={zeroY} y2={zeroY} stroke={kPalette.black20} strokeDasharray="4 4" />
-                ) : null}
+                {zeroY !== null ? <Line x1={0} x2={width} y1={zeroY} y2={zeroY} stroke={kPalette.black20} strokeDasharray="4 4" /> : null}
                 <Path d={d} stroke={kTeal} strokeWidth={2} fill="none" strokeLinejoin="round" />
               </Svg>
             ) : null}

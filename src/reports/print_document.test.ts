@@ -32,7 +32,10 @@ function bodyRows(d: Document): string[][] {
     Array.from(tr.querySelectorAll('td')).map((td) => {
       const lines = td.querySelectorAll('div');
       if (lines.length > 0) return Array.from(lines, (l) => l.textContent).join('\n');
-      return td.innerHTML.split('<br>').map((part) => parse(part).body.textContent).join('\n');
+      return td.innerHTML
+        .split('<br>')
+        .map((part) => parse(part).body.textContent)
+        .join('\n');
     }),
   );
 }

@@ -6,9 +6,7 @@ import { kPalette } from '../themes/palette';
 import type { CashBookModel, DescriptionText, LedgerModel, TrialModel } from './table_model';
 
 export type PrintTable =
-  | { kind: 'ledger'; model: LedgerModel }
-  | { kind: 'cashbook'; model: CashBookModel }
-  | { kind: 'trial'; model: TrialModel };
+  { kind: 'ledger'; model: LedgerModel } | { kind: 'cashbook'; model: CashBookModel } | { kind: 'trial'; model: TrialModel };
 
 type PrintKind = PrintTable['kind'];
 
@@ -160,11 +158,7 @@ export function printDocumentHtml(doc: PrintDocument): string {
     '<header>',
     heading,
     '</header>',
-    '<table><thead><tr><th class="' +
-      body.firstClass +
-      '">' +
-      body.firstHeading +
-      '</th><th>Debit</th><th>Credit</th></tr></thead>',
+    '<table><thead><tr><th class="' + body.firstClass + '">' + body.firstHeading + '</th><th>Debit</th><th>Credit</th></tr></thead>',
     '<tbody>',
     amountRow(' class="total"', body.total.first, body.total),
     body.rows.join('\n'),

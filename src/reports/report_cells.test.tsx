@@ -48,17 +48,20 @@ describe('buildCellFormat', () => {
   it.each([
     ['ledger', ledgerCells(size), 11],
     ['cashbook', cashBookCells(size), 10],
-  ] as const)('%s: three coloured lines; only the remarks stop (after 6 lines), the others wrap whole; third line size %p', (_n, cells, line3Size) => {
-    render(cells.buildCellFormat('one', 'two', 'three', { alignment: 'left', isTotalRow: true }));
-    const line = (t: string) => {
-      const el = screen.getByText(t);
-      return { ...StyleSheet.flatten(el.props.style), lines: el.props.numberOfLines };
-    };
-    expect(line('one')).toMatchObject({ color: C.blueGrey, fontSize: 10, lines: 6, fontWeight: 'bold' });
-    // Large text or a narrow screen wraps the date and the balance rather than cut them.
-    expect(line('two')).toMatchObject({ color: C.deepPurpleAccent, fontSize: 10, lines: undefined, fontWeight: 'bold' });
-    expect(line('three')).toMatchObject({ color: C.blue, fontSize: line3Size, lines: undefined, fontWeight: 'bold' });
-  });
+  ] as const)(
+    '%s: three coloured lines; only the remarks stop (after 6 lines), the others wrap whole; third line size %p',
+    (_n, cells, line3Size) => {
+      render(cells.buildCellFormat('one', 'two', 'three', { alignment: 'left', isTotalRow: true }));
+      const line = (t: string) => {
+        const el = screen.getByText(t);
+        return { ...StyleSheet.flatten(el.props.style), lines: el.props.numberOfLines };
+      };
+      expect(line('one')).toMatchObject({ color: C.blueGrey, fontSize: 10, lines: 6, fontWeight: 'bold' });
+      // Large text or a narrow screen wraps the date and the balance rather than cut them.
+      expect(line('two')).toMatchObject({ color: C.deepPurpleAccent, fontSize: 10, lines: undefined, fontWeight: 'bold' });
+      expect(line('three')).toMatchObject({ color: C.blue, fontSize: line3Size, lines: undefined, fontWeight: 'bold' });
+    },
+  );
 
   it.each([
     ['the usual box', undefined, 400 / 2.63],

@@ -103,10 +103,7 @@ function makeBuilders(variant: CellVariant, screen: ScreenSize): CellBuilders {
           <Text
             numberOfLines={variant.maxLines}
             ellipsizeMode="tail"
-            style={[
-              styles.cellText,
-              { textAlign: o.alignment, color: cellColor(variant, o), fontWeight: weightOf(o) },
-            ]}
+            style={[styles.cellText, { textAlign: o.alignment, color: cellColor(variant, o), fontWeight: weightOf(o) }]}
           >
             {text}
           </Text>

@@ -52,7 +52,12 @@ describe('csvCents', () => {
 });
 
 it('csvText ends every row with CRLF and quotes where needed', () => {
-  expect(csvText([['A', 'B'], ['1,5', '=x']])).toBe('A,B\r\n"1,5",\'=x\r\n');
+  expect(
+    csvText([
+      ['A', 'B'],
+      ['1,5', '=x'],
+    ]),
+  ).toBe('A,B\r\n"1,5",\'=x\r\n');
 });
 
 /** A strict RFC 4180 reader: what a spreadsheet gets back from the text. */
@@ -138,7 +143,14 @@ describe('voucherIsoDate', () => {
 
 // Newest first, as the back office sends them: opening 500, a Dr of 100, then a Cr of 30.25.
 const ledger: RecordList = [
-  { VoucherDate: '2026-03-02T00:00:00', VoucherNo: 'JV-2', Remarks: '=HYPERLINK("http://x")', DrOrCr: 'Cr', Amount: '30.25', EndingBal: '500' },
+  {
+    VoucherDate: '2026-03-02T00:00:00',
+    VoucherNo: 'JV-2',
+    Remarks: '=HYPERLINK("http://x")',
+    DrOrCr: 'Cr',
+    Amount: '30.25',
+    EndingBal: '500',
+  },
   { VoucherDate: '2026-03-01T00:00:00', VoucherNo: 7, Remarks: 'Rent, March', DrOrCr: 'Dr', Amount: '100', EndingBal: '500' },
   { VoucherDate: '2026-03-01T00:00:00', Remarks: 'odd side', DrOrCr: 'DR', Amount: '5', EndingBal: '500' },
 ];
@@ -151,13 +163,16 @@ describe('report rows', () => {
       ['2026-03-01', '7', 'Rent, March', '100.00', '', '600.00'],
       ['2026-03-01', '', 'odd side', '', '', '500.00'],
     ]);
-    expect(csvText(ledgerCsvRows(ledgerModel(ledger))).split('\r\n')[1]).toBe(
-      `2026-03-02,JV-2,"'=HYPERLINK(""http://x"")",,30.25,569.75`,
-    );
+    expect(csvText(ledgerCsvRows(ledgerModel(ledger))).split('\r\n')[1]).toBe(`2026-03-02,JV-2,"'=HYPERLINK(""http://x"")",,30.25,569.75`);
   });
 
   it('ledger: balances are exact to the cent where a sum of binary fractions is not', () => {
-    const entries: RecordList = Array.from({ length: 3 }, () => ({ VoucherDate: '2026-01-05', DrOrCr: 'Dr', Amount: '0.10', EndingBal: '0.20' }));
+    const entries: RecordList = Array.from({ length: 3 }, () => ({
+      VoucherDate: '2026-01-05',
+      DrOrCr: 'Dr',
+      Amount: '0.10',
+      EndingBal: '0.20',
+    }));
     const rows = ledgerCsvRows(ledgerModel(entries));
     expect(rows.slice(1).map((r) => r[5])).toEqual(['0.50', '0.40', '0.30']);
   });
@@ -170,7 +185,15 @@ describe('report rows', () => {
   it('cash book: the other account, each amount on its screen side, the cash after each entry', () => {
     const cash: RecordList = [
       { VoucherDate: '2026-03-02', VoucherNo: 'CP-1', AccountTitle: 'Rent', Remarks: 'paid', DrOrCr: 'Dr', Amount: '50', EndingBal: 500 },
-      { VoucherDate: '2026-03-01', VoucherNo: 'CR-1', AccountTitle: '@Customer', Remarks: 'sale', DrOrCr: 'Cr', Amount: '200', EndingBal: 500 },
+      {
+        VoucherDate: '2026-03-01',
+        VoucherNo: 'CR-1',
+        AccountTitle: '@Customer',
+        Remarks: 'sale',
+        DrOrCr: 'Cr',
+        Amount: '200',
+        EndingBal: 500,
+      },
     ];
     const m = cashBookModel(cash);
     expect(m.currentBalance).toBe(650);

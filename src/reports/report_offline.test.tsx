@@ -65,8 +65,7 @@ async function answer(how: 'resolve' | 'reject', value: unknown) {
 
 const ledgerOf = (accountNo: string) => <RptAcLedger route={{ key: 'l', name: 'Ledger', params: { accountNo } }} />;
 const ledger = (accountNo = '7') => renderScreen(ledgerOf(accountNo));
-const bannerText = () =>
-  screen.queryByTestId('offline-banner') && screen.getByText(/^Offline: showing data from /).props.children;
+const bannerText = () => screen.queryByTestId('offline-banner') && screen.getByText(/^Offline: showing data from /).props.children;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2025, 5, 15, 10, 30) });
@@ -85,36 +84,33 @@ describe('reports without a connection', () => {
   it.each([
     ['no connection', () => failure.unreachable()],
     ['no answer in time', () => failure.timedOut()],
-  ])(
-    'show the rows last received for the same choice, under the offline banner, and print says so (%s)',
-    async (_name, cause) => {
-      const first = ledger();
-      await answer('resolve', rows('opening', 'sale'));
-      expect(bannerText()).toBeNull();
-      first.unmount();
+  ])('show the rows last received for the same choice, under the offline banner, and print says so (%s)', async (_name, cause) => {
+    const first = ledger();
+    await answer('resolve', rows('opening', 'sale'));
+    expect(bannerText()).toBeNull();
+    first.unmount();
 
-      jest.setSystemTime(new Date(2025, 5, 15, 11, 5));
-      ledger();
-      await answer('reject', cause());
-      expect(screen.getAllByTestId('report-row')).toHaveLength(2);
-      expect(bannerText()).toBe('Offline: showing data from 15 Jun 2025 10:30');
+    jest.setSystemTime(new Date(2025, 5, 15, 11, 5));
+    ledger();
+    await answer('reject', cause());
+    expect(screen.getAllByTestId('report-row')).toHaveLength(2);
+    expect(bannerText()).toBe('Offline: showing data from 15 Jun 2025 10:30');
 
-      fireEvent.press(screen.getByTestId('report-print'));
-      fireEvent.press(screen.getByTestId('print-action-Print'));
-      const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
-      expect(html).toContain('<p>Offline: showing data from 15 Jun 2025 10:30</p>');
-      fireEvent.press(screen.getByTestId('report-print'));
-      fireEvent.press(screen.getByTestId('export-csv'));
-      const csv = (exportCsv as jest.Mock).mock.calls[0][0].text as string;
-      expect(csv.split('\r\n')[0]).toBe('Offline: showing data from 15 Jun 2025 10:30');
+    fireEvent.press(screen.getByTestId('report-print'));
+    fireEvent.press(screen.getByTestId('print-action-Print'));
+    const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
+    expect(html).toContain('<p>Offline: showing data from 15 Jun 2025 10:30</p>');
+    fireEvent.press(screen.getByTestId('report-print'));
+    fireEvent.press(screen.getByTestId('export-csv'));
+    const csv = (exportCsv as jest.Mock).mock.calls[0][0].text as string;
+    expect(csv.split('\r\n')[0]).toBe('Offline: showing data from 15 Jun 2025 10:30');
 
-      // Back online, the next search shows fresh rows and the banner goes.
-      fireEvent.press(screen.getByTestId('report-search'));
-      await answer('resolve', rows('fresh'));
-      expect(screen.getAllByTestId('report-row')).toHaveLength(1);
-      expect(bannerText()).toBeNull();
-    },
-  );
+    // Back online, the next search shows fresh rows and the banner goes.
+    fireEvent.press(screen.getByTestId('report-search'));
+    await answer('resolve', rows('fresh'));
+    expect(screen.getAllByTestId('report-row')).toHaveLength(1);
+    expect(bannerText()).toBeNull();
+  });
 
   it.each<[string, () => React.ReactElement, () => React.ReactElement]>([
     ['another account', () => ledgerOf('7'), () => ledgerOf('8')],

@@ -51,15 +51,39 @@ describe('fetchVouchers', () => {
 
   it('without a connection, stands in the rows kept for the same choice, with their date', async () => {
     const kept = { key: (q: string) => 'ledger|' + q, held: () => null };
-    await pastTheWait(fetchVouchers(() => '7', async () => [{ Remarks: 'kept' }], kept));
+    await pastTheWait(
+      fetchVouchers(
+        () => '7',
+        async () => [{ Remarks: 'kept' }],
+        kept,
+      ),
+    );
     await jest.runOnlyPendingTimersAsync();
 
-    const offline = await pastTheWait(fetchVouchers(() => '7', () => Promise.reject(failure.unreachable()), kept));
+    const offline = await pastTheWait(
+      fetchVouchers(
+        () => '7',
+        () => Promise.reject(failure.unreachable()),
+        kept,
+      ),
+    );
     expect(offline.records).toEqual([{ Remarks: 'kept' }]);
     expect(typeof offline.keptAt).toBe('number');
     // Another choice has no copy; a refusal is never answered from the copy.
-    const noCopy = expect(fetchVouchers(() => '8', () => Promise.reject(failure.unreachable()), kept)).rejects.toThrow('Could not reach');
-    const refused = expect(fetchVouchers(() => '7', () => Promise.reject(failure.refused('No')), kept)).rejects.toThrow('No');
+    const noCopy = expect(
+      fetchVouchers(
+        () => '8',
+        () => Promise.reject(failure.unreachable()),
+        kept,
+      ),
+    ).rejects.toThrow('Could not reach');
+    const refused = expect(
+      fetchVouchers(
+        () => '7',
+        () => Promise.reject(failure.refused('No')),
+        kept,
+      ),
+    ).rejects.toThrow('No');
     await jest.advanceTimersByTimeAsync(1000);
     await noCopy;
     await refused;
@@ -92,7 +116,12 @@ describe('ReportRequests', () => {
   });
 
   it.each([
-    ['a failure shows its text', failure.timedOut(), true, { status: 'failed', error: 'The back office did not answer within 30 seconds.' }],
+    [
+      'a failure shows its text',
+      failure.timedOut(),
+      true,
+      { status: 'failed', error: 'The back office did not answer within 30 seconds.' },
+    ],
     ['a thrown text shows as it is', 'socket closed', true, { status: 'failed', error: 'socket closed' }],
     ['a reply of an ended sign-in is dropped', failure.stale(), true, { status: 'pending' }],
     ['a screen that is gone takes nothing', failure.timedOut(), false, { status: 'pending' }],

@@ -22,9 +22,7 @@ interface KeptRows<Q> {
 }
 
 type RequestState<Q = unknown> =
-  | { id: number; status: 'pending' }
-  | ({ id: number; status: 'done' } & Fetched<Q>)
-  | { id: number; status: 'failed'; error: string };
+  { id: number; status: 'pending' } | ({ id: number; status: 'done' } & Fetched<Q>) | { id: number; status: 'failed'; error: string };
 
 /** The text a failed request shows after "Error: ". */
 export function errorText(e: unknown): string {
@@ -48,11 +46,7 @@ const kRequestDelayMs = 1000;
  * a choice changed during the wait is the one sent. The choices sent stay with the rows: a date
  * picked after the rows came changes neither them nor what a print says they cover.
  */
-export async function fetchVouchers<Q>(
-  read: () => Q,
-  call: (sent: Q) => Promise<unknown>,
-  kept?: KeptRows<Q>,
-): Promise<Fetched<Q>> {
+export async function fetchVouchers<Q>(read: () => Q, call: (sent: Q) => Promise<unknown>, kept?: KeptRows<Q>): Promise<Fetched<Q>> {
   const ticket = keptTicket();
   await new Promise<void>((resolve) => setTimeout(resolve, kRequestDelayMs));
   const sent = read();

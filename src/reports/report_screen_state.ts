@@ -83,13 +83,7 @@ export function withKeptNote(rows: string[][], keptAt: number | undefined): stri
 }
 
 /** The common part of every print document; rows kept from an earlier time say so first. */
-export function printDocumentOf(
-  title: string,
-  period: string,
-  table: PrintTable,
-  headingLines?: string[],
-  keptAt?: number,
-): PrintDocument {
+export function printDocumentOf(title: string, period: string, table: PrintTable, headingLines?: string[], keptAt?: number): PrintDocument {
   const lines = keptAt !== undefined ? [offlineText(keptAt), ...(headingLines ?? [])] : headingLines;
   return { appName: 'Marnovel', title, userName: loginState.userName, period, headingLines: lines, printedAt: new Date(), table };
 }

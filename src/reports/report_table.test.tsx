@@ -45,7 +45,7 @@ describe('report table', () => {
     expect(screen.getByTestId('report-heading-row', { includeHiddenElements: true })).toHaveTextContent('DescriptionDebit');
   });
 
-  it('gives the list every row\'s place, and moves the rows below one drawn taller than estimated', () => {
+  it("gives the list every row's place, and moves the rows below one drawn taller than estimated", () => {
     jest.useFakeTimers();
     try {
       render(<ReportBody filters={<Text>filters</Text>} content={{ kind: 'table', spec: spec(25_000) }} />);
@@ -117,7 +117,11 @@ describe('the three report tables', () => {
     [
       'ledger',
       rptLedger(ledgerModel(entries), screenSize),
-      [['Description', 0.4 * W], ['Debit', 0.2 * W], ['Credit', 0.2 * W]],
+      [
+        ['Description', 0.4 * W],
+        ['Debit', 0.2 * W],
+        ['Credit', 0.2 * W],
+      ],
       kLedgerFrame,
       [
         ['Opening: 500 Dr\nCurrent  : 570 Dr', C.teal, 'bold'],
@@ -135,7 +139,11 @@ describe('the three report tables', () => {
     [
       'cash book',
       rptCashBook(cashBookModel(entries), screenSize),
-      [['Description', 0.4 * W], ['Debit', 0.2 * W], ['Credit', 0.2 * W]],
+      [
+        ['Description', 0.4 * W],
+        ['Debit', 0.2 * W],
+        ['Credit', 0.2 * W],
+      ],
       kLedgerFrame,
       [
         ['Opening: 500 Dr\nCurrent  : 430 Dr', C.teal, 'bold'],
@@ -153,7 +161,11 @@ describe('the three report tables', () => {
     [
       'trial balance',
       rptTrial(trialModel(accounts), screenSize),
-      [['Account Title', 0.3 * W], ['Debit', 0.17 * W], ['Credit', 0.17 * W]],
+      [
+        ['Account Title', 0.3 * W],
+        ['Debit', 0.17 * W],
+        ['Credit', 0.17 * W],
+      ],
       kTrialFrame,
       [
         ['Diff. 100', C.teal, 'bold'],
@@ -188,7 +200,12 @@ describe('the three report tables', () => {
       'Opening 500 Dr, Current 430 Dr, Debit 30, Credit 100',
       ['Paid, Account Rent, 05 Mar 24, PV-2, Debit 30', 'Got, Account Sales, 01 Mar 24, RV-1, Credit 100'],
     ],
-    ['trial balance', rptTrial(trialModel(accounts), screenSize), 'Difference 100, Debit 300, Credit -200', ['Cash, Debit 300', 'Loan, Credit -200']],
+    [
+      'trial balance',
+      rptTrial(trialModel(accounts), screenSize),
+      'Difference 100, Debit 300, Credit -200',
+      ['Cash, Debit 300', 'Loan, Credit -200'],
+    ],
   ])('%s: every row is one element that reads its cells with their columns', (_name, spec, total, rows) => {
     render(<ReportBody filters={null} content={{ kind: 'table', spec }} />);
     const labelOf = (el: ReturnType<typeof screen.getByTestId>) => {
@@ -220,7 +237,8 @@ describe('the three report tables', () => {
     expect(debit).toBe(credit);
     if (typeof want === 'number') expect(debit).toBe(want);
     else expect(debit).toBeGreaterThanOrEqual(needed('12,345,678'));
-    if (want === 'twice') expect(debit).toBeGreaterThanOrEqual(2 * rptLedger(ledgerModel(big), { width: 206, height: 457 }).columns[1].width - 1);
+    if (want === 'twice')
+      expect(debit).toBeGreaterThanOrEqual(2 * rptLedger(ledgerModel(big), { width: 206, height: 457 }).columns[1].width - 1);
     // The first column holds "Balance: -12,345,678 Cr" without breaking the number.
     expect(first).toBeGreaterThanOrEqual(needed('-12,345,678'));
     expect(first).toBeGreaterThanOrEqual(0.4 * size.width);
@@ -230,7 +248,13 @@ describe('the three report tables', () => {
 describe('longestNumber', () => {
   // What it stands for: the longest blank-separated word that holds a digit.
   const byWords = (texts: string[]) =>
-    Math.max(0, ...texts.flatMap((t) => t.split(/\s+/)).filter((w) => /\d/.test(w)).map((w) => w.length));
+    Math.max(
+      0,
+      ...texts
+        .flatMap((t) => t.split(/\s+/))
+        .filter((w) => /\d/.test(w))
+        .map((w) => w.length),
+    );
 
   it.each<[string, string[], number]>([
     ['no texts', [], 0],

@@ -23,10 +23,7 @@ import type { ReportTableSpec, TableColumn } from './table_spec';
 
 /** What stands below the filters: nothing, a waiting or message state, or the table. */
 export type ReportContent =
-  | { kind: 'none' }
-  | { kind: 'pending' }
-  | { kind: 'message'; text: string; alert?: boolean }
-  | { kind: 'table'; spec: ReportTableSpec };
+  { kind: 'none' } | { kind: 'pending' } | { kind: 'message'; text: string; alert?: boolean } | { kind: 'table'; spec: ReportTableSpec };
 
 const CELL_PADDING = 6;
 // About two screens of rows (a phone's screen holds some 20 to 25): the screen and half a screen
@@ -86,11 +83,7 @@ const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTab
   const isTotal = index === TOTAL;
   const cells = isTotal ? spec.totalCells : spec.rowCells(index);
   // Rows grow with their text (large text, a narrow screen); they are never cut to a height.
-  const rowStyle = [
-    styles.row,
-    { minHeight: spec.frame.minRowHeight },
-    isTotal && { backgroundColor: kReportColors.totalRow },
-  ];
+  const rowStyle = [styles.row, { minHeight: spec.frame.minRowHeight }, isTotal && { backgroundColor: kReportColors.totalRow }];
   const content = cells.map((cell, i) => (
     <CellBox key={i} role="cell" width={spec.columns[i]?.width ?? 0}>
       {cell}
@@ -203,8 +196,7 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
     [heights, relayout],
   );
   const getItemLayout = useCallback(
-    (_d: ArrayLike<number> | null | undefined, index: number) =>
-      heights ? heights.layout(index) : { length: 0, offset: 0, index },
+    (_d: ArrayLike<number> | null | undefined, index: number) => (heights ? heights.layout(index) : { length: 0, offset: 0, index }),
     [heights],
   );
 

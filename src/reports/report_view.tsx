@@ -30,10 +30,7 @@ export function ReportView<M, Q = unknown>({
   const records = done ? done.records : null;
   // Figures once per fetch; cells again only when the screen's size changes.
   const model = useMemo(() => (records ? kind.model(records) : null), [records, kind]);
-  const spec = useMemo(
-    () => (model ? kind.spec(model, { width, height, fontScale }) : null),
-    [model, kind, width, height, fontScale],
-  );
+  const spec = useMemo(() => (model ? kind.spec(model, { width, height, fontScale }) : null), [model, kind, width, height, fontScale]);
   const sent = done ? done.sent : null;
   const aboveTable = useMemo(() => (above && model && sent ? above(model, sent) : null), [above, model, sent]);
 

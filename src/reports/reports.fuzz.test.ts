@@ -43,7 +43,9 @@ function reply<T>(f: () => T): T {
 function hugeReporter(d: fc.RunDetails<[Record[]]>): void {
   if (!d.failed) return;
   const list = d.counterexample?.[0] ?? [];
-  throw new Error(`A list of ${list.length} rows failed (seed ${d.seed}); its first rows: ${JSON.stringify(list.slice(0, 4))}\n${String(d.errorInstance)}`);
+  throw new Error(
+    `A list of ${list.length} rows failed (seed ${d.seed}); its first rows: ${JSON.stringify(list.slice(0, 4))}\n${String(d.errorInstance)}`,
+  );
 }
 
 const amountOrEmpty = (t: string) => t === '' || AMOUNT.test(t);
@@ -61,10 +63,13 @@ function tableFaults(table: PrintTable, n: number): string[] {
   if (bad) faults.push(`row amounts ${bad.debit} / ${bad.credit}`);
   if (table.kind === 'trial') {
     if (!DIFF.test(table.model.totalRow.title)) faults.push('difference ' + table.model.totalRow.title);
-    if (table.model.rows.some((r) => typeof r.title !== 'string' || typeof r.accountNo !== 'string')) faults.push('a title or number is no text');
+    if (table.model.rows.some((r) => typeof r.title !== 'string' || typeof r.accountNo !== 'string'))
+      faults.push('a title or number is no text');
   } else {
     if (!BALANCES.test(table.model.totalRow.description)) faults.push('balances ' + table.model.totalRow.description);
-    const lines = table.model.rows.find((r) => [r.description.line1, r.description.line2, r.description.line3].some((l) => typeof l !== 'string'));
+    const lines = table.model.rows.find((r) =>
+      [r.description.line1, r.description.line2, r.description.line3].some((l) => typeof l !== 'string'),
+    );
     if (lines) faults.push('a description line is no text');
     if (table.kind === 'ledger') {
       const b = table.model.rows.find((r) => !BALANCE.test(r.description.line3.slice('Balance: '.length)));
@@ -113,7 +118,11 @@ const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 /** What is wrong with the CSV of a table: rows lost or split, money that is no money, a formula. */
 function csvFaults(table: PrintTable): string[] {
   const rows =
-    table.kind === 'ledger' ? ledgerCsvRows(table.model) : table.kind === 'cashbook' ? cashBookCsvRows(table.model) : trialCsvRows(table.model);
+    table.kind === 'ledger'
+      ? ledgerCsvRows(table.model)
+      : table.kind === 'cashbook'
+        ? cashBookCsvRows(table.model)
+        : trialCsvRows(table.model);
   const text = csvText(rows);
   const faults: string[] = [];
   // Reading a huge list back costs more than the rest together; the short ones read back in full.

@@ -51,8 +51,7 @@ function drawnRemarks(): string[] {
   });
 }
 
-const entryTitles = () =>
-  screen.getAllByTestId('account-entry').map((e) => within(e).getByText(/./).props.children as string);
+const entryTitles = () => screen.getAllByTestId('account-entry').map((e) => within(e).getByText(/./).props.children as string);
 const press = (testID: string) => fireEvent.press(screen.getByTestId(testID));
 const fieldText = (selector: 'from' | 'to') =>
   screen.getByTestId('period-' + selector).findByProps({ editable: false }).props.value as string;
@@ -167,7 +166,12 @@ describe('the newest request wins', () => {
 
 describe('what the table part shows', () => {
   it.each([
-    ['a list with a number among the objects', 'resolve', [{ Remarks: 'a' }, { Remarks: 'b' }, 42], 'Error: Exception: Unexpected data format: 42'],
+    [
+      'a list with a number among the objects',
+      'resolve',
+      [{ Remarks: 'a' }, { Remarks: 'b' }, 42],
+      'Error: Exception: Unexpected data format: 42',
+    ],
     ['a list with a text among the objects', 'resolve', ['oops'], 'Error: Exception: Unexpected data format: oops'],
     ['a list with a nested list', 'resolve', [[1, 2]], 'Error: Exception: Unexpected data format: [1, 2]'],
     ['a transport failure', 'reject', new Error('Network request failed'), 'Error: Network request failed'],

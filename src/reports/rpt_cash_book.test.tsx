@@ -34,14 +34,20 @@ it('asks for the cash book of today, has no account chooser, and draws its table
   expect(serviceCalls.map((c) => [c.method, ...c.args])).toEqual([['getCashBookReport', '2025-06-15', '2025-06-15']]);
   await act(async () => {
     serviceCalls[0].resolve([
-      { Remarks: 'Sale', AccountTitle: 'Customer A', DrOrCr: 'Cr', Amount: '200', EndingBal: 500, VoucherDate: '2025-06-15', VoucherNo: 'V1' },
+      {
+        Remarks: 'Sale',
+        AccountTitle: 'Customer A',
+        DrOrCr: 'Cr',
+        Amount: '200',
+        EndingBal: 500,
+        VoucherDate: '2025-06-15',
+        VoucherNo: 'V1',
+      },
     ]);
   });
   // The real figures: a "Cr" entry shows on the Debit side, and its other account on line two.
   expect(screen.getByText('A/C: Customer A')).toBeTruthy();
-  expect(within(screen.getByTestId('report-total-row')).getByText(/^Opening/).props.children).toBe(
-    'Opening: 500 Dr\nCurrent  : 700 Dr',
-  );
+  expect(within(screen.getByTestId('report-total-row')).getByText(/^Opening/).props.children).toBe('Opening: 500 Dr\nCurrent  : 700 Dr');
 });
 
 describe('balance chart', () => {

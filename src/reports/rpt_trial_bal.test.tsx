@@ -160,12 +160,7 @@ describe('drill-down', () => {
   async function shown() {
     renderScreen(<RptTrialBal />);
     await wait(1000);
-    await act(async () =>
-      serviceCalls[0].resolve([
-        { AccountTitle: 'Cash', AccountNo: 1101 },
-        { AccountTitle: 'No number' },
-      ]),
-    );
+    await act(async () => serviceCalls[0].resolve([{ AccountTitle: 'Cash', AccountNo: 1101 }, { AccountTitle: 'No number' }]));
   }
 
   it("a tap on an account row opens that account's ledger for the trial balance's period", async () => {

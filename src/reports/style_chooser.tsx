@@ -13,7 +13,15 @@ const kStyleSlop = { top: 4, bottom: 4 };
 const styleLabel = (s: string) => s;
 
 /** The report style drop-down of the ledger and the cash book. Opening it tells the screen without a redraw. */
-export function StyleChooser({ style, onOpen, onChoose }: { style: string | undefined; onOpen: () => void; onChoose: (s: string) => void }) {
+export function StyleChooser({
+  style,
+  onOpen,
+  onChoose,
+}: {
+  style: string | undefined;
+  onOpen: () => void;
+  onChoose: (s: string) => void;
+}) {
   const { width } = useWindowDimensions();
   return (
     <ChoiceMenu<string>

@@ -60,7 +60,10 @@ describe('ledgerModel', () => {
   });
 
   it('shows a credit opening with zero amounts on every row', () => {
-    const m = ledgerModel([entry({ EndingBal: '-200', DrOrCr: 'Dr', Amount: '0' }), entry({ EndingBal: '-200', DrOrCr: 'Cr', Amount: '0.00' })]);
+    const m = ledgerModel([
+      entry({ EndingBal: '-200', DrOrCr: 'Dr', Amount: '0' }),
+      entry({ EndingBal: '-200', DrOrCr: 'Cr', Amount: '0.00' }),
+    ]);
     expect(m.totalRow).toEqual({ description: 'Opening: -200 Cr\nCurrent  : -200 Cr', debit: '0', credit: '0' });
     expect(m.rows.map((r) => [r.description.line3, r.debit, r.credit])).toEqual([
       ['Balance: -200 Cr', '', ''],
@@ -82,11 +85,7 @@ describe('ledgerModel', () => {
     ['a group separator', { DrOrCr: 'Dr', Amount: '1,000' }],
     ['a text that is no number', { DrOrCr: 'Cr', Amount: 'forty' }],
   ])('counts an entry with %s as zero and carries the balance through it', (_case, fields) => {
-    const m = ledgerModel([
-      entry({ DrOrCr: 'Dr', Amount: '10' }),
-      entry(fields),
-      entry({ DrOrCr: 'Cr', Amount: '5' }),
-    ]);
+    const m = ledgerModel([entry({ DrOrCr: 'Dr', Amount: '10' }), entry(fields), entry({ DrOrCr: 'Cr', Amount: '5' })]);
     expect([m.totalDebitCents, m.totalCreditCents, m.currentCents]).toEqual([1000, 500, 50500]);
     expect(m.rows.map((r) => [r.description.line3, r.debit, r.credit])).toEqual([
       ['Balance: 505 Dr', '10', ''],

@@ -165,7 +165,11 @@ export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
   const firstWidth = Math.max(t.first.width, textWidth(longestNumber(firstTexts()), fontScale));
   return {
     name: t.name,
-    columns: [{ ...t.first, width: firstWidth }, { heading: 'Debit', width: sideWidth }, { heading: 'Credit', width: sideWidth }],
+    columns: [
+      { ...t.first, width: firstWidth },
+      { heading: 'Debit', width: sideWidth },
+      { heading: 'Credit', width: sideWidth },
+    ],
     frame: t.frame,
     totalLabel: spokenText(spokenTotal, totalRow.debit, totalRow.credit),
     rowLabel: (i) => spokenText(t.spoken(i), t.rows[i].debit, t.rows[i].credit),

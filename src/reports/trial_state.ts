@@ -15,10 +15,7 @@ import { memoByRecords } from './table_spec';
 
 /** "ALL" first, then one entry per cached record. */
 export function choiceEntries(list: RecordList, labelKey: string, valueKey: string): ChoiceEntry[] {
-  return [
-    { label: 'ALL', value: 'ALL' },
-    ...list.map((r) => ({ label: textOrEmpty(r[labelKey]), value: textOrEmpty(r[valueKey]) })),
-  ];
+  return [{ label: 'ALL', value: 'ALL' }, ...list.map((r) => ({ label: textOrEmpty(r[labelKey]), value: textOrEmpty(r[valueKey]) }))];
 }
 
 /** The first parent account is the default account type; "ALL" when none is cached. */
@@ -105,10 +102,7 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
       'Trial Balance',
       periodText(sent.dateFrom, sent.dateTo),
       { kind: 'trial', model: trialModelOf(records) },
-      [
-        'Account type: ' + (labelOf(types, sent.accType) ?? sent.accType),
-        'Sector: ' + (labelOf(sectors, sent.sector) ?? sent.sector),
-      ],
+      ['Account type: ' + (labelOf(types, sent.accType) ?? sent.accType), 'Sector: ' + (labelOf(sectors, sent.sector) ?? sent.sector)],
       fetched.keptAt,
     );
   }

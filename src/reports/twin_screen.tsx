@@ -40,9 +40,7 @@ export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
         <PeriodFields period={screen.period} />
       </View>
       <PeriodChips period={screen.period} />
-      {screen.hasAccount ? (
-        <AccountChooser ledgerAccountNo={screen.ledgerAccountNo} onChoose={(no) => screen.chooseAccount(no)} />
-      ) : null}
+      {screen.hasAccount ? <AccountChooser ledgerAccountNo={screen.ledgerAccountNo} onChoose={(no) => screen.chooseAccount(no)} /> : null}
     </View>
   );
 

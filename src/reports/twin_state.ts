@@ -66,7 +66,8 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
       () => ({ accountNo: this.ledgerAccountNo ?? '', dateFrom: this.period.dateFromText, dateTo: this.period.dateToText }),
       (q) => this.config.request(this.service, q),
       {
-        key: (q) => (this.hasAccount ? reportKey('ledger', [q.accountNo, q.dateFrom, q.dateTo]) : reportKey('cashbook', [q.dateFrom, q.dateTo])),
+        key: (q) =>
+          this.hasAccount ? reportKey('ledger', [q.accountNo, q.dateFrom, q.dateTo]) : reportKey('cashbook', [q.dateFrom, q.dateTo]),
         held: () => this.service.voucherRecords,
       },
     );

@@ -25,11 +25,7 @@ export function AppLockGate({ children, onLogOut }: { children: React.ReactNode;
   const hidden = snap.phase !== 'open' || snap.covered;
   return (
     <View style={styles.fill}>
-      <View
-        style={styles.fill}
-        accessibilityElementsHidden={hidden}
-        importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}
-      >
+      <View style={styles.fill} accessibilityElementsHidden={hidden} importantForAccessibility={hidden ? 'no-hide-descendants' : 'auto'}>
         {children}
       </View>
       {hidden ? (

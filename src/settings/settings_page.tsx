@@ -113,10 +113,7 @@ export function SettingsPage() {
   const email = useStoredEmail();
 
   return (
-    <SafeAreaView
-      style={[styles.screen, { backgroundColor: theme.colors.background }]}
-      edges={['top', 'bottom', 'left', 'right']}
-    >
+    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom', 'left', 'right']}>
       <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
         <Appbar.BackAction testID="settings-back" color={theme.colors.onPrimary} onPress={() => navigation.goBack()} />
         <Appbar.Content title="Settings" color={theme.colors.onPrimary} />

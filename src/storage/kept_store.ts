@@ -94,8 +94,7 @@ function readIndex(text: string | null): IndexEntry[] | null {
     const v: unknown = JSON.parse(text);
     if (!Array.isArray(v)) return null;
     const ok = v.every(
-      (e: unknown) =>
-        isRecord(e as never) && typeof (e as IndexEntry).slot === 'string' && typeof (e as IndexEntry).savedAt === 'number',
+      (e: unknown) => isRecord(e as never) && typeof (e as IndexEntry).slot === 'string' && typeof (e as IndexEntry).savedAt === 'number',
     );
     return ok ? (v as IndexEntry[]) : null;
   } catch {
@@ -104,13 +103,7 @@ function readIndex(text: string | null): IndexEntry[] | null {
 }
 
 /** The body and trailer of an entry, in pieces; the trailer's checksum runs along the pieces. */
-async function encodeEntry(
-  user: number,
-  key: string,
-  records: RecordList,
-  savedAt: number,
-  pause: () => Promise<void>,
-): Promise<string[]> {
+async function encodeEntry(user: number, key: string, records: RecordList, savedAt: number, pause: () => Promise<void>): Promise<string[]> {
   const pieces: string[] = [];
   let sum = FNV_OFFSET;
   let length = 0;

@@ -26,7 +26,13 @@ function textAt(v: JsonValue | undefined, depth: number): string {
   if (typeof v === 'number' || typeof v === 'boolean') return String(v);
   if (depth >= kTextDepth) return '[…]';
   if (Array.isArray(v)) return '[' + v.map((e) => textAt(e, depth + 1)).join(', ') + ']';
-  return '{' + Object.keys(v).map((k) => k + ': ' + textAt(v[k], depth + 1)).join(', ') + '}';
+  return (
+    '{' +
+    Object.keys(v)
+      .map((k) => k + ': ' + textAt(v[k], depth + 1))
+      .join(', ') +
+    '}'
+  );
 }
 
 /** A value read as text where absent (or null) means the empty text. */

@@ -22,7 +22,14 @@ interface Op {
   run(): { done: Promise<RecordList>; held: () => RecordList };
 }
 
-function op<S>(name: string, key: string, make: () => S, call: (s: S) => Promise<RecordList>, held: (s: S) => RecordList, cache?: Cache): Op {
+function op<S>(
+  name: string,
+  key: string,
+  make: () => S,
+  call: (s: S) => Promise<RecordList>,
+  held: (s: S) => RecordList,
+  cache?: Cache,
+): Op {
   return {
     name,
     key,
@@ -35,14 +42,65 @@ function op<S>(name: string, key: string, make: () => S, call: (s: S) => Promise
 }
 
 const ops: Op[] = [
-  op('getAccParentRecords', 'accParent', () => new AccountService(), (s) => s.getAccParentRecords(), (s) => s.accParentRecords, 'kAccParentData'),
-  op('getAccTypeRecords', 'accType', () => new AccountService(), (s) => s.getAccTypeRecords(), (s) => s.accTypeRecords),
-  op('getAccountRecords', 'accounts', () => new AccountService(), (s) => s.getAccountRecords(), (s) => s.accountRecords, 'kAccountData'),
-  op('getAreaRecords', 'area', () => new AreaService(), (s) => s.getAreaRecords(), (s) => s.areaRecords),
-  op('getSectorRecords', 'sector', () => new SectorService(), (s) => s.getSectorRecords(), (s) => s.sectorRecords, 'kSectorData'),
-  op('getLedgerReport', 'vouchers', () => new AcReportService(), (s) => s.getLedgerReport('101', '2024-01-01', '2024-03-31'), (s) => s.voucherRecords),
-  op('getCashBookReport', 'vouchers', () => new AcReportService(), (s) => s.getCashBookReport('2024-01-01', '2024-03-31'), (s) => s.voucherRecords),
-  op('getTrailReport', 'vouchers', () => new AcReportService(), (s) => s.getTrailReport('ALL', '3', '2024-01-01', '2024-03-31'), (s) => s.voucherRecords),
+  op(
+    'getAccParentRecords',
+    'accParent',
+    () => new AccountService(),
+    (s) => s.getAccParentRecords(),
+    (s) => s.accParentRecords,
+    'kAccParentData',
+  ),
+  op(
+    'getAccTypeRecords',
+    'accType',
+    () => new AccountService(),
+    (s) => s.getAccTypeRecords(),
+    (s) => s.accTypeRecords,
+  ),
+  op(
+    'getAccountRecords',
+    'accounts',
+    () => new AccountService(),
+    (s) => s.getAccountRecords(),
+    (s) => s.accountRecords,
+    'kAccountData',
+  ),
+  op(
+    'getAreaRecords',
+    'area',
+    () => new AreaService(),
+    (s) => s.getAreaRecords(),
+    (s) => s.areaRecords,
+  ),
+  op(
+    'getSectorRecords',
+    'sector',
+    () => new SectorService(),
+    (s) => s.getSectorRecords(),
+    (s) => s.sectorRecords,
+    'kSectorData',
+  ),
+  op(
+    'getLedgerReport',
+    'vouchers',
+    () => new AcReportService(),
+    (s) => s.getLedgerReport('101', '2024-01-01', '2024-03-31'),
+    (s) => s.voucherRecords,
+  ),
+  op(
+    'getCashBookReport',
+    'vouchers',
+    () => new AcReportService(),
+    (s) => s.getCashBookReport('2024-01-01', '2024-03-31'),
+    (s) => s.voucherRecords,
+  ),
+  op(
+    'getTrailReport',
+    'vouchers',
+    () => new AcReportService(),
+    (s) => s.getTrailReport('ALL', '3', '2024-01-01', '2024-03-31'),
+    (s) => s.voucherRecords,
+  ),
 ];
 
 const RUNS_PER_OP = 750;
@@ -56,7 +114,11 @@ let body = '';
 let status = 200;
 beforeAll(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
-  global.fetch = jest.fn(async () => ({ status, text: async () => body, headers: { forEach: () => undefined } })) as unknown as typeof fetch;
+  global.fetch = jest.fn(async () => ({
+    status,
+    text: async () => body,
+    headers: { forEach: () => undefined },
+  })) as unknown as typeof fetch;
   loginState.userId = 7;
   loginState.userToken = 't';
 });

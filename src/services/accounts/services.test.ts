@@ -234,9 +234,21 @@ describe.each(ops)('$name', (op) => {
 
 describe('query values', () => {
   it.each([
-    ['ledger', (s: AcReportService) => s.getLedgerReport('12&uId=9', '2024-01-01', '2024-02-01'), 'acledger/?uId=7&acNo=12%26uId%3D9&dateFrom=2024-01-01&dateTo=2024-02-01'],
-    ['ledger without an account', (s: AcReportService) => s.getLedgerReport('', '2024-01-01', '2024-02-01'), 'acledger/?uId=7&acNo=&dateFrom=2024-01-01&dateTo=2024-02-01'],
-    ['trial balance', (s: AcReportService) => s.getTrailReport('4 #x', 'a/b?c', '2024-01-01', '2024-02-01'), 'trail/?uId=7&areaId=4%20%23x&accTypeId=a%2Fb%3Fc&dateFrom=2024-01-01&dateTo=2024-02-01'],
+    [
+      'ledger',
+      (s: AcReportService) => s.getLedgerReport('12&uId=9', '2024-01-01', '2024-02-01'),
+      'acledger/?uId=7&acNo=12%26uId%3D9&dateFrom=2024-01-01&dateTo=2024-02-01',
+    ],
+    [
+      'ledger without an account',
+      (s: AcReportService) => s.getLedgerReport('', '2024-01-01', '2024-02-01'),
+      'acledger/?uId=7&acNo=&dateFrom=2024-01-01&dateTo=2024-02-01',
+    ],
+    [
+      'trial balance',
+      (s: AcReportService) => s.getTrailReport('4 #x', 'a/b?c', '2024-01-01', '2024-02-01'),
+      'trail/?uId=7&areaId=4%20%23x&accTypeId=a%2Fb%3Fc&dateFrom=2024-01-01&dateTo=2024-02-01',
+    ],
   ])('are escaped, so each reaches the server as one value (%s)', async (_, run, path) => {
     json({ success: true, data: { vouchers: [] } });
     await run(new AcReportService());
@@ -272,7 +284,11 @@ describe('overlapping requests of one service', () => {
       () =>
         new Promise((r) => {
           answer = (list) =>
-            r({ status: 200, text: async () => JSON.stringify({ success: true, data: { accounts: list } }), headers: { forEach: () => undefined } });
+            r({
+              status: 200,
+              text: async () => JSON.stringify({ success: true, data: { accounts: list } }),
+              headers: { forEach: () => undefined },
+            });
         }),
     );
     return (list: unknown[]) => answer(list);
