@@ -204,7 +204,7 @@ export function memoByRecords<M>(fn: (records: RecordList) => M): (records: Reco
   };
 }
 
-/** What a screen's table is made of: the model of its records, and the spec drawn from it. */
+/** What a screen's table is made of: the model of its records, and the columns and rows laid out from it. */
 export interface ReportKind<M> {
   model(records: RecordList): M;
   spec(model: M, screen: ScreenSize): ReportTableSpec;
