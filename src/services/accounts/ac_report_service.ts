@@ -1,5 +1,5 @@
 import { loginState, sessionNumber } from '../../auth/login_state';
-import { q, requestList } from './envelope';
+import { fetchInto, q } from './envelope';
 import type { RecordList } from './record';
 
 /** One per report screen; holds the rows of the last report it received. */
@@ -24,10 +24,8 @@ export class AcReportService {
     this._heldIn = sessionNumber();
   }
 
-  private async _fetch(path: string, missingLine: string): Promise<RecordList> {
-    const list = await requestList(path, 'vouchers', missingLine);
-    if (list) this.voucherRecords = list as RecordList;
-    return this.voucherRecords;
+  private _fetch(path: string, missingLine: string): Promise<RecordList> {
+    return fetchInto(this, 'voucherRecords', { path, listKey: 'vouchers', missingLine });
   }
 
   getLedgerReport(accountNo: string, start: string, end: string): Promise<RecordList> {

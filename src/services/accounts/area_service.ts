@@ -1,5 +1,4 @@
-import { loginState } from '../../auth/login_state';
-import { q, requestList } from './envelope';
+import { fetchInto, userList } from './envelope';
 import type { RecordList } from './record';
 
 /** Areas: fetched and held; no screen reads them. */
@@ -10,9 +9,7 @@ export class AreaService {
     this.areaRecords = [];
   }
 
-  async getAreaRecords(): Promise<RecordList> {
-    const list = await requestList('area/?uId=' + q(loginState.userId), 'area', 'Area data does not exist.');
-    if (list) this.areaRecords = list as RecordList;
-    return this.areaRecords;
+  getAreaRecords(): Promise<RecordList> {
+    return fetchInto(this, 'areaRecords', userList('area', 'Area data does not exist.'));
   }
 }

@@ -1,5 +1,6 @@
 import { API } from '../../api/api';
 import { failure, RequestFailed } from '../../api/outcome';
+import { loginState } from '../../auth/login_state';
 import { setCacheList } from '../../themes/const';
 import type { JsonValue, RecordList } from './record';
 import { isRecord, isTrue, messageText, textOf } from './record';
@@ -78,4 +79,31 @@ export async function requestList(path: string, listKey: string, missingLine: st
 export function replaceCacheList(name: CacheName, list: JsonValue[]): void {
   if (!list.every(isRecord)) throw new UnreadableReplyError('an entry of the list is not a JSON object');
   setCacheList(name, (list as RecordList).slice());
+}
+
+/** Where a list is asked for, the key it stands under in the reply, the console line when the reply holds none, and the cache list that gets a copy. */
+export interface ListEndpoint {
+  path: string;
+  listKey: string;
+  missingLine: string;
+  cache?: CacheName;
+}
+
+/** One of the signed-in user's reference lists: asked for by its name, and found under it in the reply. */
+export function userList(name: string, missingLine: string, cache?: CacheName): ListEndpoint {
+  return { path: name + '/?uId=' + q(loginState.userId), listKey: name, missingLine, cache };
+}
+
+/**
+ * Asks for a list and, when the reply holds one, makes it holder[key] as received, then puts a
+ * copy in place of the cache list, if any (only that copy must be all objects). Answers what the
+ * holder holds after: the earlier list when the reply held none.
+ */
+export async function fetchInto<K extends string>(holder: { [k in K]: RecordList }, key: K, endpoint: ListEndpoint): Promise<RecordList> {
+  const list = await requestList(endpoint.path, endpoint.listKey, endpoint.missingLine);
+  if (list) {
+    holder[key] = list as RecordList;
+    if (endpoint.cache) replaceCacheList(endpoint.cache, list);
+  }
+  return holder[key];
 }

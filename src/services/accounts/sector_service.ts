@@ -1,5 +1,4 @@
-import { loginState } from '../../auth/login_state';
-import { q, replaceCacheList, requestList } from './envelope';
+import { fetchInto, userList } from './envelope';
 import type { RecordList } from './record';
 
 /** Sectors, the choices of the trial balance's area. */
@@ -10,12 +9,7 @@ export class SectorService {
     this.sectorRecords = [];
   }
 
-  async getSectorRecords(): Promise<RecordList> {
-    const list = await requestList('sector/?uId=' + q(loginState.userId), 'sector', 'Sector data does not exist.');
-    if (list) {
-      this.sectorRecords = list as RecordList;
-      replaceCacheList('kSectorData', list);
-    }
-    return this.sectorRecords;
+  getSectorRecords(): Promise<RecordList> {
+    return fetchInto(this, 'sectorRecords', userList('sector', 'Sector data does not exist.', 'kSectorData'));
   }
 }

@@ -6,102 +6,9 @@ import * as fc from 'fast-check';
 import { RequestFailed } from '../../api/outcome';
 import { loginState } from '../../auth/login_state';
 import { kCache, setCacheList } from '../../themes/const';
-import { AccountService } from './account_service';
-import { AcReportService } from './ac_report_service';
-import { AreaService } from './area_service';
 import { isRecord, type RecordList } from './record';
 import { listReplyBody } from './reply_arbitraries';
-import { SectorService } from './sector_service';
-
-type Cache = keyof typeof kCache;
-interface Op {
-  name: string;
-  key: string;
-  cache?: Cache;
-  /** Makes a fresh service, runs the operation once, and tells what the service holds after. */
-  run(): { done: Promise<RecordList>; held: () => RecordList };
-}
-
-function op<S>(
-  name: string,
-  key: string,
-  make: () => S,
-  call: (s: S) => Promise<RecordList>,
-  held: (s: S) => RecordList,
-  cache?: Cache,
-): Op {
-  return {
-    name,
-    key,
-    cache,
-    run() {
-      const s = make();
-      return { done: call(s), held: () => held(s) };
-    },
-  };
-}
-
-const ops: Op[] = [
-  op(
-    'getAccParentRecords',
-    'accParent',
-    () => new AccountService(),
-    (s) => s.getAccParentRecords(),
-    (s) => s.accParentRecords,
-    'kAccParentData',
-  ),
-  op(
-    'getAccTypeRecords',
-    'accType',
-    () => new AccountService(),
-    (s) => s.getAccTypeRecords(),
-    (s) => s.accTypeRecords,
-  ),
-  op(
-    'getAccountRecords',
-    'accounts',
-    () => new AccountService(),
-    (s) => s.getAccountRecords(),
-    (s) => s.accountRecords,
-    'kAccountData',
-  ),
-  op(
-    'getAreaRecords',
-    'area',
-    () => new AreaService(),
-    (s) => s.getAreaRecords(),
-    (s) => s.areaRecords,
-  ),
-  op(
-    'getSectorRecords',
-    'sector',
-    () => new SectorService(),
-    (s) => s.getSectorRecords(),
-    (s) => s.sectorRecords,
-    'kSectorData',
-  ),
-  op(
-    'getLedgerReport',
-    'vouchers',
-    () => new AcReportService(),
-    (s) => s.getLedgerReport('101', '2024-01-01', '2024-03-31'),
-    (s) => s.voucherRecords,
-  ),
-  op(
-    'getCashBookReport',
-    'vouchers',
-    () => new AcReportService(),
-    (s) => s.getCashBookReport('2024-01-01', '2024-03-31'),
-    (s) => s.voucherRecords,
-  ),
-  op(
-    'getTrailReport',
-    'vouchers',
-    () => new AcReportService(),
-    (s) => s.getTrailReport('ALL', '3', '2024-01-01', '2024-03-31'),
-    (s) => s.voucherRecords,
-  ),
-];
+import { serviceOps } from './service_ops_test_kit';
 
 const RUNS_PER_OP = 750;
 const outcomes = new Map<string, number>();
@@ -128,7 +35,7 @@ afterAll(() => {
   process.stdout.write(`\nFuzzed record services: ${replies} replies, ${uncaught} uncaught exceptions; outcomes: ${summary}\n`);
 });
 
-describe.each(ops)('$name under hostile replies', (o) => {
+describe.each(serviceOps)('$name under hostile replies', (o) => {
   it('completes with the held list of records, or fails as refused, unauthorized or unreadable', async () => {
     await fc.assert(
       fc.asyncProperty(listReplyBody(o.key), fc.constantFrom(200, 200, 200, 401, 403, 500), async (text, code) => {
@@ -136,7 +43,8 @@ describe.each(ops)('$name under hostile replies', (o) => {
         body = text;
         status = code;
         if (o.cache) setCacheList(o.cache, []);
-        const { done, held } = o.run();
+        const { call, held } = o.make();
+        const done = call();
         let list: RecordList;
         try {
           list = await done;

@@ -3,9 +3,8 @@ import { loginState, nextSessionNumber } from '../../auth/login_state';
 import { kCache, setCacheList } from '../../themes/const';
 import { AccountService } from './account_service';
 import { AcReportService } from './ac_report_service';
-import { AreaService } from './area_service';
-import type { RecordList } from './record';
 import { SectorService } from './sector_service';
+import { serviceOps } from './service_ops_test_kit';
 
 let fetchMock: jest.Mock;
 let logs: string[];
@@ -36,114 +35,25 @@ afterEach(() => jest.restoreAllMocks());
 const A = { AccountNo: 101, AccountTitle: 'Cash' };
 const B = { AccountNo: '102', AccountTitle: 'Bank' };
 
-type Op = {
-  name: string;
-  run: (held: { s: unknown }) => Promise<RecordList>;
-  make: () => unknown;
-  key: string;
-  missing: string;
-  path: string;
-  held: (s: unknown) => RecordList;
-  cache?: keyof typeof kCache;
-};
-
-const ops: Op[] = [
-  {
-    name: 'getAccParentRecords',
-    make: () => new AccountService(),
-    run: (h) => (h.s as AccountService).getAccParentRecords(),
-    key: 'accParent',
-    missing: 'Parent Accounts data does not exist.',
-    path: 'accParent/?uId=7',
-    held: (s) => (s as AccountService).accParentRecords,
-    cache: 'kAccParentData',
-  },
-  {
-    name: 'getAccTypeRecords',
-    make: () => new AccountService(),
-    run: (h) => (h.s as AccountService).getAccTypeRecords(),
-    key: 'accType',
-    missing: 'Account Types data does not exist.',
-    path: 'accType/?uId=7',
-    held: (s) => (s as AccountService).accTypeRecords,
-  },
-  {
-    name: 'getAccountRecords',
-    make: () => new AccountService(),
-    run: (h) => (h.s as AccountService).getAccountRecords(),
-    key: 'accounts',
-    missing: 'Accounts data does not exist.',
-    path: 'accounts/?uId=7',
-    held: (s) => (s as AccountService).accountRecords,
-    cache: 'kAccountData',
-  },
-  {
-    name: 'getAreaRecords',
-    make: () => new AreaService(),
-    run: (h) => (h.s as AreaService).getAreaRecords(),
-    key: 'area',
-    missing: 'Area data does not exist.',
-    path: 'area/?uId=7',
-    held: (s) => (s as AreaService).areaRecords,
-  },
-  {
-    name: 'getSectorRecords',
-    make: () => new SectorService(),
-    run: (h) => (h.s as SectorService).getSectorRecords(),
-    key: 'sector',
-    missing: 'Sector data does not exist.',
-    path: 'sector/?uId=7',
-    held: (s) => (s as SectorService).sectorRecords,
-    cache: 'kSectorData',
-  },
-  {
-    name: 'getLedgerReport',
-    make: () => new AcReportService(),
-    run: (h) => (h.s as AcReportService).getLedgerReport('101', '2024-01-01', '2024-03-31'),
-    key: 'vouchers',
-    missing: 'AC Ledger data does not exist.',
-    path: 'acledger/?uId=7&acNo=101&dateFrom=2024-01-01&dateTo=2024-03-31',
-    held: (s) => (s as AcReportService).voucherRecords,
-  },
-  {
-    name: 'getCashBookReport',
-    make: () => new AcReportService(),
-    run: (h) => (h.s as AcReportService).getCashBookReport('2024-01-01', '2024-03-31'),
-    key: 'vouchers',
-    missing: 'Cash Book data does not exist.',
-    path: 'cashbook/?uId=7&dateFrom=2024-01-01&dateTo=2024-03-31',
-    held: (s) => (s as AcReportService).voucherRecords,
-  },
-  {
-    name: 'getTrailReport',
-    make: () => new AcReportService(),
-    run: (h) => (h.s as AcReportService).getTrailReport('ALL', '3', '2024-01-01', '2024-03-31'),
-    key: 'vouchers',
-    missing: 'Trail Balance data does not exist.',
-    path: 'trail/?uId=7&areaId=ALL&accTypeId=3&dateFrom=2024-01-01&dateTo=2024-03-31',
-    held: (s) => (s as AcReportService).voucherRecords,
-  },
-];
-
-describe.each(ops)('$name', (op) => {
+describe.each(serviceOps)('$name', (op) => {
   const ok = (list: unknown) => ({ success: true, data: { [op.key]: list }, message: '' });
 
   // Each case starts from a service that already holds [A] (and its cache list holds it too).
   async function holding() {
-    const h = { s: op.make() };
+    const s = op.make();
     json(ok([A]));
-    await op.run(h);
+    await s.call();
     logs = [];
-    return h;
+    return s;
   }
 
   it('asks for its path and takes a fresh list, in order, with a new cache list', async () => {
-    const h = await holding();
+    const s = await holding();
     const before = op.cache ? kCache[op.cache] : null;
     json(ok([B, A]));
-    await expect(op.run(h)).resolves.toEqual([B, A]);
+    await expect(s.call()).resolves.toEqual([B, A]);
     expect(requested()).toEqual([op.path, op.path]);
-    expect(op.held(h.s)).toEqual([B, A]);
+    expect(s.held()).toEqual([B, A]);
     expect(serviceLines()).toEqual([]);
     if (op.cache) {
       expect(kCache[op.cache]).toEqual([B, A]);
@@ -160,10 +70,10 @@ describe.each(ops)('$name', (op) => {
     ['no list under the key', { success: true, data: { other: [B] } }, [A], 'MISSING'],
     ['the list is no array', { success: true, data: { LIST: { 0: B } } }, [A], 'MISSING'],
   ])('%s', async (_, body, expected, line) => {
-    const h = await holding();
+    const s = await holding();
     json(JSON.parse(JSON.stringify(body).replace('"LIST"', JSON.stringify(op.key))), 500);
-    await expect(op.run(h)).resolves.toEqual(expected);
-    expect(op.held(h.s)).toEqual(expected);
+    await expect(s.call()).resolves.toEqual(expected);
+    expect(s.held()).toEqual(expected);
     expect(serviceLines()).toEqual(line === null ? [] : [line === 'MISSING' ? op.missing : line]);
     if (op.cache) expect(kCache[op.cache]).toEqual(expected);
   });
@@ -175,22 +85,22 @@ describe.each(ops)('$name', (op) => {
     ['a refusal with nothing', { status: true }, 'The back office refused the request.', 'Error: null - null'],
     ['success "TRUE" is no success', { success: 'TRUE', data: { n: 1, m: [2] }, message: 'x' }, 'x', 'Error: {n: 1, m: [2]} - x'],
   ])('fails on %s, keeping its console line and the held list', async (_, body, message, line) => {
-    const h = await holding();
+    const s = await holding();
     json(body, 403);
-    await expect(op.run(h)).rejects.toMatchObject({ kind: 'refused', message });
-    expect(op.held(h.s)).toEqual([A]);
+    await expect(s.call()).rejects.toMatchObject({ kind: 'refused', message });
+    expect(s.held()).toEqual([A]);
     expect(serviceLines()).toEqual([line]);
     if (op.cache) expect(kCache[op.cache]).toEqual([A]);
   });
 
   it('fails as unauthorized on a 401, whatever its body says', async () => {
-    const h = await holding();
+    const s = await holding();
     json({ success: false, data: null, message: 'Your sign-in is no longer valid; sign in again.' }, 401);
-    await expect(op.run(h)).rejects.toMatchObject({ kind: 'unauthorized', message: 'Your sign-in has ended. Please sign in again.' });
+    await expect(s.call()).rejects.toMatchObject({ kind: 'unauthorized', message: 'Your sign-in has ended. Please sign in again.' });
     expect(serviceLines()).toEqual(['Error: null - Your sign-in is no longer valid; sign in again.']);
     json(ok([B]), 401);
-    await expect(op.run(h)).rejects.toMatchObject({ kind: 'unauthorized' });
-    expect(op.held(h.s)).toEqual([A]);
+    await expect(s.call()).rejects.toMatchObject({ kind: 'unauthorized' });
+    expect(s.held()).toEqual([A]);
     if (op.cache) expect(kCache[op.cache]).toEqual([A]);
   });
 
@@ -200,35 +110,35 @@ describe.each(ops)('$name', (op) => {
     ['a JSON text', '"ok"', 'Unreadable reply: the body is not a JSON object'],
     ['data that is no object', '{"success":true,"data":[1]}', 'Unreadable reply: "data" is not a JSON object'],
   ])('fails on %s and replaces nothing', async (_, body, message) => {
-    const h = await holding();
+    const s = await holding();
     replyWith(body, 502);
-    await expect(op.run(h)).rejects.toThrow(message);
-    expect(op.held(h.s)).toEqual([A]);
+    await expect(s.call()).rejects.toThrow(message);
+    expect(s.held()).toEqual([A]);
     expect(serviceLines()).toEqual([]);
     if (op.cache) expect(kCache[op.cache]).toEqual([A]);
   });
 
   it('fails when the request fails, after the client has printed why', async () => {
-    const h = await holding();
+    const s = await holding();
     fetchMock.mockRejectedValueOnce(new TypeError('Network request failed'));
-    await expect(op.run(h)).rejects.toMatchObject({
+    await expect(s.call()).rejects.toMatchObject({
       kind: 'unreachable',
       message: 'Could not reach the back office. Check your connection and try again.',
     });
     expect(logs).toEqual(['Requesting: ' + apiBaseUrl + op.path, 'TypeError: Network request failed']);
-    expect(op.held(h.s)).toEqual([A]);
+    expect(s.held()).toEqual([A]);
   });
 
   it('with an entry that is no object: held list replaced, cache list kept only where there is one', async () => {
-    const h = await holding();
+    const s = await holding();
     json(ok([B, 'stray']));
     if (op.cache) {
-      await expect(op.run(h)).rejects.toThrow('Unreadable reply');
+      await expect(s.call()).rejects.toThrow('Unreadable reply');
       expect(kCache[op.cache]).toEqual([A]);
     } else {
-      await expect(op.run(h)).resolves.toEqual([B, 'stray']);
+      await expect(s.call()).resolves.toEqual([B, 'stray']);
     }
-    expect(op.held(h.s)).toEqual([B, 'stray']);
+    expect(s.held()).toEqual([B, 'stray']);
   });
 });
 
