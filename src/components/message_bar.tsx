@@ -107,27 +107,26 @@ export function MessageBar() {
 
   return (
     <>
-      <View
-        testID="message-status"
-        role="status"
-        aria-live="polite"
-        accessibilityLiveRegion="polite"
-        pointerEvents="box-none"
-        style={StyleSheet.absoluteFill}
-      >
-        {bar('status')}
-      </View>
-      <View
-        testID="message-alert"
-        role="alert"
-        aria-live="assertive"
-        accessibilityLiveRegion="assertive"
-        pointerEvents="box-none"
-        style={StyleSheet.absoluteFill}
-      >
-        {bar('alert')}
-      </View>
+      <LiveRegion kind="status">{bar('status')}</LiveRegion>
+      <LiveRegion kind="alert">{bar('alert')}</LiveRegion>
     </>
+  );
+}
+
+/** One region a screen reader follows: a status is read out when the reader is idle, an alert at once. */
+function LiveRegion({ kind, children }: { kind: MessageKind; children: React.ReactNode }) {
+  const live = kind === 'alert' ? 'assertive' : 'polite';
+  return (
+    <View
+      testID={'message-' + kind}
+      role={kind}
+      aria-live={live}
+      accessibilityLiveRegion={live}
+      pointerEvents="box-none"
+      style={StyleSheet.absoluteFill}
+    >
+      {children}
+    </View>
   );
 }
 
