@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { kPalette } from '../themes/palette';
 import { ChoiceMenu } from './choice_menu';
@@ -56,25 +56,15 @@ export function ChoiceDropDown({
         entryTestID={testID + '-entry'}
         noneTestID={testID + '-none'}
         style={styles.fill}
-        anchor={(open, ref) => (
-          <TouchableRipple
-            ref={ref}
-            testID={testID}
-            accessibilityRole="button"
-            accessibilityLabel={(label ?? hint) + ', ' + name}
-            hitSlop={kChoiceSlop}
-            style={styles.choiceButton}
-            onPress={open}
-          >
-            <View style={styles.choiceInner}>
-              <Text numberOfLines={1} style={[styles.choiceText, label === undefined && styles.hint]}>
-                {label ?? hint}
-              </Text>
-              <Icon source="menu-down" size={20} />
-            </View>
-          </TouchableRipple>
-        )}
-      />
+        opener={{ testID, name, shown: label ?? hint, hitSlop: kChoiceSlop, style: styles.choiceButton }}
+      >
+        <View style={styles.choiceInner}>
+          <Text numberOfLines={1} style={[styles.choiceText, label === undefined && styles.hint]}>
+            {label ?? hint}
+          </Text>
+          <Icon source="menu-down" size={20} />
+        </View>
+      </ChoiceMenu>
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Text } from 'react-native';
 
 import { ChoiceMenu, kSearchDelayMs } from './choice_menu';
 import { filterEntries } from './choice_search';
@@ -66,13 +66,11 @@ function draw(entries: Item[], over: Partial<React.ComponentProps<typeof ChoiceM
       entryTestID="entry"
       listTestID="list"
       noneTestID="none"
-      anchor={(open) => (
-        <Pressable testID="opener" onPress={open}>
-          <Text>open</Text>
-        </Pressable>
-      )}
+      opener={{ testID: 'opener', name: 'Account' }}
       {...over}
-    />,
+    >
+      <Text>open</Text>
+    </ChoiceMenu>,
   );
   return { onChoose, onOpen };
 }

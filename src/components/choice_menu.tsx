@@ -1,6 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
+  type Insets,
   type LayoutChangeEvent,
   Pressable,
   type StyleProp,
@@ -9,7 +10,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Menu, Text, TextInput } from 'react-native-paper';
+import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
 import { kPalette } from '../themes/palette';
 import { filterEntries } from './choice_search';
@@ -34,12 +35,23 @@ interface ChoiceMenuProps<E> {
   onChoose(e: E): void;
   /** Told when the menu opens, before it is drawn. */
   onOpen?(): void;
-  /** The opener; calling `open` shows the menu. `ref` on it lets the focus come back to it. */
-  anchor(open: () => void, ref: React.RefObject<any>): React.ReactElement;
+  /** The button that opens the menu; its content is the menu's children. */
+  opener: ChoiceOpener;
+  children: React.ReactElement;
   entryTestID: string | ((e: E, index: number) => string);
   listTestID?: string;
   noneTestID?: string;
   /** The box around the opener; the menu is as wide as it (at least kMinMenuWidth). */
+  style?: StyleProp<ViewStyle>;
+}
+
+interface ChoiceOpener {
+  testID: string;
+  /** What is chosen, said after what the opener shows. */
+  name: string;
+  /** The choice the opener shows, if any. */
+  shown?: string;
+  hitSlop?: Insets;
   style?: StyleProp<ViewStyle>;
 }
 
@@ -51,14 +63,14 @@ const kMinMenuWidth = 160;
  * focus back to the opener, so a keyboard user goes on where they were.
  */
 export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
-  const { name, entries, entryLabel, searchText, search, current, onChoose, onOpen, anchor, entryTestID } = props;
+  const { name, entries, entryLabel, searchText, search, current, onChoose, onOpen, opener, entryTestID } = props;
   const { height: windowHeight } = useWindowDimensions();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const [text, setText] = useState('');
   const [query, setQuery] = useState('');
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const { openerRef, remember, restore } = useFocusReturn<unknown>();
+  const { openerRef, remember, restore } = useFocusReturn<View>();
 
   useEffect(
     () => () => {
@@ -105,13 +117,27 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
   const menuWidth = Math.max(kMinMenuWidth, width);
   const listHeight = Math.max(120, Math.min(320, windowHeight - 380));
   const testIDOf = (e: E, i: number) => (typeof entryTestID === 'string' ? entryTestID : entryTestID(e, i));
+  const anchor = (
+    <TouchableRipple
+      ref={openerRef}
+      testID={opener.testID}
+      accessibilityRole="button"
+      // The name starts with what the opener shows, so a screen reader says the choice first.
+      accessibilityLabel={opener.shown ? opener.shown + ', ' + opener.name : opener.name}
+      hitSlop={opener.hitSlop}
+      style={opener.style}
+      onPress={show}
+    >
+      {props.children}
+    </TouchableRipple>
+  );
 
   return (
     <View style={props.style} onLayout={onLayout}>
       {/* Mounted only while open: a Menu that mounts closed runs a hide animation, and a tap
           before that has ended (as when the screen has only just come up) loses the menu. */}
       {!open ? (
-        anchor(show, openerRef)
+        anchor
       ) : (
         <Menu
           visible
@@ -119,7 +145,7 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
           anchorPosition="bottom"
           keyboardShouldPersistTaps="handled"
           contentStyle={[styles.menu, { width: menuWidth }]}
-          anchor={anchor(show, openerRef)}
+          anchor={anchor}
         >
           {search ? (
             <View style={styles.search}>

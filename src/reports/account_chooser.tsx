@@ -1,6 +1,6 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text } from 'react-native-paper';
 
 import { ChoiceMenu } from '../components/choice_menu';
 import { useCacheList } from '../components/use_cache_list';
@@ -59,25 +59,15 @@ export function AccountChooser({
       listTestID="account-list"
       noneTestID="account-none"
       style={styles.wrap}
-      anchor={(open, ref) => (
-        <TouchableRipple
-          ref={ref}
-          testID="account-chooser"
-          accessibilityRole="button"
-          accessibilityLabel={selectedTitle ? selectedTitle + ', Account' : 'Account'}
-          onPress={open}
-          hitSlop={kChooserSlop}
-          style={styles.chooser}
-        >
-          <View style={styles.chooserInner}>
-            <Text testID="account-chooser-title" numberOfLines={1} style={styles.chooserText}>
-              {selectedTitle}
-            </Text>
-            <Icon source="menu-down" size={24} />
-          </View>
-        </TouchableRipple>
-      )}
-    />
+      opener={{ testID: 'account-chooser', name: 'Account', shown: selectedTitle, hitSlop: kChooserSlop, style: styles.chooser }}
+    >
+      <View style={styles.chooserInner}>
+        <Text testID="account-chooser-title" numberOfLines={1} style={styles.chooserText}>
+          {selectedTitle}
+        </Text>
+        <Icon source="menu-down" size={24} />
+      </View>
+    </ChoiceMenu>
   );
 }
 

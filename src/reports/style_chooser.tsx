@@ -1,6 +1,6 @@
 import React from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { ChoiceMenu } from '../components/choice_menu';
 import { kPalette } from '../themes/palette';
@@ -23,6 +23,8 @@ export function StyleChooser({
   onChoose: (s: string) => void;
 }) {
   const { width } = useWindowDimensions();
+  // A seventh of the screen, but never too narrow for its text (200 % zoom).
+  const box = [styles.style, { width: Math.max(width / 7, 48) }];
   return (
     <ChoiceMenu<string>
       name="Style"
@@ -32,24 +34,12 @@ export function StyleChooser({
       onOpen={onOpen}
       onChoose={onChoose}
       entryTestID={(s) => 'style-' + s}
-      anchor={(open, ref) => (
-        <TouchableRipple
-          ref={ref}
-          testID="style-chooser"
-          accessibilityRole="button"
-          // The name starts with what the box shows.
-          accessibilityLabel={style ? style + ', Style' : 'Style'}
-          hitSlop={kStyleSlop}
-          // A seventh of the screen, but never too narrow for its text (200 % zoom).
-          style={[styles.style, { width: Math.max(width / 7, 48) }]}
-          onPress={open}
-        >
-          <Text numberOfLines={1} style={[styles.styleText, !style && styles.hint]}>
-            {style ?? 'Style'}
-          </Text>
-        </TouchableRipple>
-      )}
-    />
+      opener={{ testID: 'style-chooser', name: 'Style', shown: style, hitSlop: kStyleSlop, style: box }}
+    >
+      <Text numberOfLines={1} style={[styles.styleText, !style && styles.hint]}>
+        {style ?? 'Style'}
+      </Text>
+    </ChoiceMenu>
   );
 }
 
