@@ -31,6 +31,11 @@ beforeEach(() => {
 afterEach(() => jest.restoreAllMocks());
 
 const call = (i = 0) => fetchMock.mock.calls[i] as FetchCall;
+/** What the first request sent: its address, method, header list and body. */
+function sent() {
+  const [url, init] = call();
+  return { url, method: init.method, headers: init.headers, body: init.body };
+}
 const allConsole = () => logs.join('\n');
 
 describe('getRequest', () => {
@@ -148,14 +153,15 @@ describe('postLogin', () => {
     const body = { email: 'zoë@example.com', password: 'pa55-wörd' };
     await new API().postLogin(body);
 
-    const [url, init] = call();
-    expect(url).toBe(apiBaseUrl + 'login');
-    expect(init.method).toBe('POST');
-    expect(init.headers).toEqual([
-      ['Content-type', 'application/json; charset=utf-8'],
-      ['Accept', 'application/json'],
-    ]);
-    expect(init.body).toBe('{"email":"zoë@example.com","password":"pa55-wörd"}');
+    expect(sent()).toEqual({
+      url: apiBaseUrl + 'login',
+      method: 'POST',
+      headers: [
+        ['Content-type', 'application/json; charset=utf-8'],
+        ['Accept', 'application/json'],
+      ],
+      body: '{"email":"zoë@example.com","password":"pa55-wörd"}',
+    });
     expect(logs).toEqual([apiBaseUrl + 'login']);
     expect(allConsole()).not.toMatch(/pa55|zoë|tok-secret/);
   });
@@ -170,15 +176,16 @@ describe('postLogin', () => {
 describe('postRequest', () => {
   it('sends the logout with the standard set, still carrying the token, and no timing line', async () => {
     await new API().postRequest({ uId: '7' });
-    const [url, init] = call();
-    expect(url).toBe(apiBaseUrl + 'logout');
-    expect(init.method).toBe('POST');
-    expect(init.headers).toEqual([
-      ['Content-Type', 'application/json; charset=utf-8'],
-      ['Accept', 'application/json'],
-      ['Authorization', 'Bearer tok-secret-1'],
-    ]);
-    expect(init.body).toBe('{"uId":"7"}');
+    expect(sent()).toEqual({
+      url: apiBaseUrl + 'logout',
+      method: 'POST',
+      headers: [
+        ['Content-Type', 'application/json; charset=utf-8'],
+        ['Accept', 'application/json'],
+        ['Authorization', 'Bearer tok-secret-1'],
+      ],
+      body: '{"uId":"7"}',
+    });
     expect(logs).toEqual(['Requesting: ' + apiBaseUrl + 'logout']);
   });
 });

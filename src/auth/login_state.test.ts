@@ -29,6 +29,18 @@ function trace(fn: jest.Mock, label: string) {
   restores.push(() => fn.mockImplementation(impl));
 }
 
+/** The steps on id, name, email, then the token, each finished before the next starts. */
+const kOneAfterAnother = [
+  'kv id start',
+  'kv id end',
+  'kv name start',
+  'kv name end',
+  'kv email start',
+  'kv email end',
+  'secure token start',
+  'secure token end',
+];
+
 const user = { id: 42, name: 'Ann Lee', email: 'ann@example.com' };
 
 beforeEach(async () => {
@@ -63,16 +75,7 @@ describe('saveLoginState', () => {
     trace(kv.setItem, 'kv');
     trace(secure.setItemAsync, 'secure');
     await saveLoginState(user, 'tok-9');
-    expect(events).toEqual([
-      'kv id start',
-      'kv id end',
-      'kv name start',
-      'kv name end',
-      'kv email start',
-      'kv email end',
-      'secure token start',
-      'secure token end',
-    ]);
+    expect(events).toEqual(kOneAfterAnother);
     expect(await stored()).toEqual({ id: '42', name: 'Ann Lee', email: 'ann@example.com', token: 'tok-9' });
     expect(loginState).toEqual({ userId: 42, userName: 'Ann Lee', userToken: 'tok-9' });
   });
@@ -116,16 +119,7 @@ describe('clearLoginState', () => {
     trace(kv.removeItem, 'kv');
     trace(secure.deleteItemAsync, 'secure');
     await clearLoginState();
-    expect(events).toEqual([
-      'kv id start',
-      'kv id end',
-      'kv name start',
-      'kv name end',
-      'kv email start',
-      'kv email end',
-      'secure token start',
-      'secure token end',
-    ]);
+    expect(events).toEqual(kOneAfterAnother);
     expect(await stored()).toEqual({ id: null, name: null, email: null, token: undefined });
     expect(loginState).toEqual({ userId: 0, userName: '', userToken: '' });
   });

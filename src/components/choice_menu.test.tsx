@@ -5,20 +5,7 @@ import { Text } from 'react-native';
 import { ChoiceMenu, kSearchDelayMs } from './choice_menu';
 import { filterEntries } from './choice_search';
 
-// Paper's Menu measures its anchor before it shows anything; here it shows its content at once.
-jest.mock('react-native-paper', () => {
-  const actual = jest.requireActual('react-native-paper');
-  const { View } = jest.requireActual('react-native');
-  function Menu({ visible, anchor, children }: { visible: boolean; anchor: React.ReactNode; children: React.ReactNode }) {
-    return (
-      <View>
-        {anchor}
-        {visible ? <View testID="menu-content">{children}</View> : null}
-      </View>
-    );
-  }
-  return { ...actual, Menu };
-});
+jest.mock('react-native-paper', () => jest.requireActual('../reports/report_test_kit').paperWithPlainMenu());
 
 interface Item {
   no: number;

@@ -9,17 +9,8 @@ import { ThemeScope } from '../themes/theme_provider';
 import { appLock } from './app_lock';
 import { AppLockGate } from './lock_screen';
 
-jest.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
-  getEnrolledLevelAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
-jest.mock('expo-screen-capture', () => ({
-  preventScreenCaptureAsync: jest.fn(async () => {}),
-  allowScreenCaptureAsync: jest.fn(async () => {}),
-  enableAppSwitcherProtectionAsync: jest.fn(async () => {}),
-  disableAppSwitcherProtectionAsync: jest.fn(async () => {}),
-}));
+jest.mock('expo-local-authentication', () => jest.requireActual('./lock_test_kit').fakeLocalAuthenticationModule());
+jest.mock('expo-screen-capture', () => jest.requireActual('./lock_test_kit').fakeScreenCaptureModule());
 
 const authenticate = LocalAuthentication.authenticateAsync as jest.Mock;
 const passed = { success: true };

@@ -11,15 +11,8 @@ import { ThemeScope } from '../themes/theme_provider';
 import { appLock } from './app_lock';
 import { kLockLabel, SettingsPage } from './settings_page';
 
-jest.mock('expo-local-authentication', () => ({
-  SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
-  getEnrolledLevelAsync: jest.fn(),
-  authenticateAsync: jest.fn(),
-}));
-jest.mock('expo-screen-capture', () => ({
-  enableAppSwitcherProtectionAsync: jest.fn(async () => {}),
-  disableAppSwitcherProtectionAsync: jest.fn(async () => {}),
-}));
+jest.mock('expo-local-authentication', () => jest.requireActual('./lock_test_kit').fakeLocalAuthenticationModule());
+jest.mock('expo-screen-capture', () => jest.requireActual('./lock_test_kit').fakeScreenCaptureModule());
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 const mockNavigation = { goBack: jest.fn() };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
