@@ -1,13 +1,10 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { API } from '../api/api';
 import { failure } from '../api/outcome';
 import * as messageBar from '../components/message_bar';
-import { lightMode } from '../themes/light_mode';
-import { ThemeScope } from '../themes/theme_provider';
+import { renderInFrame } from '../components/screen_test_kit';
 import { LoginOrRegister } from './login_or_register';
 import { loginState } from './login_state';
 import { kRegisterNotice } from './register_page';
@@ -89,19 +86,7 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-async function renderSwitch() {
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ThemeScope>
-        <PaperProvider theme={lightMode()}>
-          <LoginOrRegister />
-        </PaperProvider>
-      </ThemeScope>
-    </SafeAreaProvider>,
-  );
-  // Lets the icon font settle, so its late update is not reported as a stray render.
-  await act(async () => {});
-}
+const renderSwitch = () => renderInFrame(<LoginOrRegister />);
 
 async function logIn(email: string, password: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
