@@ -60,6 +60,15 @@ END;
 
 const LEDGER_INDEX = 'CREATE INDEX IF NOT EXISTS lines_account_ledger ON lines(account_id, vdate, voucher_id, id, amount);';
 
+/** The plain reference lists (account types, areas, sectors) share one form: a title per user. */
+const titledList = (table: string) => `
+CREATE TABLE IF NOT EXISTS ${table} (
+  id         INTEGER PRIMARY KEY,
+  user_id    INTEGER NOT NULL REFERENCES users(id),
+  title      TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS ${table}_user ON ${table}(user_id);`;
+
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS users (
   id         INTEGER PRIMARY KEY,
@@ -87,26 +96,9 @@ CREATE TABLE IF NOT EXISTS parent_accounts (
   UNIQUE (user_id, account_no)
 );
 
-CREATE TABLE IF NOT EXISTS account_types (
-  id         INTEGER PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES users(id),
-  title      TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS account_types_user ON account_types(user_id);
-
-CREATE TABLE IF NOT EXISTS areas (
-  id         INTEGER PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES users(id),
-  title      TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS areas_user ON areas(user_id);
-
-CREATE TABLE IF NOT EXISTS sectors (
-  id         INTEGER PRIMARY KEY,
-  user_id    INTEGER NOT NULL REFERENCES users(id),
-  title      TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS sectors_user ON sectors(user_id);
+${titledList('account_types')}
+${titledList('areas')}
+${titledList('sectors')}
 
 CREATE TABLE IF NOT EXISTS accounts (
   id         INTEGER PRIMARY KEY,

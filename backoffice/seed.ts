@@ -198,6 +198,12 @@ function writeVouchers(w: Writer, userId: number, chart: Chart, today: string, s
     for (const [no, cents] of lines) bal.set(no, balance(no) + cents);
     count++;
   };
+  /** A voucher of two lines: one account debited and another credited with the same amount. */
+  const move = (prefix: string, date: string, remarks: string | null, debit: string, credit: string, cents: number) =>
+    post(prefix, date, remarks, [
+      [debit, cents],
+      [credit, -cents],
+    ]);
   const customers = ['1105', '1106', '1107', '1108', '1109'];
   const suppliers = ['2101', '2102', '2103'];
   const banks = ['1102', '1103'];
@@ -221,10 +227,7 @@ function writeVouchers(w: Writer, userId: number, chart: Chart, today: string, s
     ['1204', 600_000_00],
     ['2301', -8_450_000_00],
   ]);
-  post('BR', BOOKS_START, 'Bank loan received', [
-    ['1102', 3_000_000_00],
-    ['2201', -3_000_000_00],
-  ]);
+  move('BR', BOOKS_START, 'Bank loan received', '1102', '2201', 3_000_000_00);
 
   for (const date of days(BOOKS_START, today)) {
     const d = new Date(date + 'T00:00:00Z');
@@ -248,100 +251,59 @@ function writeVouchers(w: Writer, userId: number, chart: Chart, today: string, s
     if (chance(0.4) || mustPost) {
       const [no, what] = pick(cashExpenses);
       const amt = Math.min(money(300, 6_000), Math.max(balance('1101'), 300_00));
-      post('CP', date, what, [
-        [no, amt],
-        ['1101', -amt],
-      ]);
+      move('CP', date, what, no, '1101', amt);
     }
     if (chance(0.45)) {
       const c = pick(customers);
       const net = money(10_000, 250_000);
       const income = c === '1109' ? '3102' : chance(0.25) ? '3103' : '3101';
-      post('JV', date, `Credit sale, invoice ${1000 + Math.floor(rnd() * 9000)}`, [
-        [c, net],
-        [income, -net],
-      ]);
+      move('JV', date, `Credit sale, invoice ${1000 + Math.floor(rnd() * 9000)}`, c, income, net);
       if (income !== '3103') soldNet += net;
     }
     if (chance(0.4)) {
       const c = pick(customers);
       const amt = Math.min(balance(c), money(20_000, 300_000));
-      if (amt > 0)
-        post('BR', date, 'Receipt from customer', [
-          [pick(banks), amt],
-          [c, -amt],
-        ]);
+      if (amt > 0) move('BR', date, 'Receipt from customer', pick(banks), c, amt);
     }
     if (soldNet > 0) {
       const cost = Math.round(soldNet * 0.62);
-      post('JV', date, 'Cost of goods sold', [
-        ['4101', cost],
-        ['1110', -cost],
-      ]);
+      move('JV', date, 'Cost of goods sold', '4101', '1110', cost);
     }
     if (balance('1110') < 1_200_000_00) {
       const s = pick(['2101', '2102']);
       const amt = money(400_000, 1_200_000);
-      post('JV', date, 'Purchase of stock on credit', [
-        ['1110', amt],
-        [s, -amt],
-      ]);
+      move('JV', date, 'Purchase of stock on credit', '1110', s, amt);
     }
     if (chance(0.05)) {
       const amt = money(5_000, 40_000);
-      post('JV', date, 'Packing material bought on credit', [
-        ['1111', amt],
-        ['2103', -amt],
-      ]);
+      move('JV', date, 'Packing material bought on credit', '1111', '2103', amt);
     }
     if (chance(0.05) && balance('1111') > 0) {
       const amt = Math.min(balance('1111'), money(2_000, 15_000));
-      post('JV', date, 'Packing material used', [
-        ['4107', amt],
-        ['1111', -amt],
-      ]);
+      move('JV', date, 'Packing material used', '4107', '1111', amt);
     }
     if (chance(0.25)) {
       const s = pick(suppliers);
       const bank = balance('1102') > balance('1103') ? '1102' : '1103';
       const amt = Math.min(-balance(s), money(100_000, 700_000), Math.max(balance(bank) - 200_000_00, 0));
-      if (amt > 0)
-        post('BP', date, 'Payment to supplier', [
-          [s, amt],
-          [bank, -amt],
-        ]);
+      if (amt > 0) move('BP', date, 'Payment to supplier', s, bank, amt);
     }
     // Extra cash goes to the bank; a short till is topped up from it.
     if (balance('1101') > 400_000_00 && chance(0.5)) {
       const amt = Math.floor(balance('1101') / 2 / 100_000_00) * 100_000_00;
-      post('CP', date, 'Cash deposited in bank', [
-        [pick(banks), amt],
-        ['1101', -amt],
-      ]);
+      move('CP', date, 'Cash deposited in bank', pick(banks), '1101', amt);
     } else if (balance('1101') < 20_000_00) {
-      post('CR', date, 'Cash withdrawn from bank', [
-        ['1101', 100_000_00],
-        ['1102', -100_000_00],
-      ]);
+      move('CR', date, 'Cash withdrawn from bank', '1101', '1102', 100_000_00);
     }
     // Keep both banks in funds.
     const [low, high] = balance('1102') < balance('1103') ? ['1102', '1103'] : ['1103', '1102'];
     if (balance(low) < 500_000_00 && balance(high) > 1_500_000_00) {
-      post('BR', date, 'Transfer between bank accounts', [
-        [low, 1_000_000_00],
-        [high, -1_000_000_00],
-      ]);
+      move('BR', date, 'Transfer between bank accounts', low, high, 1_000_000_00);
     }
 
     if (dom === 1) {
-      post('BP', date, 'Office rent for the month', [
-        ['4201', 85_000_00],
-        ['1102', -85_000_00],
-      ]);
-      post('BP', date, 'Shop rent for the month', [
-        ['4103', 60_000_00],
-        ['1103', -60_000_00],
-      ]);
+      move('BP', date, 'Office rent for the month', '4201', '1102', 85_000_00);
+      move('BP', date, 'Shop rent for the month', '4103', '1103', 60_000_00);
     }
     if (dom === 5) {
       const e = money(18_000, 42_000);
@@ -352,16 +314,10 @@ function writeVouchers(w: Writer, userId: number, chart: Chart, today: string, s
         ['2106', -(e + g)],
       ]);
       const t = money(6_000, 12_000);
-      post('BP', date, 'Telephone and internet bill', [
-        ['4202', t],
-        ['1102', -t],
-      ]);
+      move('BP', date, 'Telephone and internet bill', '4202', '1102', t);
     }
     if (dom === 12 && balance('2106') < 0) {
-      post('BP', date, null, [
-        ['2106', -balance('2106')],
-        ['1103', balance('2106')],
-      ]);
+      move('BP', date, null, '2106', '1103', -balance('2106'));
     }
     if (dom === 15 && balance('2201') < 0) {
       const principal = Math.min(-balance('2201'), 50_000_00);
@@ -374,61 +330,35 @@ function writeVouchers(w: Writer, userId: number, chart: Chart, today: string, s
     }
     if (dom === 10) {
       const amt = money(15_000, 45_000);
-      post('CP', date, 'Owner drawings', [
-        ['2302', amt],
-        ['1101', -amt],
-      ]);
+      move('CP', date, 'Owner drawings', '2302', '1101', amt);
     }
     if (dom === 20 && d.getUTCMonth() % 3 === 2) {
       const amt = money(40_000, 90_000);
-      post('BP', date, 'Advance income tax for the quarter', [
-        ['1112', amt],
-        ['1103', -amt],
-      ]);
+      move('BP', date, 'Advance income tax for the quarter', '1112', '1103', amt);
     }
     if (chance(0.03)) {
       const c = pick(customers.slice(0, 4));
       const amt = Math.min(balance(c), money(2_000, 20_000));
-      if (amt > 0)
-        post('JV', date, 'Goods returned by customer', [
-          ['3104', amt],
-          [c, -amt],
-        ]);
+      if (amt > 0) move('JV', date, 'Goods returned by customer', '3104', c, amt);
     }
     if (chance(0.02)) {
       const amt = money(500, 5_000);
-      post('CR', date, 'Scrap sold for cash', [
-        ['1101', amt],
-        ['3203', -amt],
-      ]);
+      move('CR', date, 'Scrap sold for cash', '1101', '3203', amt);
     }
     if (dom === 25) {
       const gross = money(260_000, 300_000);
-      post('JV', date, 'Salaries for the month', [
-        ['4102', gross],
-        ['2104', -gross],
-      ]);
+      move('JV', date, 'Salaries for the month', '4102', '2104', gross);
     }
     if (dom === 27 && chance(0.3)) {
       const fee = money(15_000, 60_000);
-      post('BP', date, 'Audit and tax adviser fee', [
-        ['4205', fee],
-        ['1103', -fee],
-      ]);
+      move('BP', date, 'Audit and tax adviser fee', '4205', '1103', fee);
     }
     if (dom === 28) {
       const c = money(300, 2_500);
-      post('BP', date, 'Bank charges', [
-        ['4301', c],
-        [pick(banks), -c],
-      ]);
+      move('BP', date, 'Bank charges', '4301', pick(banks), c);
     }
     if (isLastOfMonth(d)) {
-      if (balance('2104') < 0)
-        post('BP', date, 'Salaries paid', [
-          ['2104', -balance('2104')],
-          ['1102', balance('2104')],
-        ]);
+      if (balance('2104') < 0) move('BP', date, 'Salaries paid', '2104', '1102', -balance('2104'));
       post('JV', date, 'Depreciation for the month', [
         ['4303', 50_000_00],
         ['1201', -10_000_00],
@@ -437,10 +367,7 @@ function writeVouchers(w: Writer, userId: number, chart: Chart, today: string, s
       ]);
       if (chance(0.6)) {
         const p = money(1_000, 6_000);
-        post('BR', date, 'Profit on savings account', [
-          ['1104', p],
-          ['3201', -p],
-        ]);
+        move('BR', date, 'Profit on savings account', '1104', '3201', p);
       }
     }
   }
