@@ -12,8 +12,9 @@ import {
   ledgerFigures,
   rowTexts,
   signInToHome,
+  signInToLedger,
   onTop,
-  openLedgerFromHome,
+  openLedgerTable,
 } from './helpers';
 
 const SHORT = { no: '1112', title: 'Advance Income Tax' };
@@ -21,11 +22,6 @@ const CASH = { no: '1101', title: 'Cash in Hand' };
 const FROM = '2024-01-01';
 const FORMULA = '=HYPERLINK("http://evil.example/","click")';
 const QUOTED = 'Paid, in "full"\nwith thanks';
-
-async function openLedger(page: Page, title: string): Promise<void> {
-  await openLedgerFromHome(page, title);
-  await expect(onTop(page, 'report-total-row')).toBeVisible();
-}
 
 /** RFC 4180 read back: quoted cells with doubled quotes and line breaks, CRLF between rows. */
 function parseCsv(text: string): string[][] {
@@ -77,7 +73,7 @@ test('the downloaded ledger CSV is the table on screen, with formula-looking rem
     rows[1].Remarks = QUOTED;
     await route.fulfill({ response: res, json: body });
   });
-  await openLedger(page, SHORT.title);
+  await openLedgerTable(page, SHORT.title);
 
   const file = await download(page);
   expect(file.name).toBe(`ledger-${SHORT.no}-${FROM}-${E2E_TODAY}.csv`);
@@ -155,9 +151,7 @@ test('nothing to export while pending; the cash book and the trial balance downl
 });
 
 test('the ledger chart is one image named by its period and balances, above the table, and stays folded once folded', async ({ page }) => {
-  const s = await signInToHome(page);
-  const books = await backOffice(page, s);
-  await openLedger(page, CASH.title);
+  const { books } = await signInToLedger(page, CASH.title);
   const f = ledgerFigures(await books.ledger(CASH.no, FROM, E2E_TODAY));
   const name = `Balance from ${FROM} to ${E2E_TODAY}: ${balanceOf(f.opening)} to ${balanceOf(f.current)}`;
   const chart = page.getByRole('img', { name, exact: true });
@@ -171,7 +165,7 @@ test('the ledger chart is one image named by its period and balances, above the 
   await onTop(page, 'balance-chart-toggle').click();
   await expect(chart).toHaveCount(0);
   await page.reload();
-  await openLedger(page, CASH.title);
+  await openLedgerTable(page, CASH.title);
   await expect(onTop(page, 'balance-chart-toggle')).toBeVisible();
   await expect(page.getByRole('img', { name })).toHaveCount(0);
   await onTop(page, 'balance-chart-toggle').click();

@@ -252,6 +252,20 @@ export async function openLedgerFromHome(page: Page, title: string): Promise<voi
   await expect(onTop(page, 'account-chooser-title')).toHaveText(title);
 }
 
+/** From the home screen: open the account's ledger and wait until its table has come. */
+export async function openLedgerTable(page: Page, title: string): Promise<void> {
+  await openLedgerFromHome(page, title);
+  await expect(onTop(page, 'report-total-row')).toBeVisible();
+}
+
+/** Signs in, reads the back office's books and opens the account's ledger with its table. */
+export async function signInToLedger(page: Page, title: string) {
+  const s = await signInToHome(page);
+  const books = await backOffice(page, s);
+  await openLedgerTable(page, title);
+  return { s, books };
+}
+
 /** The print button opens its menu (Print, and the CSV export); then the entry of that name. */
 export async function fromPrintMenu(page: Page, entry: string): Promise<void> {
   await onTop(page, 'report-print').click();

@@ -4,7 +4,6 @@ import { E2E_TODAY } from '../playwright.config';
 import {
   API,
   type ApiRecord,
-  backOffice,
   DEMO_EMAIL,
   DEMO_PASSWORD,
   fromPrintMenu,
@@ -15,9 +14,11 @@ import {
   requestsTo,
   rowTexts,
   signInToHome,
+  signInToLedger,
   pickDay,
   onTop,
   openLedgerFromHome,
+  openLedgerTable,
 } from './helpers';
 
 const CASH = { no: '1101', title: 'Cash in Hand' };
@@ -73,10 +74,7 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the print button prints the whole ledger with the texts of the table on screen', async ({ page }) => {
-  const s = await signInToHome(page);
-  const books = await backOffice(page, s);
-  await openLedgerFromHome(page, CASH.title);
-  await expect(onTop(page, 'report-total-row')).toBeVisible();
+  const { books } = await signInToLedger(page, CASH.title);
 
   const screenTotal = await rowTexts(onTop(page, 'report-total-row'));
   const screenRows = await rowTexts(onTop(page, 'report-row'));
@@ -152,8 +150,7 @@ test('back-office texts print as written and run nothing', async ({ page }) => {
     await route.fulfill({ response: res, json: body });
   });
 
-  await openLedgerFromHome(page, SHORT.title);
-  await expect(onTop(page, 'report-total-row')).toBeVisible();
+  await openLedgerTable(page, SHORT.title);
   const firstRow = (await rowTexts(onTop(page, 'report-row')))[0];
   expect(firstRow[0]).toBe(HOSTILE);
   expect(firstRow[1]).toMatch(new RegExp(',  ' + voucherNo.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') + '$'));

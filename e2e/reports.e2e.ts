@@ -15,8 +15,10 @@ import {
   rowTexts,
   type Session,
   signInToHome,
+  signInToLedger,
   onTop,
   openLedgerFromHome,
+  openLedgerTable,
 } from './helpers';
 
 // Ledgers of the demo books from 2024-01-01 to today: a short one, whose every row is drawn at
@@ -137,10 +139,7 @@ test('a tapped account shows its ledger from 2024-01-01 to today, agreeing with 
 test('a picked date takes the table away and sends nothing; search asks for the new period; dismissing resets both days', async ({
   page,
 }) => {
-  const s = await signInToHome(page);
-  const books = await backOffice(page, s);
-  await openLedgerFromHome(page, CASH.title);
-  await expect(onTop(page, 'report-total-row')).toBeVisible();
+  const { s, books } = await signInToLedger(page, CASH.title);
   expect(requestsTo(s, 'acledger/')).toHaveLength(1);
 
   await pickDay(page, 'from', 2026, 6, 1);
@@ -178,10 +177,7 @@ test('a picked date takes the table away and sends nothing; search asks for the 
 test('another account from the chooser, a style choice that sends nothing, and the home button that keeps the ledger beneath', async ({
   page,
 }) => {
-  const s = await signInToHome(page);
-  const books = await backOffice(page, s);
-  await openLedgerFromHome(page, SHORT.title);
-  await expect(onTop(page, 'report-total-row')).toBeVisible();
+  const { s, books } = await signInToLedger(page, SHORT.title);
 
   await onTop(page, 'account-chooser').click();
   const entries = onTop(page, 'account-entry');
@@ -227,8 +223,7 @@ test('another account from the chooser, a style choice that sends nothing, and t
 // so on the web nothing leads back from the pushed home screen to the report beneath it.
 test('the browser back button on the pushed home screen shows the report as it was', async ({ page }) => {
   await signInToHome(page);
-  await openLedgerFromHome(page, SHORT.title);
-  await expect(onTop(page, 'report-total-row')).toBeVisible();
+  await openLedgerTable(page, SHORT.title);
   const total = await rowTexts(onTop(page, 'report-total-row'));
   await onTop(page, 'report-home').click();
   await expect(onTop(page, 'account-row').first()).toBeVisible();
