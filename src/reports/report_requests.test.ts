@@ -1,7 +1,7 @@
 import { failure } from '../api/outcome';
 import { loginState } from '../auth/login_state';
 import { keptStore } from '../storage/kept';
-import { checkedRecords, fetchVouchers, ReportRequests, type Fetched } from './report_requests';
+import { checkedRecords, fetchVouchers, ReportRequests, waitLeft, type Fetched } from './report_requests';
 
 jest.mock('../storage/kept', () => jest.requireActual('../storage/kept_test_kit').memoryKeptModule());
 
@@ -47,6 +47,27 @@ describe('fetchVouchers', () => {
     choice = 'changed during the wait';
     await expect(pastTheWait(p)).resolves.toEqual({ records: [{ q: 'changed during the wait' }], sent: 'changed during the wait' });
     expect(call).toHaveBeenCalledTimes(1);
+  });
+
+  it('counts the second from when it was begun, so time spent drawing the screen is not added to it', async () => {
+    const begun = Date.now();
+    await jest.advanceTimersByTimeAsync(300);
+    const call = jest.fn(async () => [{ a: 1 }]);
+    const p = fetchVouchers(() => 'q', call, undefined, begun);
+    await jest.advanceTimersByTimeAsync(699);
+    expect(call).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(call).toHaveBeenCalledTimes(1);
+    await p;
+  });
+
+  it.each([
+    ['begun now', 0, 1000],
+    ['begun 400 ms ago', -400, 600],
+    ['begun long ago', -5000, 0],
+    ['begun in the future (the clock went back)', 60_000, 1000],
+  ])('waits what is left of the second: %s', (_name, offset, left) => {
+    expect(waitLeft(10_000 + offset, 10_000)).toBe(left);
   });
 
   it('without a connection, stands in the rows kept for the same choice, with their date', async () => {

@@ -41,14 +41,24 @@ export function checkedRecords(list: unknown): RecordList {
 
 const kRequestDelayMs = 1000;
 
+/** What is left of the one-second wait begun at `since` (never more than the wait, if the clock went back). */
+export function waitLeft(since: number, now = Date.now()): number {
+  return Math.min(kRequestDelayMs, Math.max(0, since + kRequestDelayMs - now));
+}
+
 /**
- * One report request: waits a second, then reads the screen's choices and calls the service, so
- * a choice changed during the wait is the one sent. The choices sent stay with the rows: a date
- * picked after the rows came changes neither them nor what a print says they cover.
+ * One report request: waits a second from `since`, then reads the screen's choices and calls the
+ * service, so a choice changed during the wait is the one sent. The choices sent stay with the
+ * rows: a date picked after the rows came changes neither them nor what a print says they cover.
  */
-export async function fetchVouchers<Q>(read: () => Q, call: (sent: Q) => Promise<unknown>, kept?: KeptRows<Q>): Promise<Fetched<Q>> {
+export async function fetchVouchers<Q>(
+  read: () => Q,
+  call: (sent: Q) => Promise<unknown>,
+  kept?: KeptRows<Q>,
+  since = Date.now(),
+): Promise<Fetched<Q>> {
   const ticket = keptTicket();
-  await new Promise<void>((resolve) => setTimeout(resolve, kRequestDelayMs));
+  await new Promise<void>((resolve) => setTimeout(resolve, waitLeft(since)));
   const sent = read();
   const before = kept?.held();
   let list: unknown;

@@ -17,6 +17,9 @@ export abstract class ReportScreenState<Q = unknown> {
   readonly requests = new ReportRequests<Q>();
   showReport = false;
   private opened = false;
+  // The opening request's wait runs from when the screen was made, not from after its first
+  // render: drawing the screen must not make the user wait longer than the second.
+  private readonly madeAt = Date.now();
   private readonly changes = new ChangeCounter();
   readonly subscribe = this.changes.subscribe;
   readonly getSnapshot = this.changes.getSnapshot;
@@ -30,7 +33,7 @@ export abstract class ReportScreenState<Q = unknown> {
     this.requests.active = true;
     if (!this.opened) {
       this.opened = true;
-      this.startRequest();
+      this.startRequest(this.madeAt);
     }
   }
 
@@ -39,14 +42,14 @@ export abstract class ReportScreenState<Q = unknown> {
     this.requests.active = false;
   }
 
-  /** A new request for the current choices, read after the one-second wait. */
-  protected abstract fetchVouchers(): Promise<Fetched<Q>>;
+  /** A new request for the current choices, read once a second has passed since `since`. */
+  protected abstract fetchVouchers(since: number): Promise<Fetched<Q>>;
 
   /** The document of the newest request's rows, or null while there is nothing to print. */
   abstract printDocument(): PrintDocument | null;
 
-  startRequest(): void {
-    this.requests.start(() => this.fetchVouchers());
+  startRequest(since = Date.now()): void {
+    this.requests.start(() => this.fetchVouchers(since));
   }
 
   clearShowReport(): void {

@@ -57,7 +57,7 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
     return { dateFrom: q.dateFrom, dateTo: q.dateTo };
   }
 
-  protected fetchVouchers(): Promise<Fetched<TrialQuery>> {
+  protected fetchVouchers(since: number): Promise<Fetched<TrialQuery>> {
     // The choices are read after the wait: a request started just before a choice carries it.
     return fetchVouchers(
       () => ({
@@ -68,6 +68,7 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
       }),
       (q) => this.service.getTrailReport(q.sector, q.accType, q.dateFrom, q.dateTo),
       { key: (q) => reportKey('trial', [q.sector, q.accType, q.dateFrom, q.dateTo]), held: () => this.service.voucherRecords },
+      since,
     );
   }
 

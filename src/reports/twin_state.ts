@@ -61,7 +61,7 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
     return this.config.accountNo !== undefined;
   }
 
-  protected fetchVouchers(): Promise<Fetched<TwinQuery>> {
+  protected fetchVouchers(since: number): Promise<Fetched<TwinQuery>> {
     return fetchVouchers(
       () => ({ accountNo: this.ledgerAccountNo ?? '', dateFrom: this.period.dateFromText, dateTo: this.period.dateToText }),
       (q) => this.config.request(this.service, q),
@@ -70,6 +70,7 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
           this.hasAccount ? reportKey('ledger', [q.accountNo, q.dateFrom, q.dateTo]) : reportKey('cashbook', [q.dateFrom, q.dateTo]),
         held: () => this.service.voucherRecords,
       },
+      since,
     );
   }
 
