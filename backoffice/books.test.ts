@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { amountText, books, writer } from './books';
+import { amountText, books, joinParts, writer, type Books, type PartedTask } from './books';
 import { booksMarker, DAY_BALANCES_FROM_LINES, open, type DB } from './db';
 import { generateBooks } from './generate';
 import { createChart, seedDemo } from './seed';
@@ -315,6 +315,79 @@ describe('replies written by SQLite', () => {
     });
     expect(parse(t.books.cashBook(t.userId, '2024-05-05', '2024-05-06'))).toEqual({ success: true, data: { vouchers: [] }, message: '' });
     t.db.close();
+  });
+});
+
+describe('replies built in parts', () => {
+  // The demo user's account numbers run from 1101 to the 4000s, its lines from 2024 to today.
+  const all = { sectorId: null, parentNo: null };
+  // The cases are listed before the books exist: DEMO stands for the demo user until then.
+  const DEMO = -1;
+  const ofDemo = (t: PartedTask): PartedTask => (t.userId === DEMO ? { ...t, userId: f.demoId } : t);
+  const accountPoints = [[], ['2101'], ['1105', '2101', '4101'], ['1101', '1110.5'], ['0', '~']];
+  const datePoints = [[], ['2025-01-01'], ['2024-03-15', '2025-02-01', '2026-01-01'], ['2024-01-01', TODAY], ['2000-01-01', '2999-01-01']];
+  const tasks = (): [string, PartedTask, string[][]][] => [
+    ['accounts list', { kind: 'accounts', userId: DEMO, today: TODAY }, accountPoints],
+    ['accounts list at an earlier day', { kind: 'accounts', userId: DEMO, today: '2025-02-28' }, accountPoints],
+    ['accounts of a user with none', { kind: 'accounts', userId: 999_999, today: TODAY }, accountPoints],
+    ['trial balance', { kind: 'trial', userId: DEMO, filter: all, from: '2024-01-01', to: TODAY }, accountPoints],
+    [
+      'trial, one sector',
+      { kind: 'trial', userId: DEMO, filter: { sectorId: 2, parentNo: null }, from: '2024-01-01', to: TODAY },
+      accountPoints,
+    ],
+    [
+      'trial, one parent',
+      { kind: 'trial', userId: DEMO, filter: { sectorId: null, parentNo: '41' }, from: '2024-01-01', to: TODAY },
+      accountPoints,
+    ],
+    ['trial balance of no period', { kind: 'trial', userId: DEMO, filter: all, from: TODAY, to: '2024-01-01' }, accountPoints],
+    ['ledger', { kind: 'ledger', userId: DEMO, accountNo: '1101', from: '2024-01-01', to: TODAY }, datePoints],
+    ['ledger of a month', { kind: 'ledger', userId: DEMO, accountNo: '1101', from: '2025-02-01', to: '2025-02-28' }, datePoints],
+    ['ledger of no period', { kind: 'ledger', userId: DEMO, accountNo: '1101', from: TODAY, to: '2024-01-01' }, datePoints],
+    ['ledger of an unknown account', { kind: 'ledger', userId: DEMO, accountNo: '9999', from: '2024-01-01', to: TODAY }, datePoints],
+  ];
+
+  /** The parts of a task cut at these points, in the order of its reply, joined. */
+  function joined(b: Books, task: PartedTask, points: string[]): string {
+    const bounds = [null, ...points, null];
+    const ranges = bounds.slice(1).map((hi, i) => ({ lo: bounds[i]!, hi }));
+    if (task.kind === 'ledger') ranges.reverse();
+    return joinParts(
+      task.kind === 'accounts' ? 'accounts' : 'vouchers',
+      ranges.map((range) => b.run({ ...task, range })),
+    ).toString();
+  }
+
+  it.each(tasks())('join to the very bytes of the reply built whole: %s', (_name, listed, pointSets) => {
+    const b = books(f.db);
+    const task = ofDemo(listed);
+    const whole = b.run(task).toString();
+    for (const points of [...pointSets, b.splitPoints(task, 4, 1)]) expect([points, joined(b, task, points)]).toEqual([points, whole]);
+  });
+
+  it.each([
+    ['accounts', { kind: 'accounts', userId: DEMO, today: TODAY }],
+    ['ledger', { kind: 'ledger', userId: DEMO, accountNo: '1101', from: '2024-01-01', to: TODAY }],
+  ] as [string, PartedTask][])('split points cut the rows of %s into parts of about the same size, in order', (_name, listed) => {
+    const b = books(f.db);
+    const task = ofDemo(listed);
+    const reply = parse(b.run(task)).data;
+    const keys: string[] =
+      task.kind === 'ledger'
+        ? (reply.vouchers as { VoucherDate: string }[]).map((v) => v.VoucherDate.slice(0, 10)).reverse()
+        : (reply.accounts as { AccountNo: string }[]).map((a) => a.AccountNo);
+    const points = b.splitPoints(task, 4, 1);
+    expect(points).toEqual([...new Set(points)].sort());
+    expect(points.length).toBeGreaterThan(0);
+    const bounds = [null, ...points, null];
+    const sizes = bounds
+      .slice(1)
+      .map((hi, i) => keys.filter((k) => (bounds[i] === null || k >= bounds[i]!) && (hi === null || k < hi)).length);
+    expect(sizes.reduce((x, y) => x + y, 0)).toBe(keys.length);
+    // Lines of one day stay in one part, so the ledger's parts are only roughly even.
+    expect(Math.max(...sizes)).toBeLessThan(keys.length / 2);
+    expect(b.splitPoints(task, 4, keys.length + 1)).toEqual([]);
   });
 });
 

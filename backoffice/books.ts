@@ -2,6 +2,22 @@
 // balance. Every figure is summed from the voucher lines by SQL at the moment it is asked for;
 // every value that comes from a request is bound as a parameter.
 import type { DB } from './db';
+import {
+  ACCOUNTS_ROWS,
+  dayBefore,
+  LEDGER_ROWS,
+  listReply,
+  partReply,
+  RANGE_SQL,
+  rangeKind,
+  rangeParams,
+  TRIAL_ROWS,
+  VOUCHER_JSON,
+  type KeyRange,
+  type RangeKind,
+} from './reply_sql';
+
+export { joinParts, type KeyRange } from './reply_sql';
 
 /** Cents to units: the JSON number of a balance. */
 export function units(cents: number): number {
@@ -51,39 +67,28 @@ export interface TrialFilter {
   parentNo: string | null;
 }
 
-/** The requests whose replies are built from many rows: what the report workers run. */
-export type ListTask =
-  | { kind: 'accounts'; userId: number; today: string }
-  | { kind: 'ledger'; userId: number; accountNo: string; from: string; to: string }
-  | { kind: 'cashBook'; userId: number; from: string; to: string }
-  | { kind: 'trial'; userId: number; filter: TrialFilter; from: string; to: string };
-
-// SQL pieces of the replies. SQLite writes the JSON itself (one buffer, no row objects in between):
-// a real's JSON text is the shortest that reads back as the same number, as in JavaScript.
-const UNITS = (cents: string) => `(${cents}) / 100.0`;
-const AMOUNT_TEXT = (cents: string) => `printf('%d.%02d', abs(${cents}) / 100, abs(${cents}) % 100)`;
-/** Balance of account `id` at the end of day `upTo`: a lookup, or one seek of the day totals. */
-const BALANCE_AT = (id: string, upTo: string) => `
-  CASE WHEN b.last_vdate <= ${upTo} THEN b.cents
-       WHEN b.account_id IS NULL THEN 0
-       ELSE COALESCE((SELECT d.cents FROM day_balances d
-                      WHERE d.account_id = ${id} AND d.vdate <= ${upTo} ORDER BY d.vdate DESC LIMIT 1), 0) END`;
-
 /**
- * The whole reply of a list request, from a query of one JSON object `j` per row in reply order.
- * The rows stay in their query's order: an ordered subquery is not flattened into an aggregate.
+ * The requests whose replies are built from many rows: what the report workers run. With a
+ * range, the accounts list, a ledger or the trial balance is built for that part only, as the
+ * rows of the list without the envelope around them (see joinParts).
  */
-function listReply(key: string, rowsSql: string): string {
-  return `SELECT CAST('{"success":true,"data":{"${key}":[' || COALESCE(group_concat(j, ','), '') || ']},"message":""}' AS BLOB)
-          FROM (${rowsSql})`;
-}
+export type ListTask =
+  | { kind: 'accounts'; userId: number; today: string; range?: KeyRange }
+  | { kind: 'ledger'; userId: number; accountNo: string; from: string; to: string; range?: KeyRange }
+  | { kind: 'cashBook'; userId: number; from: string; to: string }
+  | { kind: 'trial'; userId: number; filter: TrialFilter; from: string; to: string; range?: KeyRange };
 
-const VOUCHER_JSON = (extra = '') => `json_object(
-  'VoucherID', v.id, 'VoucherNo', v.voucher_no, 'VoucherDate', l.vdate || 'T00:00:00', 'Remarks', v.remarks,
-  'DrOrCr', CASE WHEN l.amount > 0 THEN 'Dr' ELSE 'Cr' END, 'Amount', ${AMOUNT_TEXT('l.amount')},
-  'EndingBal', ${UNITS('@opening')}, 'AccountNo', ${extra ? 'a.account_no' : '@accountNo'}${extra})`;
+/** The tasks whose replies can be built in parts. */
+export type PartedTask = Extract<ListTask, { range?: KeyRange }>;
 
 export type Books = ReturnType<typeof books>;
+
+/** A list's statements: the whole reply, and the rows of each kind of range. */
+function rangedStatements(db: DB, key: string, rows: (range: string) => string) {
+  const whole = db.prepare(listReply(key, rows(''))).pluck();
+  const part = (k: RangeKind) => db.prepare(partReply(rows(RANGE_SQL[k]))).pluck();
+  return { whole, every: part('every'), from: part('from'), below: part('below'), between: part('between') };
+}
 
 export function books(db: DB) {
   const q = {
@@ -99,51 +104,28 @@ export function books(db: DB) {
     accountByNo: db.prepare('SELECT id, account_no FROM accounts WHERE user_id = ? AND account_no = ?'),
     cashAccount: db.prepare('SELECT id, account_no FROM accounts WHERE user_id = ? AND is_cash = 1'),
     // Balance at the end of a day: every line up to and including that day.
-    accounts: db
-      .prepare(
-        listReply(
-          'accounts',
-          `SELECT json_object('AccountNo', a.account_no, 'AccountTitle', a.title, 'ParentAcTitle', p.class,
-                              'AccountType', t.title, 'PKR', ${UNITS(BALANCE_AT('a.id', '@upTo'))}, 'imgURL', a.img) AS j
-           FROM accounts a INDEXED BY accounts_listed
-           JOIN parent_accounts p ON p.id = a.parent_id
-           JOIN account_types t ON t.id = a.type_id
-           LEFT JOIN account_balances b ON b.account_id = a.id
-           WHERE a.user_id = @userId
-           ORDER BY a.account_no`,
-        ),
-      )
+    accounts: rangedStatements(db, 'accounts', ACCOUNTS_ROWS),
+    trial: rangedStatements(db, 'vouchers', TRIAL_ROWS),
+    // Where to cut the accounts, or the lines of a ledger, into parts of about the same size.
+    accountCount: db.prepare('SELECT count(*) FROM accounts INDEXED BY accounts_listed WHERE user_id = ?').pluck(),
+    accountAt: db
+      .prepare('SELECT account_no FROM accounts INDEXED BY accounts_listed WHERE user_id = ? ORDER BY account_no LIMIT 1 OFFSET ?')
       .pluck(),
-    trial: db
+    lineCount: db
+      .prepare('SELECT count(*) FROM lines INDEXED BY lines_account_ledger WHERE account_id = ? AND vdate >= ? AND vdate <= ?')
+      .pluck(),
+    lineDateAt: db
       .prepare(
-        listReply(
-          'vouchers',
-          `SELECT json_object('AccountNo', a.account_no, 'AccountTitle', a.title, 'ParentAcTitle', p.class,
-                              'EndingBal', ${UNITS(BALANCE_AT('a.id', '@upTo'))}) AS j
-           FROM accounts a INDEXED BY accounts_listed
-           JOIN parent_accounts p ON p.id = a.parent_id
-           LEFT JOIN account_balances b ON b.account_id = a.id
-           WHERE a.user_id = @userId
-             AND (@sectorId IS NULL OR a.sector_id = @sectorId)
-             AND (@parentNo IS NULL OR p.account_no = @parentNo)
-           ORDER BY a.account_no`,
-        ),
+        'SELECT vdate FROM lines INDEXED BY lines_account_ledger WHERE account_id = ? AND vdate >= ? AND vdate <= ? ORDER BY vdate LIMIT 1 OFFSET ?',
       )
       .pluck(),
     balanceBefore: db
       .prepare(`SELECT COALESCE((SELECT cents FROM day_balances WHERE account_id = ? AND vdate < ? ORDER BY vdate DESC LIMIT 1), 0)`)
       .pluck(),
-    ledger: db
-      .prepare(
-        listReply(
-          'vouchers',
-          `SELECT ${VOUCHER_JSON()} AS j
-           FROM lines l INDEXED BY lines_account_ledger JOIN vouchers v ON v.id = l.voucher_id
-           WHERE l.account_id = @accountId AND l.vdate >= @from AND l.vdate <= @to
-           ORDER BY l.vdate DESC, l.voucher_id DESC, l.id DESC`,
-        ),
-      )
-      .pluck(),
+    ledger: {
+      whole: db.prepare(listReply('vouchers', LEDGER_ROWS)).pluck(),
+      part: db.prepare(partReply(LEDGER_ROWS)).pluck(),
+    },
     // Every line of a voucher that touches the cash account, except the cash lines themselves.
     cashBook: db
       .prepare(
@@ -193,17 +175,48 @@ export function books(db: DB) {
       return q.cashAccount.get(userId) !== undefined;
     },
 
-    /** Reply body: every account with its balance at the end of `today`. */
-    accounts(userId: number, today: string): Buffer {
-      return q.accounts.get({ userId, upTo: today }) as Buffer;
+    /** Reply body (or the rows of one range of it): every account with its balance at the end of `today`. */
+    accounts(userId: number, today: string, range?: KeyRange): Buffer {
+      return q.accounts[rangeKind(range)].get({ userId, upTo: today, ...rangeParams(range) }) as Buffer;
+    },
+
+    /**
+     * Up to parts - 1 keys, in order, that cut the rows of a task's reply into that many parts of
+     * about the same size; none when it has fewer than minRows rows.
+     */
+    splitPoints(task: PartedTask, parts: number, minRows: number): string[] {
+      let n: number;
+      let at: (offset: number) => string | undefined;
+      if (task.kind === 'ledger') {
+        const acc = q.accountByNo.get(task.userId, task.accountNo) as { id: number } | undefined;
+        if (!acc || task.from > task.to) return [];
+        n = q.lineCount.get(acc.id, task.from, task.to) as number;
+        at = (offset) => q.lineDateAt.get(acc.id, task.from, task.to, offset) as string | undefined;
+      } else {
+        n = q.accountCount.get(task.userId) as number;
+        at = (offset) => q.accountAt.get(task.userId, offset) as string | undefined;
+      }
+      const points: string[] = [];
+      if (n < minRows) return points;
+      for (let k = 1; k < parts; k++) {
+        const p = at(Math.floor((n * k) / parts));
+        if (p !== undefined && p !== points[points.length - 1]) points.push(p);
+      }
+      return points;
     },
 
     /** Reply body: lines of one account in [from, to], newest first, each with the balance before `from`. */
-    ledger(userId: number, accountNo: string, from: string, to: string): Buffer {
+    ledger(userId: number, accountNo: string, from: string, to: string, range?: KeyRange): Buffer {
       const acc = q.accountByNo.get(userId, accountNo) as { id: number; account_no: string } | undefined;
-      if (!acc || from > to) return empty('vouchers');
+      if (!acc || from > to) return range ? Buffer.alloc(0) : empty('vouchers');
       const opening = q.balanceBefore.get(acc.id, from) as number;
-      return q.ledger.get({ accountId: acc.id, accountNo: acc.account_no, from, to, opening }) as Buffer;
+      const params = { accountId: acc.id, accountNo: acc.account_no, from, to, opening };
+      if (!range) return q.ledger.whole.get(params) as Buffer;
+      // A part's days, as one range of the index: from lo, up to the day before hi.
+      const lo = range.lo !== null && range.lo > from ? range.lo : from;
+      const last = range.hi !== null ? dayBefore(range.hi) : to;
+      const hi = last < to ? last : to;
+      return lo > hi ? Buffer.alloc(0) : (q.ledger.part.get({ ...params, from: lo, to: hi }) as Buffer);
     },
 
     /** Reply body: the other lines of every cash voucher in [from, to], each seen from its own account. */
@@ -215,22 +228,23 @@ export function books(db: DB) {
     },
 
     /** Reply body: one row per account (narrowed by the filter) with its balance at the end of `to`. */
-    trial(userId: number, filter: TrialFilter, from: string, to: string): Buffer {
-      if (from > to) return empty('vouchers');
-      return q.trial.get({ userId, upTo: to, sectorId: filter.sectorId, parentNo: filter.parentNo }) as Buffer;
+    trial(userId: number, filter: TrialFilter, from: string, to: string, range?: KeyRange): Buffer {
+      const kind = rangeKind(range);
+      if (from > to) return kind === 'whole' ? empty('vouchers') : Buffer.alloc(0);
+      return q.trial[kind].get({ userId, upTo: to, sectorId: filter.sectorId, parentNo: filter.parentNo, ...rangeParams(range) }) as Buffer;
     },
 
     /** The reply body of a heavy list request. */
     run(task: ListTask): Buffer {
       switch (task.kind) {
         case 'accounts':
-          return b.accounts(task.userId, task.today);
+          return b.accounts(task.userId, task.today, task.range);
         case 'ledger':
-          return b.ledger(task.userId, task.accountNo, task.from, task.to);
+          return b.ledger(task.userId, task.accountNo, task.from, task.to, task.range);
         case 'cashBook':
           return b.cashBook(task.userId, task.from, task.to);
         case 'trial':
-          return b.trial(task.userId, task.filter, task.from, task.to);
+          return b.trial(task.userId, task.filter, task.from, task.to, task.range);
       }
     },
   };

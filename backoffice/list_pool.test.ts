@@ -41,16 +41,20 @@ const tasks = (): [string, ListTask][] => [
   ],
 ];
 
-describe('report workers', () => {
+// Built whole by one worker each (these books are small), or cut into a part per worker.
+describe.each([
+  ['whole', 2, undefined],
+  ['in parts', 3, 1],
+])('report workers, replies built %s', (_how, threads, minRowsPerPart) => {
   let pool: ListRunner;
   beforeAll(() => {
-    pool = listRunner(db, 2);
+    pool = listRunner(db, threads, minRowsPerPart);
   });
   afterAll(() => pool.close());
 
   // The workers start as bare Node here too: Jest's transform does not reach them.
   it('answer every kind of task with the very bytes the main thread would, many at once', async () => {
-    expect(pool.threads).toBe(2);
+    expect(pool.threads).toBe(threads);
     const here = inProcessRunner(db);
     const list = tasks();
     // several rounds in parallel, so both workers answer each kind

@@ -6,7 +6,7 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import Piscina from 'piscina';
 
-import { books, type ListTask } from './books';
+import { books, joinParts, type ListTask, type PartedTask } from './books';
 import type { DB } from './db';
 
 export interface ListRunner {
@@ -31,20 +31,59 @@ export function inProcessRunner(db: DB): ListRunner {
   };
 }
 
-export function listRunner(db: DB, threads: number): ListRunner {
+/** What a worker is asked: a list task, or where to cut a task's reply into parts. */
+export type WorkerTask = ListTask | { kind: 'splitPoints'; task: PartedTask; parts: number; minRows: number };
+
+// Split points only balance the parts: any points cut a list into parts that hold each row
+// once, in order, so a user's account numbers taken before accounts were added still cut right.
+const kAccountPointsMs = 60_000;
+const kUsersHeld = 1000;
+/** A reply of fewer rows than this per worker is built whole by one of them. */
+const kMinRowsPerPart = 1000;
+
+export function listRunner(db: DB, threads: number, minRowsPerPart = kMinRowsPerPart): ListRunner {
   if (threads <= 0 || db.memory || db.name === '') return inProcessRunner(db);
-  const pool = new Piscina<ListTask, Uint8Array>({
+  const pool = new Piscina<WorkerTask, Uint8Array>({
     filename: join(__dirname, 'list_worker.js'),
     minThreads: threads,
     maxThreads: threads,
     idleTimeout: 2 ** 31 - 1,
     workerData: { dbFile: resolve(db.name) },
   });
+  const asBuffer = (body: Uint8Array) => Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+  const askPoints = (task: PartedTask) =>
+    pool
+      .run({ kind: 'splitPoints', task, parts: threads, minRows: minRowsPerPart * threads })
+      .then((b) => JSON.parse(asBuffer(b).toString()) as string[]);
+  const accountPoints = new Map<number, { points: Promise<string[]>; at: number }>();
+
+  /** A user's account numbers to cut at, asked again once a minute. */
+  function pointsOfAccounts(task: PartedTask): Promise<string[]> {
+    const h = accountPoints.get(task.userId);
+    if (h && Date.now() - h.at < kAccountPointsMs) return h.points;
+    if (accountPoints.size >= kUsersHeld) accountPoints.clear();
+    const points = askPoints(task);
+    accountPoints.set(task.userId, { points, at: Date.now() });
+    // A failure is not kept: the next request asks again.
+    points.catch(() => accountPoints.delete(task.userId));
+    // While they are renewed, the ones held still cut correctly.
+    return h ? h.points : points;
+  }
+
   return {
     threads,
     async run(task) {
-      const body = await pool.run(task);
-      return Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+      const parted = task.kind === 'accounts' || task.kind === 'trial' || task.kind === 'ledger';
+      if (!parted || threads < 2) return asBuffer(await pool.run(task));
+      // The accounts list, a ledger and the trial balance are built in parts, side by side.
+      const points = await (task.kind === 'ledger' ? askPoints(task) : pointsOfAccounts(task));
+      if (points.length === 0) return asBuffer(await pool.run(task));
+      const bounds = [null, ...points, null];
+      const ranges = bounds.slice(1).map((hi, i) => ({ lo: bounds[i]!, hi }));
+      // A ledger lists the newest lines first: its last range comes first.
+      if (task.kind === 'ledger') ranges.reverse();
+      const parts = await Promise.all(ranges.map((range) => pool.run({ ...task, range })));
+      return joinParts(task.kind === 'accounts' ? 'accounts' : 'vouchers', parts);
     },
     close: () => pool.destroy(),
   };

@@ -1,6 +1,6 @@
 // Figures of the stand-in back office on the large books:
-// 1. server time to build each heavy reply, against the queries it used before (subquery sums
-//    per account, rows turned into objects and JSON.stringify), in the same run on the same file;
+// 1. server time to build each heavy reply, on one thread and by the report workers as the server does, against the
+//    queries it used before (subquery sums per account, rows turned into objects and JSON.stringify), same run, same file;
 // 2. over HTTP on this machine: time to the last byte and bytes on the wire, identity and gzip;
 // 3. a tiny request's latency while N heavy ones run (N = 0, 5, 20), with the heavy replies built
 //    on the event loop against the report workers, and the server's peak memory.
@@ -14,7 +14,7 @@ import { join } from 'node:path';
 import { books, type ListTask } from '../backoffice/books';
 import { booksMarker, open, type DB } from '../backoffice/db';
 import { generateBooks, largeMarker } from '../backoffice/generate';
-import { defaultReportThreads } from '../backoffice/list_pool';
+import { defaultReportThreads, listRunner } from '../backoffice/list_pool';
 
 const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_BO_PORT || 8783);
@@ -171,6 +171,17 @@ function oldReplies(db: DB) {
       }
     }
   };
+}
+
+async function timedAsync(f: () => Promise<unknown>): Promise<number> {
+  await f();
+  const xs: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const t = performance.now();
+    await f();
+    xs.push(performance.now() - t);
+  }
+  return median(xs);
 }
 
 function timed(f: () => unknown): number {
@@ -381,20 +392,30 @@ export async function runBackOfficeBench(): Promise<void> {
     if (JSON.stringify(fresh) !== JSON.stringify(old)) throw new Error(`${c.name}: the new reply differs from the old one`);
     return { oldMs: timed(() => before(c.task)), newMs: timed(() => now.run(c.task)), rows: Object.values(fresh.data)[0] as unknown[] };
   });
+  // As the server builds them: by its report workers, the accounts list and trial balance in
+  // one part per worker side by side.
+  const threads = Number(process.env.MARNOVEL_REPORT_THREADS) || defaultReportThreads();
+  const workers = listRunner(db, threads);
+  const pooledMs: number[] = [];
+  for (const c of list) {
+    if (!(await workers.run(c.task)).equals(now.run(c.task))) throw new Error(`${c.name}: the workers' reply differs`);
+    pooledMs.push(await timedAsync(() => workers.run(c.task)));
+  }
+  await workers.close();
   db.close();
   table(
     `Back office: building a reply, ${size.accounts} accounts and ${size.lines} lines (median of ${RUNS}; same rows both ways)`,
-    ['reply', 'rows', 'before', 'now', 'target'],
+    ['reply', 'rows', 'before', 'now, one thread', `now, ${threads} workers`, 'target'],
     list.map((c, i) => [
       c.name,
       String(built[i]!.rows.length),
       ms(built[i]!.oldMs),
       ms(built[i]!.newMs),
+      ms(pooledMs[i]!),
       c.target ? `<= ${c.target} ms` : '',
     ]),
   );
 
-  const threads = Number(process.env.MARNOVEL_REPORT_THREADS) || defaultReportThreads();
   const inProcess = await overHttp(0, list);
   const pooled = await overHttp(threads, list);
   table(
