@@ -45,15 +45,13 @@ export interface BalanceSeries {
 }
 
 /** The series of a ledger or cash book model, whose rows come newest first with their balance after. */
-export function balanceSeries(m: {
-  openingBalance: number;
-  currentBalance: number;
-  rows: readonly { rowBalance: number }[];
-}): BalanceSeries {
-  const n = m.rows.length;
+export function balanceSeries(m: { openingBalance: number; currentBalance: number; rowBalanceCents: ArrayLike<number> }): BalanceSeries {
+  const b = m.rowBalanceCents;
+  const n = b.length;
   const values = new Array<number>(n + 1);
   values[0] = m.openingBalance;
-  for (let i = 0; i < n; i++) values[i + 1] = m.rows[n - 1 - i].rowBalance;
+  // In units, as the rows give them.
+  for (let i = 0; i < n; i++) values[i + 1] = b[n - 1 - i] / 100;
   return { values, opening: m.openingBalance, closing: m.currentBalance };
 }
 

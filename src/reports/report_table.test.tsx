@@ -5,10 +5,11 @@ import { StyleSheet, Text } from 'react-native';
 
 import { kReportColors as C, type ScreenSize } from './report_cells';
 import { ReportBody, tableWidth } from './report_table';
-import { kLedgerFrame, kTrialFrame, longestNumber, type ReportTableSpec } from './table_spec';
+import { kLedgerFrame, kTrialFrame, type ReportTableSpec } from './table_spec';
 import { rptCashBook } from './rpt_cash_book';
 import { rptLedger } from './rpt_ac_ledger';
 import { rptTrial } from './rpt_trial_bal';
+import { longestNumber } from './amount_text';
 import { cashBookModel, ledgerModel, trialModel } from './table_model';
 
 jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));

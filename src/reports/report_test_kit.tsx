@@ -97,21 +97,34 @@ export function fakeIconModule() {
 export function fakeTableModelModule() {
   type R = { [k: string]: unknown };
   const t = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-  const twin = (records: R[]) => ({
-    totalRow: { description: 'total of ' + records.length, debit: 'TD', credit: 'TC' },
-    rows: records.map((r) => ({
-      description: { line1: t(r.Remarks), line2: 'line2', line3: 'line3' },
-      debit: 'd',
-      credit: 'c',
-    })),
+  const withRows = <M extends object, Row>(model: M, rows: Row[]) => ({
+    ...model,
+    rows,
+    rowCount: rows.length,
+    row: (i: number) => rows[i],
+    longestNumbers: () => ({ amounts: 0, first: 0 }),
   });
+  const twin = (records: R[]) =>
+    withRows(
+      {
+        totalRow: { description: 'total of ' + records.length, debit: 'TD', credit: 'TC' },
+        rowBalanceCents: new Float64Array(records.length),
+      },
+      records.map((r) => ({
+        description: { line1: t(r.Remarks), line2: 'line2', line3: 'line3' },
+        debit: 'd',
+        credit: 'c',
+      })),
+    );
   return {
     ledgerModel: jest.fn(twin),
     cashBookModel: jest.fn(twin),
-    trialModel: jest.fn((records: R[]) => ({
-      totalRow: { title: 'Diff. x', debit: 'TD', credit: 'TC' },
-      rows: records.map((r) => ({ title: t(r.AccountTitle), accountNo: t(r.AccountNo), debit: 'd', credit: 'c' })),
-    })),
+    trialModel: jest.fn((records: R[]) =>
+      withRows(
+        { totalRow: { title: 'Diff. x', debit: 'TD', credit: 'TC' } },
+        records.map((r) => ({ title: t(r.AccountTitle), accountNo: t(r.AccountNo), debit: 'd', credit: 'c' })),
+      ),
+    ),
   };
 }
 

@@ -7,18 +7,19 @@ import { dateOfText } from './amount_text';
 import { balanceSeries } from './downsample';
 import { ledgerCsvRows } from './report_csv';
 import { ledgerCells, type ScreenSize } from './report_cells';
-import { descriptionTable, memoByRecords, spokenDateAndVoucher, type ReportKind, type ReportTableSpec } from './table_spec';
+import { descriptionTable, memoByRecords, spokenDateAndVoucher, type ReportKind, type ReportTableSpec, type SpokenRow } from './table_spec';
 import { ReportScreen } from './twin_screen';
 import type { ReportScreenConfig } from './twin_state';
-import { ledgerModel, type LedgerModel } from './table_model';
+import { ledgerModel, type DescriptionText, type LedgerModel } from './table_model';
 
 /** The ledger table: red debits, green credits, a running balance on every row. */
 export function rptLedger(m: LedgerModel, screen: ScreenSize): ReportTableSpec {
-  return descriptionTable(m, ledgerCells(screen), screen, {
-    name: 'Ledger',
-    // "Refund to supplier, 10 Mar 26, V-102, Credit 30, Balance 570 Dr"
-    spoken: (d) => ({ lead: [d.line1, ...spokenDateAndVoucher(d.line2)], tail: [d.line3.replace(/^Balance:\s*/, 'Balance ')] }),
-  });
+  return descriptionTable(m, ledgerCells(screen), screen, { name: 'Ledger', spoken: ledgerSpoken });
+}
+
+/** How a ledger row's description is said: "Refund to supplier, 10 Mar 26, V-102, Credit 30, Balance 570 Dr". */
+export function ledgerSpoken(d: DescriptionText): SpokenRow {
+  return { lead: [d.line1, ...spokenDateAndVoucher(d.line2)], tail: [d.line3.replace(/^Balance:\s*/, 'Balance ')] };
 }
 
 const kLedgerKind: ReportKind<LedgerModel> = { model: memoByRecords(ledgerModel), spec: rptLedger };

@@ -28,13 +28,15 @@ export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accoun
     frame: kTrialFrame,
     buildCell,
     totalRow: { first: m.totalRow.title, debit: m.totalRow.debit, credit: m.totalRow.credit },
-    rows: m.rows,
-    firstCell: (i) => buildCell(m.rows[i].title, { alignment: 'left' }),
-    spoken: (i) => ({ lead: [m.rows[i].title] }),
+    rowCount: m.rowCount,
+    row: m.row,
+    longest: m.longestNumbers(),
+    firstCell: (i) => buildCell(m.row(i).title, { alignment: 'left' }),
+    spoken: (i) => ({ lead: [m.row(i).title] }),
     spokenTotal: { lead: [m.totalRow.title.replace(/^Diff\.\s*/, 'Difference ')] },
     onRowPress: openLedger
       ? (i) => {
-          const accountNo = m.rows[i].accountNo;
+          const accountNo = m.row(i).accountNo;
           if (accountNo) openLedger(accountNo);
         }
       : undefined,

@@ -3,7 +3,7 @@
 // figures' rules (sums, running balances, the total row), and apart they would repeat them.
 import type { Record, RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
-import { balanceCentsText, centsText, entryCentsText, readCents, voucherDateText } from './amount_text';
+import { balanceCentsText, centsText, entryCentsText, longestRun, readCents, voucherDateText } from './amount_text';
 
 /** A description cell: three stacked lines. */
 export interface DescriptionText {
@@ -37,43 +37,68 @@ interface BalanceMoney {
   totalCredit: number;
 }
 
-export interface LedgerModel extends BalanceMoney {
-  /** "Opening: <balance>\nCurrent  : <balance>", the total Debit and the total Credit amount texts. */
-  totalRow: { description: string; debit: string; credit: string };
-  /** One per entry in list order: remarks / "dd MMM yy,  <VoucherNo>" / "Balance: <balance>". */
-  rows: ({ description: DescriptionText; debit: string; credit: string; rowBalanceCents: number; rowBalance: number } & EntryMoney &
-    EntryTexts)[];
+/** A row's money: in cents, and the same in units for the exports. */
+interface RowMoney extends EntryMoney {
+  /** The balance after this entry (the ledger's) or the cash after it (the cash book's). */
+  rowBalanceCents: number;
+  rowBalance: number;
 }
 
-export interface CashBookModel extends BalanceMoney {
+export type LedgerRow = { description: DescriptionText; debit: string; credit: string } & RowMoney & EntryTexts;
+
+export type CashBookRow = { description: DescriptionText; debit: string; credit: string; accountTitle: string } & RowMoney & EntryTexts;
+
+export type TrialRow = { title: string; accountNo: string; debit: string; credit: string } & EntryMoney;
+
+/**
+ * The rows of a table. A row's texts are made the first time it is asked for and kept: a table
+ * of 100,000 rows draws a screenful, and only a print or an export reads them all.
+ */
+interface LazyRows<R> {
+  rowCount: number;
+  row(index: number): R;
+  /** Every row, in list order (made on first read). */
+  readonly rows: readonly R[];
+}
+
+/**
+ * The longest numbers of a table's entry rows (see `longestNumber`), which its columns must fit:
+ * among the Debit and Credit texts, and among the texts of the first cell as they are said.
+ */
+export interface LongestNumbers {
+  amounts: number;
+  first: number;
+}
+
+interface Sized {
+  /** Worked out from the figures and the records' own texts, without making the rows' texts. */
+  longestNumbers(): LongestNumbers;
+}
+
+export interface LedgerModel extends BalanceMoney, LazyRows<LedgerRow>, Sized {
+  /** "Opening: <balance>\nCurrent  : <balance>", the total Debit and the total Credit amount texts. */
+  totalRow: { description: string; debit: string; credit: string };
+  /** Per entry, in list order: the balance after it, in cents (what the chart draws). */
+  rowBalanceCents: Float64Array;
+}
+
+export interface CashBookModel extends BalanceMoney, LazyRows<CashBookRow>, Sized {
   /** Debit column holds the total of "Cr" entries, Credit column the total of "Dr" entries. */
   totalRow: { description: string; debit: string; credit: string };
   /**
-   * remarks / "A/C: <AccountTitle>" / "<date>,  <VoucherNo>"; amounts on the side opposite to
-   * DrOrCr. rowBalance: the cash after this entry (entries come newest first, as in the ledger).
+   * Rows: remarks / "A/C: <AccountTitle>" / "<date>,  <VoucherNo>"; amounts on the side opposite
+   * to DrOrCr. The cash after each entry (entries come newest first, as in the ledger), in cents.
    */
-  rows: ({
-    description: DescriptionText;
-    debit: string;
-    credit: string;
-    rowBalanceCents: number;
-    rowBalance: number;
-    accountTitle: string;
-  } & EntryMoney &
-    EntryTexts)[];
+  rowBalanceCents: Float64Array;
 }
 
-export interface TrialModel {
-  totalDebitCents: number;
-  totalCreditCents: number;
-  differenceCents: number;
+export interface TrialModel extends TrialFigures, LazyRows<TrialRow>, Sized {
   /** The same in units. */
   totalDebit: number;
   totalCredit: number;
   difference: number;
   /** "Diff. <amount>", total Debit, total Credit. */
   totalRow: { title: string; debit: string; credit: string };
-  rows: ({ title: string; accountNo: string; debit: string; credit: string } & EntryMoney)[];
 }
 
 /** What an export needs of an entry besides the screen's texts. */
@@ -125,17 +150,30 @@ interface LedgerFigures extends EntryFigures {
   rowBalanceCents: Float64Array;
 }
 
+/** Per entry, newest first: the balance after it, from the current one; `sign` -1 where a "Dr" takes away. */
+function runningBalances(f: EntryFigures, currentCents: number, sign: 1 | -1): Float64Array {
+  const n = f.debitCents.length;
+  const out = new Float64Array(n);
+  let carry = currentCents;
+  for (let i = 0; i < n; i++) {
+    out[i] = carry;
+    carry = sign > 0 ? carry - f.debitCents[i] + f.creditCents[i] : carry + f.debitCents[i] - f.creditCents[i];
+  }
+  return out;
+}
+
 /** The ledger's figures: the totals pass, then the running balance of every row. */
 export function ledgerFigures(records: RecordList): LedgerFigures {
   const f = entryFigures(records);
   const currentCents = f.openingCents + f.totalDebitCents - f.totalCreditCents;
-  const rowBalanceCents = new Float64Array(records.length);
-  let carry = currentCents;
-  for (let i = 0; i < records.length; i++) {
-    rowBalanceCents[i] = carry;
-    carry = carry - f.debitCents[i] + f.creditCents[i];
-  }
-  return { ...f, currentCents, rowBalanceCents };
+  return { ...f, currentCents, rowBalanceCents: runningBalances(f, currentCents, 1) };
+}
+
+/** The cash book's figures: the entries are written from the side of their other account, so a "Dr" there is cash going out. */
+function cashBookFigures(records: RecordList): LedgerFigures {
+  const f = entryFigures(records);
+  const currentCents = f.openingCents - f.totalDebitCents + f.totalCreditCents;
+  return { ...f, currentCents, rowBalanceCents: runningBalances(f, currentCents, -1) };
 }
 
 function balanceMoney(openingCents: number, currentCents: number, totalDebitCents: number, totalCreditCents: number): BalanceMoney {
@@ -155,12 +193,17 @@ function balancesText(openingCents: number, currentCents: number): string {
   return 'Opening: ' + balanceCentsText(openingCents) + '\nCurrent  : ' + balanceCentsText(currentCents);
 }
 
+const kDateVoucher = ',  ';
+
 function dateAndVoucher(r: Record): string {
-  return voucherDateText(r.VoucherDate) + ',  ' + textOrEmpty(r.VoucherNo);
+  return voucherDateText(r.VoucherDate) + kDateVoucher + textOrEmpty(r.VoucherNo);
 }
 
-/** A row's money: its cents, and the same in units for the chart. */
-function rowMoney(debitCents: number, creditCents: number, rowBalanceCents: number) {
+/** Entry i's money: its cents, and the same in units for the chart and the exports. */
+function rowMoney(f: LedgerFigures, i: number): RowMoney {
+  const debitCents = f.debitCents[i];
+  const creditCents = f.creditCents[i];
+  const rowBalanceCents = f.rowBalanceCents[i];
   return {
     debitCents,
     creditCents,
@@ -171,49 +214,138 @@ function rowMoney(debitCents: number, creditCents: number, rowBalanceCents: numb
   };
 }
 
-export function ledgerModel(records: RecordList): LedgerModel {
-  const f = ledgerFigures(records);
-  const rows: LedgerModel['rows'] = new Array(records.length);
+/**
+ * Rows made on demand by `make`, each once; reading `rows` makes the ones still missing. The
+ * model gets `rows` as a getter of its own (a spread would read it, and so make every row).
+ */
+function lazyRows<R, M extends object>(model: M, count: number, make: (index: number) => R): M & LazyRows<R> {
+  const made = new Map<number, R>();
+  let all: R[] | null = null;
+  const row = (i: number): R => {
+    if (all) return all[i];
+    let r = made.get(i);
+    if (r === undefined) {
+      r = make(i);
+      made.set(i, r);
+    }
+    return r;
+  };
+  return Object.defineProperties(model, {
+    rowCount: { value: count, enumerable: true },
+    row: { value: row, enumerable: true },
+    rows: {
+      enumerable: true,
+      get() {
+        if (!all) {
+          const list = new Array<R>(count);
+          for (let i = 0; i < count; i++) list[i] = row(i);
+          all = list;
+          made.clear();
+        }
+        return all;
+      },
+    },
+  }) as M & LazyRows<R>;
+}
+
+/** A function of no arguments worked out once, on its first call. */
+function once<T>(f: () => T): () => T {
+  let done = false;
+  let value: T;
+  return () => {
+    if (!done) {
+      value = f();
+      done = true;
+    }
+    return value;
+  };
+}
+
+/**
+ * The longest amount text of these cents: "-" and digit groups, so its length grows with the
+ * magnitude, and the largest and the most negative amount are the longest of their signs. With
+ * `zeroBlank`, zero (an empty cell) counts for nothing.
+ */
+function longestAmount(cents: ArrayLike<number>[], zeroBlank: boolean): number {
+  let hi = -1;
+  let lo = 0;
+  for (const a of cents) {
+    for (let i = 0; i < a.length; i++) {
+      const c = a[i];
+      if (c < 0) {
+        if (c < lo) lo = c;
+      } else if (c > hi && (c !== 0 || !zeroBlank)) hi = c;
+    }
+  }
+  return Math.max(hi >= 0 ? centsText(hi).length : 0, lo < 0 ? centsText(lo).length : 0);
+}
+
+/** The longest number in a date and voucher line as said: the date, then the voucher, each on its own. */
+function longestInDateAndVoucher(r: Record, n: number): number {
+  const date = voucherDateText(r.VoucherDate);
+  const voucher = textOrEmpty(r.VoucherNo);
+  // A comma in either, and the said line may split elsewhere too: split it as it is said.
+  if (date.indexOf(',') < 0 && voucher.indexOf(',') < 0) return longestRun(voucher, longestRun(date, n));
+  for (const part of (date + kDateVoucher + voucher).split(kDateVoucher)) n = longestRun(part, n);
+  return n;
+}
+
+/**
+ * The ledger's and cash book's longest numbers: amounts from the extreme cents, the description
+ * from the records' own texts (`texts` of an entry, the date and voucher line as said) and the
+ * extreme balances when the description shows one.
+ */
+function descriptionLongest(
+  records: RecordList,
+  f: LedgerFigures,
+  texts: (r: Record, n: number) => number,
+  withBalance: boolean,
+): LongestNumbers {
+  let first = withBalance ? longestAmount([f.rowBalanceCents], false) : 0;
   for (let i = 0; i < records.length; i++) {
     const r = records[i];
-    const debitCents = f.debitCents[i];
-    const creditCents = f.creditCents[i];
-    const rowBalanceCents = f.rowBalanceCents[i];
-    rows[i] = {
+    first = longestInDateAndVoucher(r, texts(r, first));
+  }
+  return { amounts: longestAmount([f.debitCents, f.creditCents], true), first };
+}
+
+export function ledgerModel(records: RecordList): LedgerModel {
+  const f = ledgerFigures(records);
+  const make = (i: number): LedgerRow => {
+    const r = records[i];
+    const money = rowMoney(f, i);
+    return {
       description: {
         line1: textOrEmpty(r.Remarks),
         line2: dateAndVoucher(r),
-        line3: 'Balance: ' + balanceCentsText(rowBalanceCents),
+        line3: 'Balance: ' + balanceCentsText(money.rowBalanceCents),
       },
-      debit: entryCentsText(debitCents),
-      credit: entryCentsText(creditCents),
-      ...rowMoney(debitCents, creditCents, rowBalanceCents),
+      debit: entryCentsText(money.debitCents),
+      credit: entryCentsText(money.creditCents),
+      ...money,
       ...entryTexts(r),
     };
-  }
+  };
 
-  return {
+  const model = {
     ...balanceMoney(f.openingCents, f.currentCents, f.totalDebitCents, f.totalCreditCents),
     totalRow: {
       description: balancesText(f.openingCents, f.currentCents),
       debit: centsText(f.totalDebitCents),
       credit: centsText(f.totalCreditCents),
     },
-    rows,
+    rowBalanceCents: f.rowBalanceCents,
+    // Said: remarks, date, voucher, then the balance.
+    longestNumbers: once(() => descriptionLongest(records, f, (r, n) => longestRun(textOrEmpty(r.Remarks), n), true)),
   };
+  return lazyRows(model, records.length, make);
 }
 
 export function cashBookModel(records: RecordList): CashBookModel {
-  const f = entryFigures(records);
-  // The entries are written from the side of their other account: a "Dr" there is cash going out.
-  const currentCents = f.openingCents - f.totalDebitCents + f.totalCreditCents;
-
-  let carry = currentCents;
-  const rows: CashBookModel['rows'] = records.map((r, i) => {
-    const debitCents = f.debitCents[i];
-    const creditCents = f.creditCents[i];
-    const rowBalanceCents = carry;
-    carry = rowBalanceCents + debitCents - creditCents;
+  const f = cashBookFigures(records);
+  const make = (i: number): CashBookRow => {
+    const r = records[i];
+    const money = rowMoney(f, i);
     const accountTitle = textOrEmpty(r.AccountTitle);
     return {
       description: {
@@ -221,35 +353,61 @@ export function cashBookModel(records: RecordList): CashBookModel {
         line2: 'A/C: ' + accountTitle,
         line3: dateAndVoucher(r),
       },
-      debit: entryCentsText(creditCents),
-      credit: entryCentsText(debitCents),
-      ...rowMoney(debitCents, creditCents, rowBalanceCents),
+      debit: entryCentsText(money.creditCents),
+      credit: entryCentsText(money.debitCents),
+      ...money,
       accountTitle,
       ...entryTexts(r),
     };
-  });
+  };
 
-  return {
-    ...balanceMoney(f.openingCents, currentCents, f.totalDebitCents, f.totalCreditCents),
+  const model = {
+    ...balanceMoney(f.openingCents, f.currentCents, f.totalDebitCents, f.totalCreditCents),
     totalRow: {
-      description: balancesText(f.openingCents, currentCents),
+      description: balancesText(f.openingCents, f.currentCents),
       debit: centsText(f.totalCreditCents),
       credit: centsText(f.totalDebitCents),
     },
-    rows,
+    rowBalanceCents: f.rowBalanceCents,
+    // Said: remarks, the account, date and voucher.
+    longestNumbers: once(() =>
+      descriptionLongest(records, f, (r, n) => longestRun(textOrEmpty(r.AccountTitle), longestRun(textOrEmpty(r.Remarks), n)), false),
+    ),
   };
+  return lazyRows(model, records.length, make);
+}
+
+export interface TrialFigures {
+  totalDebitCents: number;
+  totalCreditCents: number;
+  differenceCents: number;
+  /** Per account: a balance of zero or above on the Debit side, one below zero (with its sign) on the Credit side. */
+  debitCents: Float64Array;
+  creditCents: Float64Array;
+}
+
+/** The trial balance's totals pass: each account's balance on its side, the totals and their difference. */
+export function trialFigures(records: RecordList): TrialFigures {
+  const n = records.length;
+  const debitCents = new Float64Array(n);
+  const creditCents = new Float64Array(n);
+  let totalDebitCents = 0;
+  let totalCreditCents = 0;
+  for (let i = 0; i < n; i++) {
+    // The back office sends a number; a text that spells one is read as such, anything else is 0.
+    const ending = readCents(records[i].EndingBal) ?? 0;
+    if (ending >= 0) totalDebitCents += debitCents[i] = ending;
+    else totalCreditCents += creditCents[i] = ending;
+  }
+  return { totalDebitCents, totalCreditCents, differenceCents: totalDebitCents + totalCreditCents, debitCents, creditCents };
 }
 
 export function trialModel(records: RecordList): TrialModel {
-  let totalDebitCents = 0;
-  let totalCreditCents = 0;
-  const rows: TrialModel['rows'] = records.map((r) => {
-    // The back office sends a number; a text that spells one is read as such, anything else is 0.
-    const ending = readCents(r.EndingBal) ?? 0;
-    const debitCents = ending >= 0 ? ending : 0;
-    const creditCents = ending < 0 ? ending : 0;
-    totalDebitCents += debitCents;
-    totalCreditCents += creditCents;
+  const f = trialFigures(records);
+  const make = (i: number): TrialRow => {
+    const r = records[i];
+    const debitCents = f.debitCents[i];
+    const creditCents = f.creditCents[i];
     return {
       title: textOrEmpty(r.AccountTitle),
       accountNo: textOrEmpty(r.AccountNo),
@@ -260,21 +418,24 @@ export function trialModel(records: RecordList): TrialModel {
       debitAmount: units(debitCents),
       creditAmount: units(creditCents),
     };
-  });
-  const differenceCents = totalDebitCents + totalCreditCents;
-
-  return {
-    totalDebitCents,
-    totalCreditCents,
-    differenceCents,
-    totalDebit: units(totalDebitCents),
-    totalCredit: units(totalCreditCents),
-    difference: units(differenceCents),
-    totalRow: {
-      title: 'Diff. ' + centsText(differenceCents),
-      debit: centsText(totalDebitCents),
-      credit: centsText(totalCreditCents),
-    },
-    rows,
   };
+
+  const model = {
+    ...f,
+    totalDebit: units(f.totalDebitCents),
+    totalCredit: units(f.totalCreditCents),
+    difference: units(f.differenceCents),
+    totalRow: {
+      title: 'Diff. ' + centsText(f.differenceCents),
+      debit: centsText(f.totalDebitCents),
+      credit: centsText(f.totalCreditCents),
+    },
+    // Said: the title.
+    longestNumbers: once(() => {
+      let first = 0;
+      for (let i = 0; i < records.length; i++) first = longestRun(textOrEmpty(records[i].AccountTitle), first);
+      return { amounts: longestAmount([f.debitCents, f.creditCents], true), first };
+    }),
+  };
+  return lazyRows(model, records.length, make);
 }

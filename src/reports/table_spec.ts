@@ -4,7 +4,8 @@ import type React from 'react';
 
 import type { RecordList } from '../services/accounts/record';
 import { kReportColors, type CellBuilders, type ScreenSize } from './report_cells';
-import type { DescriptionText } from './table_model';
+import { longestNumber } from './amount_text';
+import type { DescriptionText, LongestNumbers } from './table_model';
 
 export interface TableColumn {
   heading: string;
@@ -58,7 +59,7 @@ export interface ReportTableSpec {
  * A row as a screen reader on a phone says it: the texts before the amounts, then each amount
  * after its column's name, then the texts after them. Empty texts are left out.
  */
-interface SpokenRow {
+export interface SpokenRow {
   lead: string[];
   tail?: string[];
 }
@@ -85,36 +86,6 @@ function textWidth(chars: number, fontScale = 1): number {
   return Math.ceil(chars * kCharWidthEm * kCellFontSize * fontScale);
 }
 
-const kSpace = /\s/;
-
-/**
- * The length of the longest number (with its sign and separators) in these texts: the longest
- * run of non-blank characters that holds a digit. It reads every text of a table once, up to
- * 100,000 rows on opening, so it scans characters rather than splitting words.
- */
-export function longestNumber(texts: Iterable<string>): number {
-  let n = 0;
-  for (const t of texts) {
-    // No run in a text can be longer than the text.
-    if (t.length <= n) continue;
-    let run = 0;
-    let digit = false;
-    for (let i = 0; i <= t.length; i++) {
-      const c = i < t.length ? t.charCodeAt(i) : 32;
-      const blank = c === 32 || (c >= 9 && c <= 13) || (c > 127 && kSpace.test(t[i]!));
-      if (blank) {
-        if (digit && run > n) n = run;
-        run = 0;
-        digit = false;
-      } else {
-        run++;
-        if (c >= 48 && c <= 57) digit = true;
-      }
-    }
-  }
-  return n;
-}
-
 /** What a three-column table needs: its first column, and the texts of its total row and rows. */
 interface ThreeColumns {
   name: string;
@@ -126,7 +97,10 @@ interface ThreeColumns {
   frame: TableFrame;
   buildCell: CellBuilders['buildCell'];
   totalRow: { first: string; debit: string; credit: string };
-  rows: readonly { debit: string; credit: string }[];
+  rowCount: number;
+  row(index: number): { debit: string; credit: string };
+  /** The entry rows' longest numbers, found without making every row's texts. */
+  longest: LongestNumbers;
   /** The first cell of an entry row, for a column of that content width. */
   firstCell(index: number, width: number): React.ReactNode;
   /** The first cell's texts as they are said; the total row's default to its lines. */
@@ -145,24 +119,11 @@ export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
   // A number never breaks and is never cut: a column is at least as wide as its longest number
   // at the device's text size, and the table scrolls sideways when that is wider than the screen.
   const fontScale = t.screen?.fontScale ?? 1;
-  function* amounts() {
-    yield totalRow.debit;
-    yield totalRow.credit;
-    for (const r of t.rows) {
-      yield r.debit;
-      yield r.credit;
-    }
-  }
-  function* firstTexts() {
-    yield* spokenTotal.lead;
-    for (let i = 0; i < t.rows.length; i++) {
-      const w = t.spoken(i);
-      yield* w.lead;
-      if (w.tail) yield* w.tail;
-    }
-  }
-  const sideWidth = Math.max(t.sideWidth, textWidth(longestNumber(amounts()), fontScale));
-  const firstWidth = Math.max(t.first.width, textWidth(longestNumber(firstTexts()), fontScale));
+  const { longest } = t;
+  const amounts = Math.max(longest.amounts, longestNumber([totalRow.debit, totalRow.credit]));
+  const firstTexts = Math.max(longest.first, longestNumber(spokenTotal.lead));
+  const sideWidth = Math.max(t.sideWidth, textWidth(amounts, fontScale));
+  const firstWidth = Math.max(t.first.width, textWidth(firstTexts, fontScale));
   return {
     name: t.name,
     columns: [
@@ -172,15 +133,18 @@ export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
     ],
     frame: t.frame,
     totalLabel: spokenText(spokenTotal, totalRow.debit, totalRow.credit),
-    rowLabel: (i) => spokenText(t.spoken(i), t.rows[i].debit, t.rows[i].credit),
+    rowLabel: (i) => {
+      const r = t.row(i);
+      return spokenText(t.spoken(i), r.debit, r.credit);
+    },
     totalCells: [
       buildCell(totalRow.first, { alignment: 'left', isTotalRow: true }),
       buildCell(totalRow.debit, { alignment: 'right', isTotalRow: true, isDebit: true }),
       buildCell(totalRow.credit, { alignment: 'right', isTotalRow: true, isCredit: true }),
     ],
-    rowCount: t.rows.length,
+    rowCount: t.rowCount,
     rowCells: (i) => {
-      const r = t.rows[i];
+      const r = t.row(i);
       return [
         t.firstCell(i, firstWidth),
         buildCell(r.debit, { alignment: 'right', isDebit: true }),
@@ -213,7 +177,9 @@ export interface ReportKind<M> {
 /** The model shape shared by the ledger and the cash book. */
 interface DescriptionModel {
   totalRow: { description: string; debit: string; credit: string };
-  rows: { description: DescriptionText; debit: string; credit: string }[];
+  rowCount: number;
+  row(index: number): { description: DescriptionText; debit: string; credit: string };
+  longestNumbers(): LongestNumbers;
 }
 
 /** "10 Mar 26,  V-102" said as the date and the voucher. */
@@ -239,11 +205,13 @@ export function descriptionTable(
     frame: kLedgerFrame,
     buildCell: cells.buildCell,
     totalRow: { first: totalRow.description, debit: totalRow.debit, credit: totalRow.credit },
-    rows: m.rows,
+    rowCount: m.rowCount,
+    row: m.row,
+    longest: m.longestNumbers(),
     firstCell: (i, w) => {
-      const d = m.rows[i].description;
+      const d = m.row(i).description;
       return cells.buildCellFormat(d.line1, d.line2, d.line3, { alignment: 'left', boxWidth: w > usualWidth ? w : undefined });
     },
-    spoken: (i) => words.spoken(m.rows[i].description),
+    spoken: (i) => words.spoken(m.row(i).description),
   });
 }
