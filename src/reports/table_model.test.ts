@@ -1,5 +1,22 @@
+import * as fc from 'fast-check';
+
 import type { Record } from '../services/accounts/record';
-import { cashBookModel, ledgerModel, trialModel } from './table_model';
+import { longestNumber } from './amount_text';
+import { cashBookSpoken, rptCashBook } from './rpt_cash_book';
+import { ledgerSpoken, rptLedger } from './rpt_ac_ledger';
+import { rptTrial } from './rpt_trial_bal';
+import type { ReportTableSpec, SpokenRow } from './table_spec';
+import {
+  cashBookModel,
+  ledgerModel,
+  trialModel,
+  type CashBookModel,
+  type LedgerModel,
+  type LongestNumbers,
+  type TrialModel,
+} from './table_model';
+
+jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
 
 const entry = (fields: Record): Record => ({
   VoucherID: 1,
@@ -292,5 +309,60 @@ describe('exact money', () => {
     ]);
     expect(m.differenceCents).toBe(0);
     expect(m.totalRow).toEqual({ title: 'Diff. 0', debit: '2,000,000,000', credit: '-2,000,000,000' });
+  });
+});
+
+// The columns are sized from each table's longest numbers, found from the figures and the
+// records' own texts rather than from every row's texts. They must be what a pass over all the
+// texts, made and said as on screen, finds.
+describe('longest numbers without the row texts', () => {
+  const piece = fc.constantFrom('1', '9', '0', ',', ',  ', '-', '.', 'a', 'JV', ' ', '\u00a0', '\u2003', '\t', 'é');
+  const text = fc.array(piece, { maxLength: 8 }).map((p) => p.join(''));
+  const amount = fc.oneof(
+    fc.double({ min: -1e15, max: 1e15, noNaN: true }).map((c) => Math.round(c) / 100),
+    fc.integer({ min: -99_999, max: 99_999 }).map((c) => c / 100),
+    fc.constantFrom(-0.4, 0.4, -0.5, 0.5, 0, 9_999_999_999_999.99, -9_999_999_999_999.99, 1e300, NaN),
+    fc.constantFrom('-0.4', '0.49', '12345678.5', '-99999999999.99', '1e3', ' 7 ', 'abc', '1,000', ''),
+  );
+  const value = (v: fc.Arbitrary<Record[string]>) => fc.option(v, { nil: undefined });
+  const record = fc.record(
+    {
+      Remarks: value(fc.oneof(text, fc.integer(), fc.constant(null))),
+      VoucherNo: value(fc.oneof(text, fc.integer())),
+      VoucherDate: value(fc.oneof(fc.constantFrom('2024-03-05T00:00:00', '2026-12-31', '2024-02-30', '5 Mar, 24'), text)),
+      AccountTitle: value(fc.oneof(text, fc.integer())),
+      DrOrCr: value(fc.constantFrom('Dr', 'Cr', 'DR')),
+      Amount: value(amount),
+      EndingBal: value(amount),
+    },
+    { requiredKeys: [] },
+  );
+  const records = fc.array(record as fc.Arbitrary<Record>, { maxLength: 12 });
+
+  const said = (w: SpokenRow) => [...w.lead, ...(w.tail ?? [])];
+  const full = (rows: readonly { debit: string; credit: string }[], first: (i: number) => string[]): LongestNumbers => ({
+    amounts: longestNumber(rows.flatMap((r) => [r.debit, r.credit])),
+    first: longestNumber(rows.flatMap((_r, i) => first(i))),
+  });
+  const widths = (spec: ReportTableSpec) => spec.columns.map((c) => c.width);
+  /** The same model, its longest numbers taken from a full pass. */
+  const fullySized = <M extends { longestNumbers(): LongestNumbers }>(m: M, longest: LongestNumbers): M =>
+    Object.create(m, { longestNumbers: { value: () => longest } });
+  const screenSize = { width: 206, height: 457, fontScale: 1.3 };
+
+  it.each([
+    ['ledger', ledgerModel, (m: LedgerModel, i: number) => said(ledgerSpoken(m.rows[i].description)), rptLedger],
+    ['cash book', cashBookModel, (m: CashBookModel, i: number) => said(cashBookSpoken(m.rows[i].description)), rptCashBook],
+    ['trial balance', trialModel, (m: TrialModel, i: number) => [m.rows[i].title], rptTrial],
+  ] as const)('%s: the same as a pass over every text, and so the same column widths', (_name, model, first, table) => {
+    fc.assert(
+      fc.property(records, (list) => {
+        const m = model(list) as never;
+        const expected = full((m as LedgerModel).rows, (i) => first(m, i));
+        expect((m as LedgerModel).longestNumbers()).toEqual(expected);
+        expect(widths(table(m, screenSize))).toEqual(widths(table(fullySized(m as LedgerModel, expected) as never, screenSize)));
+      }),
+      { numRuns: 400 },
+    );
   });
 });
