@@ -5,7 +5,7 @@ import { readDecimal } from '../src/reports/amount_text';
 import { balanceSeries, downsampleIndices, linePath } from '../src/reports/downsample';
 import { printDocumentHtml } from '../src/reports/print_document';
 import { csvText, ledgerCsvRows } from '../src/reports/report_csv';
-import { cashBookModel, ledgerFigures, ledgerModel, trialModel } from '../src/reports/table_model';
+import { cashBookModel, ledgerFigures, ledgerModel, trialFigures, trialModel } from '../src/reports/table_model';
 import { floatLedgerFigures, floatLedgerModel } from './float_ledger';
 import type { Record, RecordList } from '../src/services/accounts/record';
 
@@ -120,7 +120,12 @@ function table(title: string, header: string[], rows: string[][]): void {
 
 export interface Figures {
   search: { accounts: number; cachedMs: number; naiveMs: number; ratio: number; firstSearchMs: number }[];
-  models: { report: string; entries: number; modelMs: number; bareReadMs: number; ratio: number }[];
+  /**
+   * totalsMs: the figures pass alone (cents, totals, running balances or difference); openedMs: the
+   * model as a table opens it (figures, the longest numbers for the columns, a screenful of rows);
+   * allTextsMs: the model with every row's texts made (what a print or export reads).
+   */
+  models: { report: string; entries: number; totalsMs: number; openedMs: number; allTextsMs: number; bareReadMs: number }[];
   printDocumentMs: number;
   printDocumentBytes: number;
   /** The chart and the CSV of a 10,000-entry ledger, beside its table model's time. */
@@ -167,31 +172,44 @@ export function runFiguresBench(): Figures {
     for (const r of records) s += (readDecimal(r.Amount) ?? 0) + (readDecimal(r.EndingBal) ?? 0);
     return [s];
   };
-  const cases: [string, number, (r: RecordList) => unknown, (n: number) => RecordList][] = [
-    ['ledger', 100, ledgerModel, vouchers],
-    ['ledger', 1_000, ledgerModel, vouchers],
-    ['ledger', 10_000, ledgerModel, vouchers],
-    ['cash book', 10_000, cashBookModel, vouchers],
-    ['trial balance', 10_000, trialModel, trialRows],
-    ['trial balance', 100_000, trialModel, trialRows],
+  type Model = { rowCount: number; row(i: number): unknown; readonly rows: readonly unknown[]; longestNumbers(): unknown };
+  const cases: [string, number, (r: RecordList) => unknown, (r: RecordList) => Model, (n: number) => RecordList][] = [
+    ['ledger', 100, ledgerFigures, ledgerModel, vouchers],
+    ['ledger', 1_000, ledgerFigures, ledgerModel, vouchers],
+    ['ledger', 10_000, ledgerFigures, ledgerModel, vouchers],
+    ['ledger', 22_731, ledgerFigures, ledgerModel, vouchers],
+    ['cash book', 10_000, ledgerFigures, cashBookModel, vouchers],
+    ['trial balance', 10_000, trialFigures, trialModel, trialRows],
+    ['trial balance', 100_000, trialFigures, trialModel, trialRows],
   ];
-  for (const [report, n, model, make] of cases) {
+  // A phone's screen and a half either side: what the list draws first.
+  const SCREENFUL = 24;
+  for (const [report, n, figuresOf, model, make] of cases) {
     const records = make(n);
     const repeat = Math.max(1, Math.round(20_000 / n));
-    const modelMs = time(() => [model(records)], repeat);
+    const totalsMs = time(() => [figuresOf(records)], repeat);
+    const openedMs = time(() => {
+      const m = model(records);
+      m.longestNumbers();
+      for (let i = 0; i < Math.min(SCREENFUL, m.rowCount); i++) m.row(i);
+      return [m];
+    }, repeat);
+    const allTextsMs = time(() => model(records).rows, repeat);
     const bareReadMs = time(bareRead(records), repeat);
-    figures.models.push({ report, entries: n, modelMs, bareReadMs, ratio: modelMs / bareReadMs });
+    figures.models.push({ report, entries: n, totalsMs, openedMs, allTextsMs, bareReadMs });
   }
   table(
-    `Report table models, totals pass and row pass (median of ${RUNS} runs)`,
-    ['report', 'entries', 'model ms', 'µs / entry', 'bare read ms', 'model / bare read'],
+    `Report table models: the totals pass, the model as a table opens it, and every row's texts (median of ${RUNS} runs)`,
+    ['report', 'entries', 'totals pass ms', 'opened ms', 'all texts ms', 'bare read ms', 'totals / bare read', 'µs / entry, all texts'],
     figures.models.map((f) => [
       f.report,
       f.entries.toLocaleString('en-US'),
-      ms(f.modelMs),
-      ((f.modelMs * 1000) / f.entries).toFixed(2),
+      ms(f.totalsMs),
+      ms(f.openedMs),
+      ms(f.allTextsMs),
       ms(f.bareReadMs),
-      f.ratio.toFixed(1) + 'x',
+      (f.totalsMs / f.bareReadMs).toFixed(1) + 'x',
+      ((f.allTextsMs * 1000) / f.entries).toFixed(2),
     ]),
   );
 
@@ -206,9 +224,9 @@ export function runFiguresBench(): Figures {
       floatMs: time(() => [floatLedgerFigures(records)], repeat),
     });
     figures.money.push({
-      pass: 'whole model (figures and texts)',
+      pass: "whole model (figures and every row's texts)",
       entries: n,
-      centsMs: time(() => [ledgerModel(records)], repeat),
+      centsMs: time(() => ledgerModel(records).rows, repeat),
       floatMs: time(() => [floatLedgerModel(records)], repeat),
     });
   }
@@ -256,7 +274,7 @@ export function runFiguresBench(): Figures {
   );
   // The chart and the CSV come from the model the screen holds: each beside that model's own time.
   const tenK = vouchers(10_000);
-  const modelMs = time(() => [ledgerModel(tenK)], 3);
+  const modelMs = time(() => ledgerModel(tenK).rows, 3);
   const series = balanceSeries(model);
   const points = downsampleIndices(series.values).length;
   const csv = csvText(ledgerCsvRows(model));

@@ -15,13 +15,22 @@ async function main() {
   await runBackOfficeBench();
   const trial = figures.models.find((m) => m.report === 'trial balance' && m.entries === 100_000);
   if (trial) {
-    summary.unshift({
-      figure: 'trial balance totals pass (the table model), 100,000 rows',
-      value: trial.modelMs.toFixed(1) + ' ms',
-      baseline: `bare read of the balances ${trial.bareReadMs.toFixed(1)} ms`,
-      target: '<= 20 ms',
-      met: trial.modelMs <= 20,
-    });
+    summary.unshift(
+      {
+        figure: 'trial balance totals pass, 100,000 rows',
+        value: trial.totalsMs.toFixed(1) + ' ms',
+        baseline: `bare read of the balances ${trial.bareReadMs.toFixed(1)} ms`,
+        target: '<= 20 ms',
+        met: trial.totalsMs <= 20,
+      },
+      {
+        figure: "trial balance model as the table opens it / with every row's texts, 100,000 rows",
+        value: `${trial.openedMs.toFixed(1)} / ${trial.allTextsMs.toFixed(1)} ms`,
+        baseline: `bare read of the balances ${trial.bareReadMs.toFixed(1)} ms`,
+        target: '-',
+        met: null,
+      },
+    );
   }
   printSummary(summary);
 }

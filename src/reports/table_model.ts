@@ -280,19 +280,21 @@ function longestAmount(cents: ArrayLike<number>[], zeroBlank: boolean): number {
   return Math.max(hi >= 0 ? centsText(hi).length : 0, lo < 0 ? centsText(lo).length : 0);
 }
 
-/** The longest number in a date and voucher line as said: the date, then the voucher, each on its own. */
-function longestInDateAndVoucher(r: Record, n: number): number {
-  const date = voucherDateText(r.VoucherDate);
-  const voucher = textOrEmpty(r.VoucherNo);
-  // A comma in either, and the said line may split elsewhere too: split it as it is said.
-  if (date.indexOf(',') < 0 && voucher.indexOf(',') < 0) return longestRun(voucher, longestRun(date, n));
-  for (const part of (date + kDateVoucher + voucher).split(kDateVoucher)) n = longestRun(part, n);
+/**
+ * The longest number of a text said in parts between ",  ", as a date and voucher line is. The
+ * line is said as its date's parts, then its voucher's: the separator between them cannot run
+ * into a comma of either, so the two split as they would apart.
+ */
+function longestSaidRun(t: string, n: number): number {
+  if (t.length <= n) return n;
+  if (t.indexOf(kDateVoucher) < 0) return longestRun(t, n);
+  for (const part of t.split(kDateVoucher)) n = longestRun(part, n);
   return n;
 }
 
 /**
  * The ledger's and cash book's longest numbers: amounts from the extreme cents, the description
- * from the records' own texts (`texts` of an entry, the date and voucher line as said) and the
+ * from the records' own texts (`texts` of an entry, then its date and voucher as said) and the
  * extreme balances when the description shows one.
  */
 function descriptionLongest(
@@ -302,9 +304,17 @@ function descriptionLongest(
   withBalance: boolean,
 ): LongestNumbers {
   let first = withBalance ? longestAmount([f.rowBalanceCents], false) : 0;
+  // Entries come by date: the date text of the entry before is most often this one's.
+  let lastDate: Record[string] | undefined;
+  let lastDateText = '';
   for (let i = 0; i < records.length; i++) {
     const r = records[i];
-    first = longestInDateAndVoucher(r, texts(r, first));
+    const date = r.VoucherDate;
+    if (i === 0 || date !== lastDate) {
+      lastDate = date;
+      lastDateText = voucherDateText(date);
+    }
+    first = longestSaidRun(textOrEmpty(r.VoucherNo), longestSaidRun(lastDateText, texts(r, first)));
   }
   return { amounts: longestAmount([f.debitCents, f.creditCents], true), first };
 }
