@@ -101,6 +101,21 @@ describe('the three report tables', () => {
     { AccountTitle: 'Loan', AccountNo: 21, EndingBal: -200 },
   ];
 
+  // The ledger's and the cash book's columns.
+  const descriptionColumns = [
+    ['Description', 0.4 * W],
+    ['Debit', 0.2 * W],
+    ['Credit', 0.2 * W],
+  ];
+
+  /** Cells as `drawn` gives them: text, colour and weight. */
+  const weighted =
+    (weight: string) =>
+    (...cells: [string, string][]) =>
+      cells.map(([text, color]) => [text, color, weight]);
+  const bold = weighted('bold');
+  const plain = weighted('normal');
+
   /** Text and colour of every cell of the total row and of the first entry row, in column order. */
   function drawn(spec: ReportTableSpec) {
     render(<ReportBody filters={null} content={{ kind: 'table', spec }} />);
@@ -118,46 +133,18 @@ describe('the three report tables', () => {
     [
       'ledger',
       rptLedger(ledgerModel(entries), screenSize),
-      [
-        ['Description', 0.4 * W],
-        ['Debit', 0.2 * W],
-        ['Credit', 0.2 * W],
-      ],
+      descriptionColumns,
       kLedgerFrame,
-      [
-        ['Opening: 500 Dr\nCurrent  : 570 Dr', C.teal, 'bold'],
-        ['100', C.red, 'bold'],
-        ['30', C.green, 'bold'],
-      ],
-      [
-        ['Paid', C.blueGrey, 'normal'],
-        ['05 Mar 24,  PV-2', C.deepPurpleAccent, 'normal'],
-        ['Balance: 570 Dr', C.blue, 'normal'],
-        ['', C.red, 'normal'],
-        ['30', C.green, 'normal'],
-      ],
+      bold(['Opening: 500 Dr\nCurrent  : 570 Dr', C.teal], ['100', C.red], ['30', C.green]),
+      plain(['Paid', C.blueGrey], ['05 Mar 24,  PV-2', C.deepPurpleAccent], ['Balance: 570 Dr', C.blue], ['', C.red], ['30', C.green]),
     ],
     [
       'cash book',
       rptCashBook(cashBookModel(entries), screenSize),
-      [
-        ['Description', 0.4 * W],
-        ['Debit', 0.2 * W],
-        ['Credit', 0.2 * W],
-      ],
+      descriptionColumns,
       kLedgerFrame,
-      [
-        ['Opening: 500 Dr\nCurrent  : 430 Dr', C.teal, 'bold'],
-        ['30', C.green, 'bold'],
-        ['100', C.red, 'bold'],
-      ],
-      [
-        ['Paid', C.blueGrey, 'normal'],
-        ['A/C: Rent', C.deepPurpleAccent, 'normal'],
-        ['05 Mar 24,  PV-2', C.blue, 'normal'],
-        ['30', C.green, 'normal'],
-        ['', C.red, 'normal'],
-      ],
+      bold(['Opening: 500 Dr\nCurrent  : 430 Dr', C.teal], ['30', C.green], ['100', C.red]),
+      plain(['Paid', C.blueGrey], ['A/C: Rent', C.deepPurpleAccent], ['05 Mar 24,  PV-2', C.blue], ['30', C.green], ['', C.red]),
     ],
     [
       'trial balance',
@@ -168,16 +155,8 @@ describe('the three report tables', () => {
         ['Credit', 0.17 * W],
       ],
       kTrialFrame,
-      [
-        ['Diff. 100', C.teal, 'bold'],
-        ['300', C.red700, 'bold'],
-        ['-200', C.green700, 'bold'],
-      ],
-      [
-        ['Cash', C.black87, 'normal'],
-        ['300', C.red700, 'normal'],
-        ['', C.green700, 'normal'],
-      ],
+      bold(['Diff. 100', C.teal], ['300', C.red700], ['-200', C.green700]),
+      plain(['Cash', C.black87], ['300', C.red700], ['', C.green700]),
     ],
   ])('%s: columns, frame, total row first, then the entries', (_name, spec, columns, frame, total, first) => {
     expect(spec.columns.map((c) => [c.heading, c.width])).toEqual(columns);

@@ -28,6 +28,34 @@ const entry = (fields: Record): Record => ({
   ...fields,
 });
 
+/**
+ * A ledger or cash book row as its model gives it: the description's lines, the Debit and Credit
+ * texts, the debit, credit and balance in cents and in units, the voucher's date and number.
+ */
+function modelRow(
+  [line1, line2, line3]: [string, string, string],
+  [debit, credit]: [string, string],
+  [debitCents, creditCents, rowBalanceCents]: [number, number, number],
+  [debitAmount, creditAmount, rowBalance]: [number, number, number],
+  [voucherDate, voucherNo]: [string, string],
+  more: { accountTitle?: string } = {},
+) {
+  return {
+    description: { line1, line2, line3 },
+    debit,
+    credit,
+    debitCents,
+    creditCents,
+    rowBalanceCents,
+    debitAmount,
+    creditAmount,
+    rowBalance,
+    voucherDate,
+    voucherNo,
+    ...more,
+  };
+}
+
 const { VoucherNo: _omitVoucherNo, ...withoutVoucherNo } = entry({});
 const { Amount: _omitAmount, ...withoutAmount } = entry({ DrOrCr: 'Dr' });
 const { Remarks: _omitRemarks, ...withoutRemarks } = entry({ DrOrCr: 'Dr', Amount: '1' });
@@ -41,32 +69,14 @@ describe('ledgerModel', () => {
     expect(m).toMatchObject({ openingCents: 50000, totalDebitCents: 10000, totalCreditCents: 3000, currentCents: 57000 });
     expect(m.totalRow).toEqual({ description: 'Opening: 500 Dr\nCurrent  : 570 Dr', debit: '100', credit: '30' });
     expect(m.rows).toEqual([
-      {
-        description: { line1: 'Paid', line2: '05 Mar 24,  PV-2', line3: 'Balance: 570 Dr' },
-        debit: '',
-        credit: '30',
-        debitAmount: 0,
-        creditAmount: 30,
-        rowBalance: 570,
-        voucherDate: '2024-03-05T00:00:00',
-        voucherNo: 'PV-2',
-        debitCents: 0,
-        creditCents: 3000,
-        rowBalanceCents: 57000,
-      },
-      {
-        description: { line1: 'Received', line2: '01 Mar 24,  RV-1', line3: 'Balance: 600 Dr' },
-        debit: '100',
-        credit: '',
-        debitAmount: 100,
-        creditAmount: 0,
-        rowBalance: 600,
-        voucherDate: '2024-03-01',
-        voucherNo: 'RV-1',
-        debitCents: 10000,
-        creditCents: 0,
-        rowBalanceCents: 60000,
-      },
+      modelRow(
+        ['Paid', '05 Mar 24,  PV-2', 'Balance: 570 Dr'],
+        ['', '30'],
+        [0, 3000, 57000],
+        [0, 30, 570],
+        ['2024-03-05T00:00:00', 'PV-2'],
+      ),
+      modelRow(['Received', '01 Mar 24,  RV-1', 'Balance: 600 Dr'], ['100', ''], [10000, 0, 60000], [100, 0, 600], ['2024-03-01', 'RV-1']),
     ]);
   });
 
@@ -164,35 +174,13 @@ describe('cashBookModel', () => {
     expect(m).toMatchObject({ openingCents: 50000, totalDebitCents: 5000, totalCreditCents: 20000, currentCents: 65000 });
     expect(m.totalRow).toEqual({ description: 'Opening: 500 Dr\nCurrent  : 650 Dr', debit: '200', credit: '50' });
     expect(m.rows).toEqual([
-      {
-        description: { line1: 'Sales', line2: 'A/C: A', line3: '05 Mar 24,  RV-1' },
-        debit: '200',
-        credit: '',
-        debitAmount: 0,
-        creditAmount: 200,
-        // The cash after each entry, newest first: the oldest row undoes to the opening 500.
-        rowBalance: 650,
+      // The cash after each entry, newest first: the oldest row undoes to the opening 500.
+      modelRow(['Sales', 'A/C: A', '05 Mar 24,  RV-1'], ['200', ''], [0, 20000, 65000], [0, 200, 650], ['2024-03-05T00:00:00', 'RV-1'], {
         accountTitle: 'A',
-        voucherDate: '2024-03-05T00:00:00',
-        voucherNo: 'RV-1',
-        debitCents: 0,
-        creditCents: 20000,
-        rowBalanceCents: 65000,
-      },
-      {
-        description: { line1: 'Fuel', line2: 'A/C: B', line3: '05 Mar 24,  PV-9' },
-        debit: '',
-        credit: '50',
-        debitAmount: 50,
-        creditAmount: 0,
-        rowBalance: 450,
+      }),
+      modelRow(['Fuel', 'A/C: B', '05 Mar 24,  PV-9'], ['', '50'], [5000, 0, 45000], [50, 0, 450], ['2024-03-05T00:00:00', 'PV-9'], {
         accountTitle: 'B',
-        voucherDate: '2024-03-05T00:00:00',
-        voucherNo: 'PV-9',
-        debitCents: 5000,
-        creditCents: 0,
-        rowBalanceCents: 45000,
-      },
+      }),
     ]);
   });
 
