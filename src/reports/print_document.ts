@@ -106,30 +106,39 @@ interface Row {
   credit: string;
 }
 
-function amountRow(rowClass: string, first: string, r: { debit: string; credit: string }): string {
+type Amounts = { debit: string; credit: string };
+
+function amountRow(rowClass: string, first: string, r: Amounts): string {
   return '<tr' + rowClass + '>' + first + cell('num dr', r.debit) + cell('num cr', r.credit) + '</tr>';
 }
 
-function tableBody(table: PrintTable): { firstHeading: string; firstClass: string; total: Row; rows: string[] } {
+type Body = { firstHeading: string; firstClass: string; total: Row; rows: string[] };
+
+/** A table's body: its first column, the total row, and each row's first cell beside its amounts. */
+function bodyOf<R extends Amounts>(
+  [firstHeading, firstClass]: [string, string],
+  [totalFirst, total]: [string, Amounts],
+  rows: readonly R[],
+  firstCell: (r: R) => string,
+): Body {
+  return {
+    firstHeading,
+    firstClass,
+    total: { first: cell('text', totalFirst), debit: total.debit, credit: total.credit },
+    rows: rows.map((r) => amountRow('', firstCell(r), r)),
+  };
+}
+
+function tableBody(table: PrintTable): Body {
   switch (table.kind) {
     case 'ledger':
     case 'cashbook': {
-      const m = table.model;
-      return {
-        firstHeading: 'Description',
-        firstClass: 'desc',
-        total: { first: cell('text', m.totalRow.description), debit: m.totalRow.debit, credit: m.totalRow.credit },
-        rows: m.rows.map((r) => amountRow('', descriptionCell(r.description), r)),
-      };
+      const { totalRow, rows } = table.model;
+      return bodyOf(['Description', 'desc'], [totalRow.description, totalRow], rows, (r) => descriptionCell(r.description));
     }
     case 'trial': {
-      const m = table.model;
-      return {
-        firstHeading: 'Account Title',
-        firstClass: 'title',
-        total: { first: cell('text', m.totalRow.title), debit: m.totalRow.debit, credit: m.totalRow.credit },
-        rows: m.rows.map((r) => amountRow('', cell('text', r.title), r)),
-      };
+      const { totalRow, rows } = table.model;
+      return bodyOf(['Account Title', 'title'], [totalRow.title, totalRow], rows, (r) => cell('text', r.title));
     }
   }
 }

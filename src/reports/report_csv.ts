@@ -1,7 +1,7 @@
 // The reports as CSV for a spreadsheet: the rows of the table models the screen and the print
 // draw, with their exact cents and days instead of the screen's rounded texts.
 import { voucherIsoDate } from './amount_text';
-import type { CashBookModel, LedgerModel, TrialModel } from './table_model';
+import type { CashBookModel, LedgerModel, LedgerRow, TrialModel } from './table_model';
 
 /** Whole cents as CSV money, "1234.50": two decimals, no grouping, "-" before a negative amount. */
 export function csvCents(cents: number): string {
@@ -40,37 +40,30 @@ const kLedgerCsvHeader = ['Date', 'Voucher No', 'Description', 'Debit', 'Credit'
 const kCashBookCsvHeader = ['Date', 'Voucher No', 'Account', 'Description', 'Debit', 'Credit', 'Balance'];
 const kTrialCsvHeader = ['Account No', 'Account', 'Debit', 'Credit'];
 
+/** The header, then one row per entry in the table's order: its day and voucher, `cells`, its balance after it. */
+function entryCsvRows<R extends { voucherDate: LedgerRow['voucherDate']; voucherNo: string; rowBalanceCents: number }>(
+  header: string[],
+  rows: readonly R[],
+  cells: (r: R) => string[],
+): string[][] {
+  const out: string[][] = [header];
+  for (const r of rows) out.push([voucherIsoDate(r.voucherDate), r.voucherNo, ...cells(r), csvCents(r.rowBalanceCents)]);
+  return out;
+}
+
 /** One row per entry, in the table's order; the balance after the entry, debit positive. */
 export function ledgerCsvRows(m: LedgerModel): string[][] {
-  const rows: string[][] = [kLedgerCsvHeader];
-  for (const r of m.rows) {
-    rows.push([
-      voucherIsoDate(r.voucherDate),
-      r.voucherNo,
-      r.description.line1,
-      sideCents(r.debitCents),
-      sideCents(r.creditCents),
-      csvCents(r.rowBalanceCents),
-    ]);
-  }
-  return rows;
+  return entryCsvRows(kLedgerCsvHeader, m.rows, (r) => [r.description.line1, sideCents(r.debitCents), sideCents(r.creditCents)]);
 }
 
 /** As on screen, each entry on its other account's side: Debit holds the "Cr" entries. */
 export function cashBookCsvRows(m: CashBookModel): string[][] {
-  const rows: string[][] = [kCashBookCsvHeader];
-  for (const r of m.rows) {
-    rows.push([
-      voucherIsoDate(r.voucherDate),
-      r.voucherNo,
-      r.accountTitle,
-      r.description.line1,
-      sideCents(r.creditCents),
-      sideCents(r.debitCents),
-      csvCents(r.rowBalanceCents),
-    ]);
-  }
-  return rows;
+  return entryCsvRows(kCashBookCsvHeader, m.rows, (r) => [
+    r.accountTitle,
+    r.description.line1,
+    sideCents(r.creditCents),
+    sideCents(r.debitCents),
+  ]);
 }
 
 /** As on screen, a credit balance keeps its minus sign. */

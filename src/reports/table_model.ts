@@ -266,19 +266,23 @@ function once<T>(f: () => T): () => T {
  * magnitude, and the largest and the most negative amount are the longest of their signs. With
  * `zeroBlank`, zero (an empty cell) counts for nothing.
  */
-function longestAmount(cents: ArrayLike<number>[], zeroBlank: boolean): number {
-  let hi = -1;
+function longestAmount(cents: Float64Array[], zeroBlank: boolean): number {
+  let hi = -Infinity;
   let lo = 0;
   for (const a of cents) {
     for (let i = 0; i < a.length; i++) {
       const c = a[i];
-      if (c < 0) {
-        if (c < lo) lo = c;
-      } else if (c > hi && (c !== 0 || !zeroBlank)) hi = c;
+      if (c < lo) lo = c;
+      else if (c > hi) hi = c;
     }
   }
+  // An empty cell, when zero is one, holds no number.
+  if (hi === 0 && zeroBlank) hi = -1;
   return Math.max(hi >= 0 ? centsText(hi).length : 0, lo < 0 ? centsText(lo).length : 0);
 }
+
+/** A record's text as the rows show it, without a call for the usual case of a text. */
+const textOfField = (v: Record[string] | undefined): string => (typeof v === 'string' ? v : textOrEmpty(v));
 
 /**
  * The longest number of a text said in parts between ",  ", as a date and voucher line is. The
@@ -314,7 +318,7 @@ function descriptionLongest(
       lastDate = date;
       lastDateText = voucherDateText(date);
     }
-    first = longestSaidRun(textOrEmpty(r.VoucherNo), longestSaidRun(lastDateText, texts(r, first)));
+    first = longestSaidRun(textOfField(r.VoucherNo), longestSaidRun(lastDateText, texts(r, first)));
   }
   return { amounts: longestAmount([f.debitCents, f.creditCents], true), first };
 }
@@ -346,7 +350,7 @@ export function ledgerModel(records: RecordList): LedgerModel {
     },
     rowBalanceCents: f.rowBalanceCents,
     // Said: remarks, date, voucher, then the balance.
-    longestNumbers: once(() => descriptionLongest(records, f, (r, n) => longestRun(textOrEmpty(r.Remarks), n), true)),
+    longestNumbers: once(() => descriptionLongest(records, f, (r, n) => longestRun(textOfField(r.Remarks), n), true)),
   };
   return lazyRows(model, records.length, make);
 }
@@ -381,7 +385,7 @@ export function cashBookModel(records: RecordList): CashBookModel {
     rowBalanceCents: f.rowBalanceCents,
     // Said: remarks, the account, date and voucher.
     longestNumbers: once(() =>
-      descriptionLongest(records, f, (r, n) => longestRun(textOrEmpty(r.AccountTitle), longestRun(textOrEmpty(r.Remarks), n)), false),
+      descriptionLongest(records, f, (r, n) => longestRun(textOfField(r.AccountTitle), longestRun(textOfField(r.Remarks), n)), false),
     ),
   };
   return lazyRows(model, records.length, make);
@@ -443,7 +447,7 @@ export function trialModel(records: RecordList): TrialModel {
     // Said: the title.
     longestNumbers: once(() => {
       let first = 0;
-      for (let i = 0; i < records.length; i++) first = longestRun(textOrEmpty(records[i].AccountTitle), first);
+      for (let i = 0; i < records.length; i++) first = longestRun(textOfField(records[i].AccountTitle), first);
       return { amounts: longestAmount([f.debitCents, f.creditCents], true), first };
     }),
   };
