@@ -323,6 +323,27 @@ function descriptionLongest(
   return { amounts: longestAmount([f.debitCents, f.creditCents], true), first };
 }
 
+/**
+ * What the ledger and the cash book share: the balances, the total row (the cash book shows the
+ * totals on the sides opposite to their own), the running balances, the longest numbers of its
+ * description (`said`: the texts before the date and voucher) and its rows.
+ */
+function descriptionModel<R>(
+  records: RecordList,
+  f: LedgerFigures,
+  make: (index: number) => R,
+  o: { swapSides: boolean; said: (r: Record, n: number) => number; saysBalance: boolean },
+) {
+  const [debit, credit] = o.swapSides ? [f.totalCreditCents, f.totalDebitCents] : [f.totalDebitCents, f.totalCreditCents];
+  const model = {
+    ...balanceMoney(f.openingCents, f.currentCents, f.totalDebitCents, f.totalCreditCents),
+    totalRow: { description: balancesText(f.openingCents, f.currentCents), debit: centsText(debit), credit: centsText(credit) },
+    rowBalanceCents: f.rowBalanceCents,
+    longestNumbers: once(() => descriptionLongest(records, f, o.said, o.saysBalance)),
+  };
+  return lazyRows(model, records.length, make);
+}
+
 export function ledgerModel(records: RecordList): LedgerModel {
   const f = ledgerFigures(records);
   const make = (i: number): LedgerRow => {
@@ -340,19 +361,8 @@ export function ledgerModel(records: RecordList): LedgerModel {
       ...entryTexts(r),
     };
   };
-
-  const model = {
-    ...balanceMoney(f.openingCents, f.currentCents, f.totalDebitCents, f.totalCreditCents),
-    totalRow: {
-      description: balancesText(f.openingCents, f.currentCents),
-      debit: centsText(f.totalDebitCents),
-      credit: centsText(f.totalCreditCents),
-    },
-    rowBalanceCents: f.rowBalanceCents,
-    // Said: remarks, date, voucher, then the balance.
-    longestNumbers: once(() => descriptionLongest(records, f, (r, n) => longestRun(textOfField(r.Remarks), n), true)),
-  };
-  return lazyRows(model, records.length, make);
+  // Said: remarks, date, voucher, then the balance.
+  return descriptionModel(records, f, make, { swapSides: false, said: (r, n) => longestRun(textOfField(r.Remarks), n), saysBalance: true });
 }
 
 export function cashBookModel(records: RecordList): CashBookModel {
@@ -362,11 +372,7 @@ export function cashBookModel(records: RecordList): CashBookModel {
     const money = rowMoney(f, i);
     const accountTitle = textOrEmpty(r.AccountTitle);
     return {
-      description: {
-        line1: textOrEmpty(r.Remarks),
-        line2: 'A/C: ' + accountTitle,
-        line3: dateAndVoucher(r),
-      },
+      description: { line1: textOrEmpty(r.Remarks), line2: 'A/C: ' + accountTitle, line3: dateAndVoucher(r) },
       debit: entryCentsText(money.creditCents),
       credit: entryCentsText(money.debitCents),
       ...money,
@@ -374,21 +380,12 @@ export function cashBookModel(records: RecordList): CashBookModel {
       ...entryTexts(r),
     };
   };
-
-  const model = {
-    ...balanceMoney(f.openingCents, f.currentCents, f.totalDebitCents, f.totalCreditCents),
-    totalRow: {
-      description: balancesText(f.openingCents, f.currentCents),
-      debit: centsText(f.totalCreditCents),
-      credit: centsText(f.totalDebitCents),
-    },
-    rowBalanceCents: f.rowBalanceCents,
-    // Said: remarks, the account, date and voucher.
-    longestNumbers: once(() =>
-      descriptionLongest(records, f, (r, n) => longestRun(textOfField(r.AccountTitle), longestRun(textOfField(r.Remarks), n)), false),
-    ),
-  };
-  return lazyRows(model, records.length, make);
+  // Said: remarks, the account, then date and voucher.
+  return descriptionModel(records, f, make, {
+    swapSides: true,
+    said: (r, n) => longestRun(textOfField(r.AccountTitle), longestRun(textOfField(r.Remarks), n)),
+    saysBalance: false,
+  });
 }
 
 export interface TrialFigures {
