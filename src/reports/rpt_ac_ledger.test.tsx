@@ -41,6 +41,20 @@ async function settle(i: number, value: unknown, how: 'resolve' | 'reject' = 're
 
 const entries = (...remarks: string[]) => remarks.map((Remarks) => ({ Remarks }));
 
+/** Opens the ledger and settles its first request, after the wait, with this outcome. */
+async function openWith(value: unknown, how: 'resolve' | 'reject' = 'resolve') {
+  open();
+  await wait(1000);
+  await settle(0, value, how);
+}
+
+/** Picks a day in the period's From or To field. */
+function pickDay(field: 'from' | 'to', day: Date) {
+  pickerState.next.date = day;
+  press('period-' + field);
+  press('picker-pick');
+}
+
 function drawnRemarks(): string[] {
   return screen.queryAllByTestId('report-row').map((row) => {
     const texts: string[] = [];
@@ -119,9 +133,7 @@ describe('closing the screen', () => {
 
 describe('the newest request wins', () => {
   it('three quick searches send three requests; only the last outcome is drawn', async () => {
-    open();
-    await wait(1000);
-    await settle(0, entries('first'));
+    await openWith(entries('first'));
     press('report-search');
     press('report-search');
     press('report-search');
@@ -138,27 +150,18 @@ describe('the newest request wins', () => {
   });
 
   it('a refused report after an accepted one shows the refusal, never the earlier rows, and has nothing to print', async () => {
-    open();
-    await wait(1000);
-    await settle(0, entries('accepted row'));
+    await openWith(entries('accepted row'));
     expect(drawnRemarks()).toEqual(['accepted row']);
     press('report-search');
     await wait(1000);
     await settle(1, failure.refused('No such account for this user'), 'reject');
     expect(screen.getByTestId('report-message')).toHaveTextContent('Error: No such account for this user');
     expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
-    fromPrintMenu('print-action-Print');
-    expect(showMessage).toHaveBeenCalledWith('Nothing to print yet', 2000);
-    expect(printActions[0].run).not.toHaveBeenCalled();
-    fromPrintMenu('export-csv');
-    expect(showMessage).toHaveBeenCalledWith('Nothing to export yet', 2000);
-    expect(exportCsv).not.toHaveBeenCalled();
+    expectNothingToPrintOrExport();
   });
 
   it('a reply dropped because its sign-in has ended draws nothing', async () => {
-    open();
-    await wait(1000);
-    await settle(0, failure.stale(), 'reject');
+    await openWith(failure.stale(), 'reject');
     expect(screen.queryByTestId('report-message')).toBeNull();
     expect(screen.queryAllByTestId('report-row')).toHaveLength(0);
   });
@@ -180,17 +183,13 @@ describe('what the table part shows', () => {
     ['a thrown text', 'reject', 'socket closed', 'Error: socket closed'],
     ['an empty list', 'resolve', [], 'No data available'],
   ] as const)('%s', async (_name, how, outcome, text) => {
-    open();
-    await wait(1000);
-    await settle(0, outcome, how);
+    await openWith(outcome, how);
     expect(screen.getByTestId('report-message')).toHaveTextContent(text);
     expect(screen.queryByTestId('report-total-row')).toBeNull();
   });
 
   it('the screen stays usable after a failure: the next search draws its rows', async () => {
-    open();
-    await wait(1000);
-    await settle(0, new Error('down'), 'reject');
+    await openWith(new Error('down'), 'reject');
     press('report-search');
     await wait(1000);
     await settle(1, entries('back'));
@@ -201,9 +200,7 @@ describe('what the table part shows', () => {
 
 describe('period', () => {
   it('picking a date removes the table and sends nothing; search then sends the new period', async () => {
-    open();
-    await wait(1000);
-    await settle(0, entries('row'));
+    await openWith(entries('row'));
     press('period-from');
     expect(screen.queryByTestId('report-row')).toBeNull();
     // The picker opens on today with its fixed range, whatever the field shows.
@@ -225,9 +222,7 @@ describe('period', () => {
 
   it('a from-date after the to-date is sent as it is', async () => {
     open();
-    pickerState.next.date = new Date(2030, 0, 2);
-    press('period-from');
-    press('picker-pick');
+    pickDay('from', new Date(2030, 0, 2));
     press('report-search');
     await wait(1000);
     expect(serviceCalls.at(-1)?.args).toEqual(['7', '2030-01-02', TODAY]);
@@ -235,9 +230,7 @@ describe('period', () => {
 
   it.each(['from', 'to'] as const)('dismissing the picker of the %s-field sets both fields to today', async (selector) => {
     open();
-    pickerState.next.date = new Date(2024, 1, 1);
-    press('period-from');
-    press('picker-pick');
+    pickDay('from', new Date(2024, 1, 1));
     press('period-to');
     press('picker-pick');
     expect([fieldText('from'), fieldText('to')]).toEqual(['2024-02-01', '2024-02-01']);
@@ -267,9 +260,7 @@ describe('period chips', () => {
   });
 
   it('a chip writes both fields, is selected and requests after the wait; the newest of two quick chips wins', async () => {
-    open();
-    await wait(1000);
-    await settle(0, entries('opening'));
+    await openWith(entries('opening'));
     press('preset-This month');
     expect([fieldText('from'), fieldText('to')]).toEqual(['2025-06-01', TODAY]);
     expect(selectedChips()).toEqual(['This month']);
@@ -294,9 +285,7 @@ describe('period chips', () => {
     open();
     press('preset-Today');
     expect(selectedChips()).toEqual(['Today']);
-    pickerState.next.date = new Date(2025, 5, 15);
-    press('period-to');
-    press('picker-pick');
+    pickDay('to', new Date(2025, 5, 15));
     // The same day picked again is still a date picked by hand.
     expect(selectedChips()).toEqual([]);
     press('preset-This quarter');
@@ -309,9 +298,7 @@ describe('period chips', () => {
 
 describe('style chooser', () => {
   it('choosing a style sends nothing and brings back the table of the newest request', async () => {
-    open();
-    await wait(1000);
-    await settle(0, entries('kept'));
+    await openWith(entries('kept'));
     press('period-to');
     press('picker-dismiss');
     expect(screen.queryByTestId('report-row')).toBeNull();
@@ -394,9 +381,7 @@ describe('account chooser', () => {
   });
 
   it('choosing an account requests its ledger for the period on screen, even the one shown', async () => {
-    open();
-    await wait(1000);
-    await settle(0, entries('seven'));
+    await openWith(entries('seven'));
     press('account-chooser');
     fireEvent.press(within(screen.getByTestId('account-list')).getByText('Bank Loan'));
     expect(screen.queryByTestId('account-search')).toBeNull();
@@ -426,6 +411,16 @@ function fromPrintMenu(entry: 'print-action-Print' | 'export-csv') {
   press(entry);
 }
 
+/** Print and export each say there is nothing yet, and neither runs. */
+function expectNothingToPrintOrExport() {
+  fromPrintMenu('print-action-Print');
+  expect(showMessage).toHaveBeenCalledWith('Nothing to print yet', 2000);
+  expect(printActions[0].run).not.toHaveBeenCalled();
+  fromPrintMenu('export-csv');
+  expect(showMessage).toHaveBeenCalledWith('Nothing to export yet', 2000);
+  expect(exportCsv).not.toHaveBeenCalled();
+}
+
 describe('app bar', () => {
   it('home pushes a new home screen; back pops this one', () => {
     open();
@@ -443,25 +438,16 @@ describe('app bar', () => {
     open();
     await wait(1000);
     if (outcome !== null) await settle(0, outcome, outcome instanceof Error ? 'reject' : 'resolve');
-    fromPrintMenu('print-action-Print');
-    expect(showMessage).toHaveBeenCalledWith('Nothing to print yet', 2000);
-    expect(printActions[0].run).not.toHaveBeenCalled();
-    fromPrintMenu('export-csv');
-    expect(showMessage).toHaveBeenCalledWith('Nothing to export yet', 2000);
-    expect(exportCsv).not.toHaveBeenCalled();
+    expectNothingToPrintOrExport();
   });
 
   it('exports the rows of the newest request under the account and the period they were asked for', async () => {
-    open();
-    await wait(1000);
-    await settle(0, entries('a', 'b'));
+    await openWith(entries('a', 'b'));
     press('preset-Last month');
     await wait(1000);
     await settle(1, entries('c'));
     // A day picked since changes neither the rows nor the file's name.
-    pickerState.next.date = new Date(2025, 0, 31);
-    press('period-to');
-    press('picker-pick');
+    pickDay('to', new Date(2025, 0, 31));
     fromPrintMenu('export-csv');
     expect(showMessage).not.toHaveBeenCalled();
     const file = (exportCsv as jest.Mock).mock.calls[0][0] as { name: string; text: string };
@@ -471,18 +457,14 @@ describe('app bar', () => {
 
   it('an export that fails says so', async () => {
     (exportCsv as jest.Mock).mockRejectedValueOnce(new Error('no space left'));
-    open();
-    await wait(1000);
-    await settle(0, entries('a'));
+    await openWith(entries('a'));
     fromPrintMenu('export-csv');
     await act(async () => {});
     expect(showMessage).toHaveBeenCalledWith('Could not export: no space left', 3000);
   });
 
   it('prints the rows of the newest request, with the account', async () => {
-    open();
-    await wait(1000);
-    await settle(0, entries('a', 'b'));
+    await openWith(entries('a', 'b'));
     fromPrintMenu('print-action-Print');
     expect(showMessage).not.toHaveBeenCalled();
     const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
@@ -494,14 +476,10 @@ describe('app bar', () => {
   it('prints the period and account the rows were asked for, not a date picked since', async () => {
     open();
     // Picked during the wait: the request sends it.
-    pickerState.next.date = new Date(2024, 4, 1);
-    press('period-from');
-    press('picker-pick');
+    pickDay('from', new Date(2024, 4, 1));
     await wait(1000);
     await settle(0, entries('a'));
-    pickerState.next.date = new Date(2025, 0, 31);
-    press('period-to');
-    press('picker-pick');
+    pickDay('to', new Date(2025, 0, 31));
     fromPrintMenu('print-action-Print');
     const html = (printActions[0].run as jest.Mock).mock.calls[0][0] as string;
     expect(html).toContain('2024-05-01 to ' + TODAY);
