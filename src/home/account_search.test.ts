@@ -1,5 +1,7 @@
+import fc from 'fast-check';
+
 import type { RecordList } from '../services/accounts/record';
-import { searchAccounts, searchAccountsNaive } from './account_search';
+import { type AccountResult, AccountSearch, searchAccounts, searchAccountsAfter, searchAccountsNaive } from './account_search';
 
 const accounts: RecordList = [
   { AccountNo: 1, AccountTitle: 'City bank Ltd' },
@@ -78,5 +80,71 @@ describe('searchAccounts over a list that changes', () => {
     const b: RecordList = [{ AccountTitle: 'Beta' }];
     expect(searchAccounts(a, 'a')).toEqual(a);
     expect(searchAccounts(b, 'alpha')).toEqual([]);
+  });
+});
+
+describe('searchAccountsAfter, one keystroke after another', () => {
+  // Few letters, so that texts often lie within one another; 'Σ' lower-cases by its place in a
+  // word, 'İ' to two characters: a longer text's lower case need not start with the shorter's.
+  const letter = fc.constantFrom('a', 'B', ' ', '1', 'Σ', 'σ', 'ς', 'İ', 'i');
+  const text = fc.string({ unit: letter, maxLength: 4 });
+  const record = fc.record({ AccountNo: fc.oneof(text, fc.integer({ min: 0, max: 120 })), AccountTitle: fc.option(text) });
+
+  // Mostly typing on (a letter added), sometimes a new text altogether (a paste, a clear).
+  const keystroke = fc.oneof({ arbitrary: letter, weight: 3 }, { arbitrary: text.map((t) => ({ text: t })), weight: 1 });
+
+  it('finds what a fresh search of each text finds, whatever was typed before', () => {
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 30 }), fc.array(keystroke, { minLength: 1, maxLength: 10 }), (list, keys) => {
+        let last: AccountResult | null = null;
+        let typed = '';
+        for (const k of keys) {
+          typed = typeof k === 'string' ? typed + k : k.text;
+          last = searchAccountsAfter(last, list, typed);
+          expect(last.text).toBe(typed);
+          expect(last.found).toEqual(searchAccountsNaive(list, typed));
+        }
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it.each<[string, string[], RecordList]>([
+    // "aΣ" lower-cases to "aς", "aΣa" to "aσa": the old matches do not hold every new one.
+    ['a final sigma', ['aΣ', 'aΣa'], [{ AccountTitle: 'aσa' }, { AccountTitle: 'aς' }]],
+    ['a text typed in front', ['bank', 'city bank'], [{ AccountTitle: 'City bank' }, { AccountTitle: 'bank' }]],
+  ])('narrows only when every new match held the old text: %s', (_name, texts, list) => {
+    let last: AccountResult | null = null;
+    for (const t of texts) last = searchAccountsAfter(last, list, t);
+    expect(last!.found).toEqual(searchAccountsNaive(list, texts[texts.length - 1]!));
+  });
+
+  it('starts over when the list was refilled in place between keystrokes', () => {
+    const list: RecordList = [{ AccountTitle: 'Rent' }, { AccountTitle: 'Salaries' }];
+    const first = searchAccountsAfter(null, list, 'r');
+    list.splice(0, list.length, { AccountTitle: 'Carrot' }, { AccountTitle: 'Tax' }, { AccountTitle: 'Rent due' });
+    expect(searchAccountsAfter(first, list, 're').found.map((r) => r.AccountTitle)).toEqual(['Rent due']);
+  });
+
+  it('hands back the same list when a longer text drops nothing, and starts over on new records', () => {
+    const list: RecordList = [{ AccountTitle: 'Steel 42' }, { AccountTitle: 'Steel 7' }, { AccountTitle: 'Cash' }];
+    const steel = searchAccountsAfter(null, list, 'steel');
+    expect(searchAccountsAfter(steel, list, 'steel ').found).toBe(steel.found);
+    expect(searchAccountsAfter(steel, list, 'steel 4').found.map((r) => r.AccountTitle)).toEqual(['Steel 42']);
+    const fresh: RecordList = [{ AccountTitle: 'Steel 9' }];
+    expect(searchAccountsAfter(steel, fresh, 'steel 9').found).toEqual(fresh);
+  });
+});
+
+describe('AccountSearch', () => {
+  it('tells its readers of each text and list, keeping the text across new records', () => {
+    const search = new AccountSearch();
+    const seen: string[] = [];
+    search.subscribe(() => seen.push(search.getSnapshot().text + ':' + numbers(search.getSnapshot().found).join(',')));
+    search.search('ba');
+    search.replaceList(accounts);
+    search.search('ban');
+    search.search('');
+    expect(seen).toEqual(['ba:', 'ba:1,2', 'ban:1,2', ':1,2,3,4,5,6']);
   });
 });

@@ -1,4 +1,5 @@
 // The home screen's search over account titles and numbers.
+import { ExternalStore } from '../lib/external_store';
 import type { Record, RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
 
@@ -33,19 +34,62 @@ function lowerTitles(all: RecordList): Titles {
   return entry;
 }
 
+/** A search's outcome, kept so that the next keystroke can narrow it instead of starting over. */
+export interface AccountResult {
+  all: RecordList;
+  text: string;
+  /** The matching records, in list order. */
+  found: RecordList;
+  /** Where each found record sits in `all`. */
+  at: number[];
+  /** The lower-cased texts the search ran over; null for the empty text, which needs none. */
+  titles: Titles | null;
+}
+
 /**
  * The records whose title or account number, lower-cased, contains the lower-cased text, as typed
  * (a leading blank matters); all of them for "".
  */
 export function searchAccounts(all: RecordList, text: string): RecordList {
-  if (text === '') return all.slice();
+  return searchAccountsAfter(null, all, text).found;
+}
+
+/**
+ * The same search, narrowing the previous result when it can: a record that contains the new
+ * text contains any piece of it, so when the old text (lower-cased) lies within the new one only
+ * the old matches are looked at. A narrowing that drops nothing hands back the old list itself, so
+ * that what shows it sees no change.
+ */
+export function searchAccountsAfter(previous: AccountResult | null, all: RecordList, text: string): AccountResult {
+  if (text === '') return { all, text, found: all.slice(), at: [], titles: null };
   const needle = text.toLowerCase();
-  const { titles, numbers } = lowerTitles(all);
+  const titles = lowerTitles(all);
+  const { titles: lower, numbers } = titles;
+  const narrowing =
+    previous !== null &&
+    previous.all === all &&
+    previous.titles === titles &&
+    previous.text !== '' &&
+    needle.includes(previous.text.toLowerCase());
   const found: RecordList = [];
-  for (let i = 0; i < titles.length; i++) {
-    if (titles[i].includes(needle) || numbers[i].includes(needle)) found.push(all[i]);
+  const at: number[] = [];
+  if (narrowing) {
+    for (const i of previous.at) {
+      if (lower[i].includes(needle) || numbers[i].includes(needle)) {
+        found.push(all[i]);
+        at.push(i);
+      }
+    }
+    if (found.length === previous.found.length) return { ...previous, text };
+  } else {
+    for (let i = 0; i < lower.length; i++) {
+      if (lower[i].includes(needle) || numbers[i].includes(needle)) {
+        found.push(all[i]);
+        at.push(i);
+      }
+    }
   }
-  return found;
+  return { all, text, found, at, titles };
 }
 
 /** The same search lower-casing every text on every call: the baseline of the benchmark. */
@@ -53,4 +97,25 @@ export function searchAccountsNaive(all: RecordList, text: string): RecordList {
   if (text === '') return all.slice();
   const needle = text.toLowerCase();
   return all.filter((r) => lowerTitle(r).includes(needle) || lowerNumber(r).includes(needle));
+}
+
+/**
+ * One home screen's search: the text typed and the records it finds. Held outside the screen so
+ * that a keystroke redraws the search box and the list in view, not the bar and the tabs.
+ */
+export class AccountSearch extends ExternalStore<AccountResult> {
+  constructor() {
+    super(searchAccountsAfter(null, [], ''));
+  }
+
+  /** A new text over the same records. */
+  search(text: string): void {
+    const last = this.getSnapshot();
+    this.set(searchAccountsAfter(last, last.all, text));
+  }
+
+  /** New records (a fetch, the kept copy) under the text as it stands. */
+  replaceList(all: RecordList): void {
+    this.set(searchAccountsAfter(null, all, this.getSnapshot().text));
+  }
 }

@@ -1,0 +1,148 @@
+// The home screen's bar: the account search, the two report buttons, refresh on the web and the
+// menu. On a very narrow screen the search takes a line of its own above the bar.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, IconButton, Menu, Searchbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { logout } from '../auth/session';
+import { kDecorative } from '../components/app_icon';
+import { BarTooltip } from '../components/bar_tooltip';
+import { useFocusReturn } from '../components/focus_return';
+import { MenuList } from '../components/menu_list';
+import { useNarrowScreen } from '../components/narrow';
+import { useStore } from '../lib/external_store';
+import { type RootStackParamList, useAppNavigation } from '../navigation';
+import { useThemeData } from '../themes/theme_provider';
+import type { AccountSearch } from './account_search';
+
+/** The menu entries, each with its value; only "Settings" and "Log Out" do anything beyond closing the menu. */
+const kMenuEntries: { value: string; label: string }[] = [
+  { value: '1', label: 'Receipts' },
+  { value: '2', label: 'Payments' },
+  { value: '3', label: 'Journals' },
+  { value: '4', label: 'Purchase' },
+  { value: '5', label: 'Sales' },
+  { value: '6', label: 'Settings' },
+  { value: '7', label: 'Log Out' },
+];
+
+interface HomeBarProps {
+  search: AccountSearch;
+  refreshing: boolean;
+  /** Given where the bar carries a refresh button (the web; phones pull the list instead). */
+  onRefresh?: () => void;
+}
+
+export function HomeBar({ search, refreshing, onRefresh }: HomeBarProps) {
+  const theme = useThemeData();
+  const insets = useSafeAreaInsets();
+  // At 200 % zoom or on a very narrow screen the bar's buttons leave the search no room to type:
+  // it takes a line of its own above them, first in the Tab order as it is on a wide screen.
+  const narrow = useNarrowScreen();
+  const searchBox = <SearchBox search={search} alone={narrow} />;
+  return (
+    <>
+      {narrow ? (
+        <View style={[styles.searchLine, { paddingTop: 8 + insets.top, backgroundColor: theme.colors.surface }]}>{searchBox}</View>
+      ) : null}
+      <Appbar.Header style={{ backgroundColor: theme.colors.surface }} statusBarHeight={narrow ? 0 : undefined}>
+        {narrow ? <View style={styles.fill} /> : searchBox}
+        <ReportButton title="Trial Balance" glyph="receipt" route="TrialBal" />
+        <ReportButton title="Cash Book" glyph="receipt-long" route="CashBook" />
+        {onRefresh === undefined ? null : (
+          <BarTooltip title="Refresh">
+            <IconButton accessibilityLabel="Refresh" icon="refresh" disabled={refreshing} onPress={onRefresh} />
+          </BarTooltip>
+        )}
+        <MoreMenu />
+      </Appbar.Header>
+    </>
+  );
+}
+
+/** The search box; the only part of the screen besides the list in view that a keystroke redraws. */
+function SearchBox({ search, alone }: { search: AccountSearch; alone: boolean }) {
+  const theme = useThemeData();
+  const { text } = useStore(search);
+  const onChangeText = useCallback((t: string) => search.search(t), [search]);
+  return (
+    <Searchbar
+      value={text}
+      onChangeText={onChangeText}
+      placeholder="Search"
+      accessibilityLabel="Search"
+      searchAccessibilityLabel="Search"
+      clearAccessibilityLabel="Clear search"
+      // Paper draws these two glyphs itself, past the icon setting that hides the others.
+      icon="magnify"
+      clearIcon="close"
+      style={[alone ? styles.searchAlone : styles.search, { backgroundColor: theme.colors.background }]}
+      inputStyle={styles.searchInput}
+      testID="account-search"
+    />
+  );
+}
+
+function ReportButton({
+  title,
+  glyph,
+  route,
+}: {
+  title: string;
+  glyph: 'receipt' | 'receipt-long';
+  route: keyof Pick<RootStackParamList, 'TrialBal' | 'CashBook'>;
+}) {
+  const navigation = useAppNavigation();
+  return (
+    <BarTooltip title={title}>
+      <IconButton
+        accessibilityLabel={title}
+        icon={({ size, color }) => <MaterialIcons name={glyph} size={size} color={color} {...kDecorative} />}
+        onPress={() => navigation.push(route)}
+      />
+    </BarTooltip>
+  );
+}
+
+function MoreMenu() {
+  const navigation = useAppNavigation();
+  const [open, setOpen] = React.useState(false);
+  // The menu button is drawn anew as the menu opens and closes: focus goes back to the new one.
+  const { openerRef, remember, restore } = useFocusReturn<React.ComponentRef<typeof IconButton>>();
+  const openMenu = () => {
+    remember();
+    setOpen(true);
+  };
+  const closeMenu = () => {
+    setOpen(false);
+    restore();
+  };
+  const onEntry = (value: string) => {
+    closeMenu();
+    if (value === '6') navigation.push('Settings');
+    if (value === '7') void logout();
+  };
+  const button = <IconButton ref={openerRef} icon="dots-vertical" accessibilityLabel="More options" onPress={openMenu} />;
+  if (!open) return button;
+  // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
+  // before that has ended (or under a frozen clock) loses the menu.
+  return (
+    <Menu visible onDismiss={closeMenu} anchor={button} anchorPosition="bottom">
+      <MenuList label="More options">
+        {kMenuEntries.map((e) => (
+          <Menu.Item key={e.value} title={e.label} onPress={() => onEntry(e.value)} />
+        ))}
+      </MenuList>
+    </Menu>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  search: { flex: 1, height: 44, marginLeft: 8 },
+  searchAlone: { height: 44 },
+  searchLine: { paddingHorizontal: 8 },
+  searchInput: { minHeight: 0, alignSelf: 'center' },
+});
