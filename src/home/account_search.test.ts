@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import type { RecordList } from '../services/accounts/record';
 import { type AccountResult, AccountSearch, searchAccounts, searchAccountsAfter, searchAccountsNaive } from './account_search';
