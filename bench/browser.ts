@@ -8,15 +8,16 @@
 // - the bundle against a hello world of the same libraries (bench/bundle.ts).
 // Big lists for the first two are served by the browser itself (route interception), so those
 // figures are the client's alone; sign-in goes to the back office.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 
-import { searchAccounts } from '../src/home/account_search';
+import { searchAccounts, searchAccountsAfter } from '../src/home/account_search';
 import type { RecordList } from '../src/services/accounts/record';
 import { runBundleBench } from './bundle';
+import { type BackOffice, buildWeb, startBackOffice } from './serve';
 
 const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_PORT || 8766);
@@ -80,18 +81,6 @@ function fulfil(route: Route, key: string, body: string) {
 }
 
 const envelope = (key: string, list: unknown[]) => JSON.stringify({ success: true, data: { [key]: list }, message: '' });
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 600; i++) {
-    try {
-      if ((await fetch(base + '/')).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the back office did not start');
-}
 
 type BenchWindow = {
   __bench: {
@@ -203,6 +192,7 @@ async function newPage(browser: Browser): Promise<{ context: BrowserContext; pag
 }
 
 interface KeyFigures {
+  /** Of the keys that changed the rows in view; a key that changes nothing has nothing to time. */
   ms: number[];
   changed: number;
 }
@@ -233,26 +223,39 @@ async function typeWords(page: Page, words: string[]): Promise<KeyFigures> {
         w.__bench.key = null;
         return { final, ms: hit ? hit.t - k.start : NaN };
       });
-      if (r.final !== before) out.changed++;
-      if (Number.isFinite(r.ms)) out.ms.push(r.ms);
+      if (r.final === before) continue;
+      out.changed++;
+      // NaN: no painted frame ever showed the settled rows, which the median should not hide.
+      out.ms.push(Number.isFinite(r.ms) ? r.ms : Infinity);
     }
   }
   return out;
 }
 
-/** Median time of the search and class filter that one key press needs, in this process. */
-function filterMs(list: RecordList, words: string[], tabClass: string): number {
-  const texts = words.flatMap((w) => Array.from({ length: w.length }, (_, i) => w.slice(0, i + 1)));
-  const runs: number[] = [];
+/**
+ * Median time of the search and class filter that one key press needs, in this process: each word
+ * typed from an empty box as the app searches (each text narrowing the one before), and, for
+ * comparison, every text searched afresh over the whole list.
+ */
+function filterMs(list: RecordList, words: string[], tabClass: string): { typed: number; fresh: number } {
+  const byClass = (found: RecordList) => (tabClass === 'ALL' ? found : found.filter((x) => x.ParentAcTitle === tabClass));
+  const typed: number[] = [];
+  const fresh: number[] = [];
   for (let r = 0; r < 5; r++) {
-    for (const t of texts) {
-      const t0 = performance.now();
-      const found = searchAccounts(list, t);
-      if (tabClass !== 'ALL') found.filter((x) => x.ParentAcTitle === tabClass);
-      runs.push(performance.now() - t0);
+    for (const w of words) {
+      let last = searchAccountsAfter(null, list, '');
+      for (let i = 1; i <= w.length; i++) {
+        const t0 = performance.now();
+        last = searchAccountsAfter(last, list, w.slice(0, i));
+        byClass(last.found);
+        typed.push(performance.now() - t0);
+        const t1 = performance.now();
+        byClass(searchAccounts(list, w.slice(0, i)));
+        fresh.push(performance.now() - t1);
+      }
     }
   }
-  return median(runs);
+  return { typed: median(typed), fresh: median(fresh) };
 }
 
 const KEY_WORDS = ['7315', 'steel 42', 'city 8'];
@@ -288,6 +291,7 @@ async function benchAccounts(browser: Browser, n: number) {
     keystroke: median(first.ms),
     keystrokeAllTabs: median(allTabs.ms),
     changed: first.changed,
+    changedAllTabs: allTabs.changed,
     keys: KEY_WORDS.join('').length,
     filter: filterMs(list, KEY_WORDS, 'ALL'),
   };
@@ -418,62 +422,41 @@ const fmt = (x: number, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) :
 
 export async function runBrowserBench(): Promise<Summary[]> {
   console.log('\nBuilding the web app for the browser figures ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench', '--clear'], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: api },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('the web build failed');
+  buildWeb('dist-bench', api);
   const books = largeBooks();
 
-  // Another server on the port would answer in place of the one started here.
-  const busy = await fetch(base + '/').then(
-    () => true,
-    () => false,
-  );
-  if (busy) throw new Error(`port ${port} is in use: stop what listens there or set BENCH_PORT`);
-
-  let server: ChildProcess | undefined;
+  let server: BackOffice | undefined;
   let browser: Browser | undefined;
   try {
-    // A group of its own, so that stopping it stops tsx's own child as well.
-    server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['backoffice/main.ts'], {
-      cwd: root,
-      detached: true,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        MARNOVEL_DB: books,
-        MARNOVEL_BOOKS: `large:${LARGE.accounts}:${LARGE.lines}`,
-        MARNOVEL_WEB_DIR: 'dist-bench',
-        MARNOVEL_LOG_LEVEL: 'warn',
-        MARNOVEL_DEMO_PASSWORD: '',
-      },
-      stdio: 'ignore',
+    server = await startBackOffice({
+      port,
+      db: books,
+      webDir: 'dist-bench',
+      env: { MARNOVEL_BOOKS: `large:${LARGE.accounts}:${LARGE.lines}`, MARNOVEL_DEMO_PASSWORD: '' },
     });
-    await waitForServer();
     const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
     browser = await chromium.launch({ executablePath });
 
     console.log(
       `\nAccount tabs in the browser, ${VIEWPORT.width}x${VIEWPORT.height} (key: real key presses of ${JSON.stringify(KEY_WORDS)}, ` +
-        'median time from keydown to the painted frame showing the rows the list settles on)',
+        'median over the keys that changed the rows in view, from keydown to the painted frame showing the rows the list ' +
+        'settles on; the filter as the app runs it per key, each text narrowing the one before, and afresh over the whole list)',
     );
     console.log(
-      'accounts | reply -> first rows | rows ALL tab (2 screens) | rows, 5 tabs visited (5 x 2 screens) | keys changing the rows in view | filter + 1 frame | key -> rows | same, 5 tabs built',
+      'accounts | reply -> first rows | rows ALL tab (2 screens) | rows, 5 tabs visited (5 x 2 screens) | filter afresh | filter + 1 frame | keys changing the rows in view | key -> rows | same, 5 tabs built',
     );
     for (const n of only.has('accounts') ? [1_000, 10_000, 100_000] : []) {
       const r = await benchAccounts(browser, n);
-      const floor = r.filter + FRAME_MS;
+      const floor = r.filter.typed + FRAME_MS;
       console.log(
         [
           String(n).padStart(8),
           (fmt(r.replyToRows) + ' ms').padStart(19),
           `${r.renderedAll} (${2 * r.screenRows})`.padStart(24),
           `${r.renderedTabs} (${10 * r.screenRows})`.padStart(37),
-          `${r.changed} of ${r.keys}`.padStart(29),
-          (fmt(floor, 1) + ' ms').padStart(16),
+          (fmt(r.filter.fresh, 1) + ' ms').padStart(13),
+          `${fmt(r.filter.typed, 1)} + ${fmt(FRAME_MS, 1)} = ${fmt(floor, 1)} ms`.padStart(16),
+          `${r.changed} of ${r.keys} / ${r.changedAllTabs} of ${r.keys}`.padStart(29),
           (fmt(r.keystroke, 1) + ' ms').padStart(11),
           (fmt(r.keystrokeAllTabs, 1) + ' ms').padStart(18),
         ].join(' | '),
@@ -482,12 +465,12 @@ export async function runBrowserBench(): Promise<Summary[]> {
         summary.push({
           figure: `keystroke -> rows, 100,000 accounts (${r.changed} of ${r.keys} keys changed the rows in view)`,
           value: fmt(r.keystroke, 1) + ' ms',
-          baseline: `filter ${fmt(r.filter, 1)} ms + 1 frame = ${fmt(floor, 1)} ms`,
+          baseline: `filter ${fmt(r.filter.typed, 1)} ms (afresh ${fmt(r.filter.fresh, 1)} ms) + 1 frame = ${fmt(floor, 1)} ms`,
           target: '<= filter + 1 frame',
           met: r.keystroke <= floor,
         });
         summary.push({
-          figure: 'same with all five tabs built',
+          figure: `same with all five tabs built (${r.changedAllTabs} of ${r.keys} keys changed the rows in view)`,
           value: fmt(r.keystrokeAllTabs, 1) + ' ms',
           baseline: `${fmt(floor, 1)} ms`,
           target: '<= filter + 1 frame',
@@ -573,25 +556,21 @@ export async function runBrowserBench(): Promise<Summary[]> {
     });
   } finally {
     await browser?.close();
-    if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+    await server?.stop();
   }
 
   if (!only.has('bundle')) return summary;
   const sizes = runBundleBench(join(root, 'dist-bench'));
-  summary.push({
-    figure: 'web JS, gzip',
-    value: `${(sizes.app.webJsGzip / 1024).toFixed(0)} KiB`,
-    baseline: `floor ${(sizes.floor.webJsGzip / 1024).toFixed(0)} KiB`,
-    target: '<= 1.0x floor',
-    met: sizes.app.webJsGzip <= sizes.floor.webJsGzip,
-  });
-  summary.push({
-    figure: 'Hermes bundle',
-    value: `${(sizes.app.hermes / 1024).toFixed(0)} KiB`,
-    baseline: `floor ${(sizes.floor.hermes / 1024).toFixed(0)} KiB`,
-    target: '<= 1.0x floor',
-    met: sizes.app.hermes <= sizes.floor.hermes,
-  });
+  // Each size against the same libraries' hello world, built in this run.
+  const kib = (bytes: number) => `${(bytes / 1024).toFixed(0)} KiB`;
+  for (const [figure, key] of [
+    ['web JS, gzip', 'webJsGzip'],
+    ['Hermes bundle', 'hermes'],
+  ] as const) {
+    const app = sizes.app[key];
+    const floor = sizes.floor[key];
+    summary.push({ figure, value: kib(app), baseline: `floor ${kib(floor)}`, target: '<= 1.0x floor', met: app <= floor });
+  }
   return summary;
 }
 

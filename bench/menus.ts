@@ -2,15 +2,12 @@
 // in Chromium with 2,000 to 200,000 entries (the parent accounts reply is served by the browser
 // itself), against every entry drawn at once as plain menu items in the same page; and what a
 // search of the entries costs. Run: npx tsx bench/menus.ts (BENCH_PORT sets the port).
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-
 import { chromium, type Browser } from '@playwright/test';
 
 import { filterEntries } from '../src/components/choice_search';
 import type { Summary } from './browser';
+import { type BackOffice, buildWeb, startBackOffice } from './serve';
 
-const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_PORT || 8767);
 const base = `http://localhost:${port}`;
 const api = `${base}/api/`;
@@ -23,18 +20,6 @@ function median(xs: number[]): number {
 
 function parents(n: number) {
   return Array.from({ length: n }, (_, i) => ({ AccountNo: String(1000 + i), AccountTitle: `Parent account ${i} of the books` }));
-}
-
-async function waitForServer(): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base + '/')).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the back office did not start');
 }
 
 /** In the page: the time of the last press, and of the first menu entry drawn after it. */
@@ -158,31 +143,12 @@ function benchSearch(): void {
 export async function runMenusBench(): Promise<Summary[]> {
   benchSearch();
   console.log('\nBuilding the web app for the menu figures ...');
-  const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-bench-menus', '--clear'], {
-    cwd: root,
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: api },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
-  if (build.status !== 0) throw new Error('the web build failed');
+  buildWeb('dist-bench-menus', api);
 
-  let server: ChildProcess | undefined;
+  let server: BackOffice | undefined;
   let browser: Browser | undefined;
   try {
-    // A group of its own, so that stopping it stops tsx's own child as well.
-    server = spawn(join(root, 'node_modules', '.bin', 'tsx'), ['backoffice/main.ts'], {
-      cwd: root,
-      detached: true,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: '127.0.0.1',
-        MARNOVEL_DB: ':memory:',
-        MARNOVEL_WEB_DIR: 'dist-bench-menus',
-        MARNOVEL_LOG_LEVEL: 'warn',
-      },
-      stdio: 'ignore',
-    });
-    await waitForServer();
+    server = await startBackOffice({ port, db: ':memory:', webDir: 'dist-bench-menus' });
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 
     console.log(`\nTrial balance account-type menu in the browser (median of ${RUNS} opens: press -> first entries painted)`);
@@ -207,7 +173,7 @@ export async function runMenusBench(): Promise<Summary[]> {
     ];
   } finally {
     await browser?.close();
-    if (server?.pid) process.kill(-server.pid, 'SIGTERM');
+    await server?.stop();
   }
 }
 

@@ -65,6 +65,20 @@ const AccountRow = memo(function AccountRow({
   const title = textOrEmpty(record.AccountTitle);
   const line = textOf(record.AccountNo) + ' * ' + textOf(record.ParentAcTitle) + ' * ' + textOf(record.AccountType);
   const balance = balanceBlock(record.PKR);
+  const side = balance.debit ? 'debit' : 'credit';
+  // Each row is built anew for every result that brings it into view: as few boxes as its layout
+  // needs, and styles made once.
+  const texts = (
+    <>
+      <Text variant="bodyLarge">{title}</Text>
+      <Text style={styles.second}>{line}</Text>
+    </>
+  );
+  const amount = (
+    <Text testID="account-balance" style={narrow ? balanceStyles.stacked[side] : balanceStyles.inline[side]}>
+      {balance.text}
+    </Text>
+  );
   // The drawing is hidden from assistive technology and a control laid over it carries the
   // row's one name: the name reads the balance in words, which the drawing's texts do not.
   return (
@@ -73,18 +87,17 @@ const AccountRow = memo(function AccountRow({
         <View style={styles.avatar}>
           {picture !== undefined && <Image source={picture} style={styles.picture} testID="account-picture" />}
         </View>
-        <View style={narrow ? styles.stacked : styles.inline}>
-          <View style={narrow ? null : styles.middle}>
-            <Text variant="bodyLarge">{title}</Text>
-            <Text style={styles.second}>{line}</Text>
+        {narrow ? (
+          <View style={styles.stacked}>
+            {texts}
+            {amount}
           </View>
-          <Text
-            testID="account-balance"
-            style={[styles.balance, narrow && styles.balanceStacked, { color: balance.debit ? kDrColour : kCrColour }]}
-          >
-            {balance.text}
-          </Text>
-        </View>
+        ) : (
+          <>
+            <View style={styles.middle}>{texts}</View>
+            {amount}
+          </>
+        )}
       </View>
       <Pressable
         testID="account-open"
@@ -189,12 +202,18 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   picture: { width: 46, height: 46, borderRadius: 23 },
-  inline: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   stacked: { flex: 1, marginLeft: 12 },
   middle: { flex: 1, marginHorizontal: 16 },
   second: { fontSize: 12, color: kGrey },
-  // The amount never breaks or shrinks: the title beside it wraps instead.
-  balance: { fontWeight: 'bold', textAlign: 'right', lineHeight: 20, flexShrink: 0 },
-  balanceStacked: { marginTop: 4 },
   empty: { padding: 24, textAlign: 'center', color: kGrey },
 });
+
+// The amount never breaks or shrinks: the title beside it wraps instead.
+const kBalance = { fontWeight: 'bold', textAlign: 'right', lineHeight: 20, flexShrink: 0 } as const;
+const balanceStyles = {
+  inline: StyleSheet.create({ debit: { ...kBalance, color: kDrColour }, credit: { ...kBalance, color: kCrColour } }),
+  stacked: StyleSheet.create({
+    debit: { ...kBalance, marginTop: 4, color: kDrColour },
+    credit: { ...kBalance, marginTop: 4, color: kCrColour },
+  }),
+};
