@@ -1,5 +1,16 @@
-import React, { memo, useCallback, useMemo } from 'react';
-import { FlatList, Image, type ListRenderItem, Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  type LayoutChangeEvent,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { kDecorative } from '../components/app_icon';
@@ -51,16 +62,48 @@ function openLedger(navigation: AppNavigation, record: Record): void {
   }
 }
 
-const AccountRow = memo(function AccountRow({
-  record,
-  navigation,
-  narrow,
-}: {
+// Rows that a new result brings in below the screen are drawn once the screen has been painted,
+// all in one go: a keystroke waits for the rows in view only.
+let waiting: (() => void)[] = [];
+let flushAsked = false;
+function afterPaint(draw: () => void): () => void {
+  waiting.push(draw);
+  if (!flushAsked) {
+    flushAsked = true;
+    // A frame's callbacks run before it is painted; a task they start runs after.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        const now = waiting;
+        waiting = [];
+        flushAsked = false;
+        now.forEach((f) => f());
+      }, 0),
+    );
+  }
+  return () => {
+    waiting = waiting.filter((f) => f !== draw);
+  };
+}
+
+/** False until the screen has been painted, for a row built below it; true from the start otherwise. */
+function useDrawn(later: boolean): boolean {
+  const [drawn, setDrawn] = useState(!later);
+  useEffect(() => (drawn ? undefined : afterPaint(() => setDrawn(true))), [drawn]);
+  return drawn;
+}
+
+interface AccountRowProps {
   record: Record;
   navigation: AppNavigation;
   /** A very narrow screen (200 % zoom): the balance goes under the texts, which keep the width. */
   narrow: boolean;
-}) {
+  /** Built below the screen: drawn after the next paint. Read once, as the row is first built. */
+  later: boolean;
+}
+
+const AccountRow = memo(function AccountRow({ record, navigation, narrow, later }: AccountRowProps) {
+  // An empty row of the least height until then: out of view, it keeps the rows' places.
+  if (!useDrawn(later)) return <View style={styles.row} />;
   const picture = accountImage(record.imgURL);
   const title = textOrEmpty(record.AccountTitle);
   const line = textOf(record.AccountNo) + ' * ' + textOf(record.ParentAcTitle) + ' * ' + textOf(record.AccountType);
@@ -108,7 +151,11 @@ const AccountRow = memo(function AccountRow({
       />
     </View>
   );
-});
+}, sameRow);
+
+function sameRow(prev: AccountRowProps, next: AccountRowProps): boolean {
+  return prev.record === next.record && prev.navigation === next.navigation && prev.narrow === next.narrow;
+}
 
 interface ListAccountsProps {
   accountList: RecordList;
@@ -152,8 +199,22 @@ export const ListAccounts = memo(function ListAccounts({
     () => (accountClass === 'ALL' ? accountList : accountList.filter((r) => r.ParentAcTitle === accountClass)),
     [accountList, accountClass],
   );
+  // Where the screen ends, in the list's own coordinates; 0 until the list has been laid out (and
+  // in tests, which lay nothing out): every row is then drawn at once.
+  const height = useRef(0);
+  const offset = useRef(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => (height.current = e.nativeEvent.layout.height), []);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => (offset.current = e.nativeEvent.contentOffset.y), []);
   const renderItem = useCallback<ListRenderItem<Record>>(
-    ({ item }) => <AccountRow record={item} navigation={navigation} narrow={narrow} />,
+    // A row is at least kAccountRowHeight high, so one whose least top is past the screen's end is out of view.
+    ({ item, index }) => (
+      <AccountRow
+        record={item}
+        navigation={navigation}
+        narrow={narrow}
+        later={height.current > 0 && index * kAccountRowHeight >= offset.current + height.current}
+      />
+    ),
     [navigation, narrow],
   );
   return (
@@ -166,6 +227,8 @@ export const ListAccounts = memo(function ListAccounts({
       windowSize={kWindowSize}
       removeClippedSubviews={Platform.OS === 'android'}
       keyboardShouldPersistTaps="handled"
+      onLayout={onLayout}
+      onScroll={onScroll}
       ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
       onRefresh={onRefresh}
       refreshing={onRefresh ? refreshing : undefined}
