@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -195,5 +195,30 @@ describe('ListAccounts across searches', () => {
     expect(titles()).toEqual(['Alpha', 'Beta', 'Gamma', 'Delta']);
     rerender(view([list[3]], true));
     expect(titles()).toEqual(['Delta']);
+  });
+
+  it('a new result draws the rows on screen at once and those below it after the paint', () => {
+    jest.useFakeTimers();
+    try {
+      const { rerender } = render(view(list));
+      // Two rows' height of screen, scrolled by one row: rows 0 to 2 can be in view.
+      const scroller = screen.getByTestId('account-list-ALL');
+      fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 144 } } });
+      fireEvent.scroll(scroller, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 72 },
+          contentSize: { width: 400, height: 288 },
+          layoutMeasurement: { width: 400, height: 144 },
+        },
+      });
+      const fresh = [acc(5, 'Epsilon'), acc(6, 'Zeta'), acc(7, 'Eta'), acc(8, 'Theta')];
+      rerender(view(fresh));
+      expect(titles()).toEqual(['Epsilon', 'Zeta', 'Eta']);
+      act(() => jest.runOnlyPendingTimers());
+      act(() => jest.runOnlyPendingTimers());
+      expect(titles()).toEqual(['Epsilon', 'Zeta', 'Eta', 'Theta']);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });
