@@ -4,7 +4,7 @@ import { resolve } from 'node:path';
 
 import { expect, test } from '@playwright/test';
 
-import { fromPrintMenu, installPrintHook, printedDocuments, signInToHome } from '../e2e/helpers';
+import { accountRowName, fromPrintMenu, installPrintHook, printedDocuments, signInToHome } from '../e2e/helpers';
 
 const OUT = resolve(__dirname, '..', 'docs') + '/';
 
@@ -16,7 +16,7 @@ test('README screenshots', async ({ page, browser }) => {
   await expect(page.getByTestId('message-text')).toHaveCount(0, { timeout: 15_000 });
   await page.screenshot({ path: OUT + 'home.png' });
 
-  await page.getByTestId('account-list-ALL').getByLabel('Cash in Hand', { exact: true }).click();
+  await page.getByTestId('account-list-ALL').getByRole('button', { name: accountRowName('Cash in Hand') }).click();
   await expect(page.getByTestId('report-total-row').filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: OUT + 'ledger.png' });
 
