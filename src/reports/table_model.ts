@@ -123,6 +123,9 @@ interface EntryFigures {
   /** Per entry, in list order: its amount on its own side ("Dr" or "Cr" exactly), else 0. */
   debitCents: Float64Array;
   creditCents: Float64Array;
+  /** The most negative and the largest of those amounts, zeros left out (-Infinity: none above zero). */
+  lowestCents: number;
+  highestCents: number;
 }
 
 /** The totals pass: every entry carries the opening balance, and the last one's stands. */
@@ -135,45 +138,62 @@ function entryFigures(records: RecordList): EntryFigures {
   // Doubles hold every whole number of cents up to 2^53 exactly.
   const debitCents = new Float64Array(n);
   const creditCents = new Float64Array(n);
+  let lowestCents = 0;
+  let highestCents = -Infinity;
   for (let i = 0; i < n; i++) {
     const r = records[i];
     const side = r.DrOrCr;
-    if (side === 'Dr') totalDebitCents += debitCents[i] = readCents(r.Amount) ?? 0;
-    else if (side === 'Cr') totalCreditCents += creditCents[i] = readCents(r.Amount) ?? 0;
+    let c = 0;
+    if (side === 'Dr') totalDebitCents += debitCents[i] = c = readCents(r.Amount) ?? 0;
+    else if (side === 'Cr') totalCreditCents += creditCents[i] = c = readCents(r.Amount) ?? 0;
+    if (c < lowestCents) lowestCents = c;
+    else if (c > 0 && c > highestCents) highestCents = c;
   }
-  return { openingCents, totalDebitCents, totalCreditCents, debitCents, creditCents };
+  return { openingCents, totalDebitCents, totalCreditCents, debitCents, creditCents, lowestCents, highestCents };
 }
 
 interface LedgerFigures extends EntryFigures {
   currentCents: number;
   /** Per entry: the balance after it, worked backwards from the current balance (entries come newest first). */
   rowBalanceCents: Float64Array;
+  /** The most negative and the largest of those balances (-Infinity: none at zero or above). */
+  lowestBalanceCents: number;
+  highestBalanceCents: number;
 }
 
 /** Per entry, newest first: the balance after it, from the current one; `sign` -1 where a "Dr" takes away. */
-function runningBalances(f: EntryFigures, currentCents: number, sign: 1 | -1): Float64Array {
-  const n = f.debitCents.length;
+function runningBalances(
+  f: EntryFigures,
+  currentCents: number,
+  sign: 1 | -1,
+): Pick<LedgerFigures, 'rowBalanceCents' | 'lowestBalanceCents' | 'highestBalanceCents'> {
+  const { debitCents, creditCents } = f;
+  const n = debitCents.length;
   const out = new Float64Array(n);
+  let lo = 0;
+  let hi = -Infinity;
   let carry = currentCents;
   for (let i = 0; i < n; i++) {
     out[i] = carry;
-    carry = sign > 0 ? carry - f.debitCents[i] + f.creditCents[i] : carry + f.debitCents[i] - f.creditCents[i];
+    if (carry < lo) lo = carry;
+    else if (carry >= 0 && carry > hi) hi = carry;
+    carry = sign > 0 ? carry - debitCents[i] + creditCents[i] : carry + debitCents[i] - creditCents[i];
   }
-  return out;
+  return { rowBalanceCents: out, lowestBalanceCents: lo, highestBalanceCents: hi };
 }
 
 /** The ledger's figures: the totals pass, then the running balance of every row. */
 export function ledgerFigures(records: RecordList): LedgerFigures {
   const f = entryFigures(records);
   const currentCents = f.openingCents + f.totalDebitCents - f.totalCreditCents;
-  return { ...f, currentCents, rowBalanceCents: runningBalances(f, currentCents, 1) };
+  return { ...f, currentCents, ...runningBalances(f, currentCents, 1) };
 }
 
 /** The cash book's figures: the entries are written from the side of their other account, so a "Dr" there is cash going out. */
 function cashBookFigures(records: RecordList): LedgerFigures {
   const f = entryFigures(records);
   const currentCents = f.openingCents - f.totalDebitCents + f.totalCreditCents;
-  return { ...f, currentCents, rowBalanceCents: runningBalances(f, currentCents, -1) };
+  return { ...f, currentCents, ...runningBalances(f, currentCents, -1) };
 }
 
 function balanceMoney(openingCents: number, currentCents: number, totalDebitCents: number, totalCreditCents: number): BalanceMoney {
@@ -262,23 +282,26 @@ function once<T>(f: () => T): () => T {
 }
 
 /**
- * The longest amount text of these cents: "-" and digit groups, so its length grows with the
- * magnitude, and the largest and the most negative amount are the longest of their signs. With
- * `zeroBlank`, zero (an empty cell) counts for nothing.
+ * The longest amount text of cents from `lowest` to `highest`: "-" and digit groups, so its
+ * length grows with the magnitude, and the most negative and the largest amount are the longest
+ * of their signs. `highest` below zero: there is none at zero or above.
  */
-function longestAmount(cents: Float64Array[], zeroBlank: boolean): number {
-  let hi = -Infinity;
+function amountTextLength(lowest: number, highest: number): number {
+  return Math.max(highest >= 0 ? centsText(highest).length : 0, lowest < 0 ? centsText(lowest).length : 0);
+}
+
+/** The longest amount text of the Debit and Credit cells of these cents, a zero being an empty cell. */
+function longestAmount(debitCents: Float64Array, creditCents: Float64Array): number {
   let lo = 0;
-  for (const a of cents) {
+  let hi = -Infinity;
+  for (const a of [debitCents, creditCents]) {
     for (let i = 0; i < a.length; i++) {
       const c = a[i];
       if (c < lo) lo = c;
-      else if (c > hi) hi = c;
+      else if (c > 0 && c > hi) hi = c;
     }
   }
-  // An empty cell, when zero is one, holds no number.
-  if (hi === 0 && zeroBlank) hi = -1;
-  return Math.max(hi >= 0 ? centsText(hi).length : 0, lo < 0 ? centsText(lo).length : 0);
+  return amountTextLength(lo, hi);
 }
 
 /** A record's text as the rows show it, without a call for the usual case of a text. */
@@ -297,49 +320,54 @@ function longestSaidRun(t: string, n: number): number {
 }
 
 /**
- * The ledger's and cash book's longest numbers: amounts from the extreme cents, the description
- * from the records' own texts (`texts` of an entry, then its date and voucher as said) and the
- * extreme balances when the description shows one.
+ * The ledger's and cash book's longest numbers: amounts and balances from the extreme cents, the
+ * description from the records' own texts as said (remarks, the account when `withAccount`, the
+ * date and the voucher). The lengths are compared first: a text no longer than the longest number
+ * found so far cannot hold a longer one.
  */
-function descriptionLongest(
-  records: RecordList,
-  f: LedgerFigures,
-  texts: (r: Record, n: number) => number,
-  withBalance: boolean,
-): LongestNumbers {
-  let first = withBalance ? longestAmount([f.rowBalanceCents], false) : 0;
+function descriptionLongest(records: RecordList, f: LedgerFigures, o: { withAccount: boolean; withBalance: boolean }): LongestNumbers {
+  let n = o.withBalance ? amountTextLength(f.lowestBalanceCents, f.highestBalanceCents) : 0;
   // Entries come by date: the date text of the entry before is most often this one's.
   let lastDate: Record[string] | undefined;
-  let lastDateText = '';
+  let dateLongest = 0;
   for (let i = 0; i < records.length; i++) {
     const r = records[i];
+    const remarks = textOfField(r.Remarks);
+    if (remarks.length > n) n = longestRun(remarks, n);
+    if (o.withAccount) {
+      const title = textOfField(r.AccountTitle);
+      if (title.length > n) n = longestRun(title, n);
+    }
     const date = r.VoucherDate;
     if (i === 0 || date !== lastDate) {
       lastDate = date;
-      lastDateText = voucherDateText(date);
+      dateLongest = longestSaidRun(voucherDateText(date), 0);
     }
-    first = longestSaidRun(textOfField(r.VoucherNo), longestSaidRun(lastDateText, texts(r, first)));
+    if (dateLongest > n) n = dateLongest;
+    const voucher = textOfField(r.VoucherNo);
+    if (voucher.length > n) n = longestSaidRun(voucher, n);
   }
-  return { amounts: longestAmount([f.debitCents, f.creditCents], true), first };
+  return { amounts: amountTextLength(f.lowestCents, f.highestCents), first: n };
 }
 
 /**
  * What the ledger and the cash book share: the balances, the total row (the cash book shows the
  * totals on the sides opposite to their own), the running balances, the longest numbers of its
- * description (`said`: the texts before the date and voucher) and its rows.
+ * description (`said`: what it says besides remarks, date and voucher) and its rows.
  */
 function descriptionModel<R>(
   records: RecordList,
   f: LedgerFigures,
   make: (index: number) => R,
-  o: { swapSides: boolean; said: (r: Record, n: number) => number; saysBalance: boolean },
+  swapSides: boolean,
+  said: { withAccount: boolean; withBalance: boolean },
 ) {
-  const [debit, credit] = o.swapSides ? [f.totalCreditCents, f.totalDebitCents] : [f.totalDebitCents, f.totalCreditCents];
+  const [debit, credit] = swapSides ? [f.totalCreditCents, f.totalDebitCents] : [f.totalDebitCents, f.totalCreditCents];
   const model = {
     ...balanceMoney(f.openingCents, f.currentCents, f.totalDebitCents, f.totalCreditCents),
     totalRow: { description: balancesText(f.openingCents, f.currentCents), debit: centsText(debit), credit: centsText(credit) },
     rowBalanceCents: f.rowBalanceCents,
-    longestNumbers: once(() => descriptionLongest(records, f, o.said, o.saysBalance)),
+    longestNumbers: once(() => descriptionLongest(records, f, said)),
   };
   return lazyRows(model, records.length, make);
 }
@@ -362,7 +390,7 @@ export function ledgerModel(records: RecordList): LedgerModel {
     };
   };
   // Said: remarks, date, voucher, then the balance.
-  return descriptionModel(records, f, make, { swapSides: false, said: (r, n) => longestRun(textOfField(r.Remarks), n), saysBalance: true });
+  return descriptionModel(records, f, make, false, { withAccount: false, withBalance: true });
 }
 
 export function cashBookModel(records: RecordList): CashBookModel {
@@ -381,11 +409,7 @@ export function cashBookModel(records: RecordList): CashBookModel {
     };
   };
   // Said: remarks, the account, then date and voucher.
-  return descriptionModel(records, f, make, {
-    swapSides: true,
-    said: (r, n) => longestRun(textOfField(r.AccountTitle), longestRun(textOfField(r.Remarks), n)),
-    saysBalance: false,
-  });
+  return descriptionModel(records, f, make, true, { withAccount: true, withBalance: false });
 }
 
 export interface TrialFigures {
@@ -445,7 +469,7 @@ export function trialModel(records: RecordList): TrialModel {
     longestNumbers: once(() => {
       let first = 0;
       for (let i = 0; i < records.length; i++) first = longestRun(textOfField(records[i].AccountTitle), first);
-      return { amounts: longestAmount([f.debitCents, f.creditCents], true), first };
+      return { amounts: longestAmount(f.debitCents, f.creditCents), first };
     }),
   };
   return lazyRows(model, records.length, make);
