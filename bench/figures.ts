@@ -294,7 +294,7 @@ export function runFiguresBench(): Figures {
   }
   table(
     `Balance chart and CSV of a 10,000-entry ledger, from its table model (median of ${RUNS} runs)`,
-    ['work', 'ms', 'model with every row\'s texts ms (same run)', 'share of model', 'size'],
+    ['work', 'ms', "model with every row's texts ms (same run)", 'share of model', 'size'],
     figures.ledgerExtras.map((f) => [f.what, ms(f.ms), ms(f.modelMs), (f.ratio * 100).toFixed(1) + ' %', f.size]),
   );
 
