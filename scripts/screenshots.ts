@@ -16,7 +16,10 @@ test('README screenshots', async ({ page, browser }) => {
   await expect(page.getByTestId('message-text')).toHaveCount(0, { timeout: 15_000 });
   await page.screenshot({ path: OUT + 'home.png' });
 
-  await page.getByTestId('account-list-ALL').getByRole('button', { name: accountRowName('Cash in Hand') }).click();
+  await page
+    .getByTestId('account-list-ALL')
+    .getByRole('button', { name: accountRowName('Cash in Hand') })
+    .click();
   await expect(page.getByTestId('report-total-row').filter({ visible: true })).toBeVisible();
   await page.screenshot({ path: OUT + 'ledger.png' });
 
