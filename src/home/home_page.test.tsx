@@ -1,17 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { kUnreachableText } from '../api/outcome';
 import { AppConfig } from '../auth/app_config';
 import { loginState } from '../auth/login_state';
 import { logout } from '../auth/session';
 import * as messageBar from '../components/message_bar';
+import { renderInFrame } from '../components/screen_test_kit';
 import type { Record, RecordList } from '../services/accounts/record';
 import { kCache, setCacheList } from '../themes/const';
-import { lightMode } from '../themes/light_mode';
-import { ThemeScope } from '../themes/theme_provider';
 import { keptStore } from '../storage/kept';
 import { accountFeed } from './account_feed';
 import { HomePage } from './home_page';
@@ -89,18 +86,7 @@ async function fetchedJustNow(list: RecordList) {
   events = [];
 }
 
-async function renderHome() {
-  render(
-    <SafeAreaProvider initialMetrics={{ frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}>
-      <ThemeScope>
-        <PaperProvider theme={lightMode()}>
-          <HomePage />
-        </PaperProvider>
-      </ThemeScope>
-    </SafeAreaProvider>,
-  );
-  await act(async () => {});
-}
+const renderHome = () => renderInFrame(<HomePage />);
 
 function titlesIn(tab: string): string[] {
   return (
