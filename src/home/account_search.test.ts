@@ -85,8 +85,9 @@ describe('searchAccounts over a list that changes', () => {
 
 describe('searchAccountsAfter, one keystroke after another', () => {
   // Few letters, so that texts often lie within one another; 'Σ' lower-cases by its place in a
-  // word, 'İ' to two characters: a longer text's lower case need not start with the shorter's.
-  const letter = fc.constantFrom('a', 'B', ' ', '1', 'Σ', 'σ', 'ς', 'İ', 'i');
+  // word, 'İ' to two characters: a longer text's lower case need not start with the shorter's. A
+  // line break may stand in a title, and in a pasted text.
+  const letter = fc.constantFrom('a', 'B', ' ', '1', 'Σ', 'σ', 'ς', 'İ', 'i', '\n');
   const text = fc.string({ unit: letter, maxLength: 4 });
   const record = fc.record({ AccountNo: fc.oneof(text, fc.integer({ min: 0, max: 120 })), AccountTitle: fc.option(text) });
 

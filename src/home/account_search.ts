@@ -20,6 +20,8 @@ interface Titles {
   numbers: string[];
   first: Record | undefined;
   last: Record | undefined;
+  /** Every title and number in one text, each followed by a line break, made on the first full pass. */
+  joined?: { text: string; starts: Int32Array };
 }
 const titleCache = new WeakMap<RecordList, Titles>();
 
@@ -32,6 +34,44 @@ function lowerTitles(all: RecordList): Titles {
     titleCache.set(all, entry);
   }
   return entry;
+}
+
+function joinedTexts(entry: Titles): { text: string; starts: Int32Array } {
+  if (entry.joined === undefined) {
+    const starts = new Int32Array(entry.titles.length + 1);
+    const parts: string[] = [];
+    let at = 0;
+    for (let i = 0; i < entry.titles.length; i++) {
+      starts[i] = at;
+      parts.push(entry.titles[i], '\n', entry.numbers[i], '\n');
+      at += entry.titles[i].length + entry.numbers[i].length + 2;
+    }
+    starts[entry.titles.length] = at;
+    entry.joined = { text: parts.join(''), starts };
+  }
+  return entry.joined;
+}
+
+/**
+ * The positions of the records whose title or number holds the needle, over the whole list. A
+ * needle without a line break cannot run from one text into the next, so one scan of the joined
+ * texts finds them: far fewer calls than two per record when few records match.
+ */
+function fullPass(entry: Titles, needle: string): number[] {
+  const at: number[] = [];
+  if (needle.includes('\n')) {
+    for (let i = 0; i < entry.titles.length; i++) {
+      if (entry.titles[i].includes(needle) || entry.numbers[i].includes(needle)) at.push(i);
+    }
+    return at;
+  }
+  const { text, starts } = joinedTexts(entry);
+  let i = 0;
+  for (let pos = text.indexOf(needle); pos !== -1; pos = text.indexOf(needle, starts[i + 1])) {
+    while (starts[i + 1] <= pos) i++;
+    at.push(i);
+  }
+  return at;
 }
 
 /** A search's outcome, kept so that the next keystroke can narrow it instead of starting over. */
@@ -71,24 +111,19 @@ export function searchAccountsAfter(previous: AccountResult | null, all: RecordL
     previous.titles === titles &&
     previous.text !== '' &&
     needle.includes(previous.text.toLowerCase());
+  if (!narrowing) {
+    const at = fullPass(titles, needle);
+    return { all, text, found: at.map((i) => all[i]), at, titles };
+  }
   const found: RecordList = [];
   const at: number[] = [];
-  if (narrowing) {
-    for (const i of previous.at) {
-      if (lower[i].includes(needle) || numbers[i].includes(needle)) {
-        found.push(all[i]);
-        at.push(i);
-      }
-    }
-    if (found.length === previous.found.length) return { ...previous, text };
-  } else {
-    for (let i = 0; i < lower.length; i++) {
-      if (lower[i].includes(needle) || numbers[i].includes(needle)) {
-        found.push(all[i]);
-        at.push(i);
-      }
+  for (const i of previous.at) {
+    if (lower[i].includes(needle) || numbers[i].includes(needle)) {
+      found.push(all[i]);
+      at.push(i);
     }
   }
+  if (found.length === previous.found.length) return { ...previous, text };
   return { all, text, found, at, titles };
 }
 
