@@ -94,9 +94,13 @@ describe('searchAccountsAfter, one keystroke after another', () => {
   // Mostly typing on (a letter added), sometimes a new text altogether (a paste, a clear).
   const keystroke = fc.oneof({ arbitrary: letter, weight: 3 }, { arbitrary: text.map((t) => ({ text: t })), weight: 1 });
 
+  // Records no text here can find, so that the old matches are few enough to be narrowed.
+  const padding: RecordList = Array.from({ length: 60 }, () => ({ AccountNo: 'z', AccountTitle: 'zz' }));
+  const padded = (list: RecordList) => [...padding.slice(0, 30), ...list, ...padding.slice(30)];
+
   it('finds what a fresh search of each text finds, whatever was typed before', () => {
     fc.assert(
-      fc.property(fc.array(record, { maxLength: 30 }), fc.array(keystroke, { minLength: 1, maxLength: 10 }), (list, keys) => {
+      fc.property(fc.array(record, { maxLength: 30 }).map(padded), fc.array(keystroke, { minLength: 1, maxLength: 10 }), (list, keys) => {
         let last: AccountResult | null = null;
         let typed = '';
         for (const k of keys) {
@@ -115,15 +119,16 @@ describe('searchAccountsAfter, one keystroke after another', () => {
     ['a final sigma', ['aΣ', 'aΣa'], [{ AccountTitle: 'aσa' }, { AccountTitle: 'aς' }]],
     ['a text typed in front', ['bank', 'city bank'], [{ AccountTitle: 'City bank' }, { AccountTitle: 'bank' }]],
   ])('narrows only when every new match held the old text: %s', (_name, texts, list) => {
+    const all = padded(list);
     let last: AccountResult | null = null;
-    for (const t of texts) last = searchAccountsAfter(last, list, t);
-    expect(last!.found).toEqual(searchAccountsNaive(list, texts[texts.length - 1]!));
+    for (const t of texts) last = searchAccountsAfter(last, all, t);
+    expect(last!.found).toEqual(searchAccountsNaive(all, texts[texts.length - 1]!));
   });
 
   it('starts over when the list was refilled in place between keystrokes', () => {
-    const list: RecordList = [{ AccountTitle: 'Rent' }, { AccountTitle: 'Salaries' }];
+    const list: RecordList = padded([{ AccountTitle: 'Rent' }, { AccountTitle: 'Salaries' }]);
     const first = searchAccountsAfter(null, list, 'r');
-    list.splice(0, list.length, { AccountTitle: 'Carrot' }, { AccountTitle: 'Tax' }, { AccountTitle: 'Rent due' });
+    list.splice(0, list.length, ...padded([{ AccountTitle: 'Carrot' }, { AccountTitle: 'Tax' }, { AccountTitle: 'Rent due' }]), {});
     expect(searchAccountsAfter(first, list, 're').found.map((r) => r.AccountTitle)).toEqual(['Rent due']);
   });
 

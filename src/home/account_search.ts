@@ -104,27 +104,22 @@ export function searchAccountsAfter(previous: AccountResult | null, all: RecordL
   if (text === '') return { all, text, found: all.slice(), at: [], titles: null };
   const needle = text.toLowerCase();
   const titles = lowerTitles(all);
-  const { titles: lower, numbers } = titles;
-  const narrowing =
+  // Every match of the new text is among the old matches.
+  const within =
     previous !== null &&
     previous.all === all &&
     previous.titles === titles &&
     previous.text !== '' &&
     needle.includes(previous.text.toLowerCase());
-  if (!narrowing) {
-    const at = fullPass(titles, needle);
-    return { all, text, found: at.map((i) => all[i]), at, titles };
-  }
-  const found: RecordList = [];
-  const at: number[] = [];
-  for (const i of previous.at) {
-    if (lower[i].includes(needle) || numbers[i].includes(needle)) {
-      found.push(all[i]);
-      at.push(i);
-    }
-  }
-  if (found.length === previous.found.length) return { ...previous, text };
-  return { all, text, found, at, titles };
+  // Two look-ups per old match cost more than one scan of the whole text once the old matches
+  // are more than about an eighth of the list.
+  const at = within && previous.at.length * 8 < all.length ? narrow(titles, previous.at, needle) : fullPass(titles, needle);
+  if (within && at.length === previous.at.length) return { ...previous, text };
+  return { all, text, found: at.map((i) => all[i]), at, titles };
+}
+
+function narrow({ titles, numbers }: Titles, candidates: number[], needle: string): number[] {
+  return candidates.filter((i) => titles[i].includes(needle) || numbers[i].includes(needle));
 }
 
 /** The same search lower-casing every text on every call: the baseline of the benchmark. */
