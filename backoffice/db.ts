@@ -58,6 +58,29 @@ CREATE TRIGGER IF NOT EXISTS lines_total_delete AFTER DELETE ON lines BEGIN
 END;
 `;
 
+// Every write to what the replies show moves the books' revision on, in the same transaction, so
+// that replies built in parts on several connections can tell whether they saw the same books.
+const REVISED_TABLES = ['lines', 'vouchers', 'accounts', 'parent_accounts', 'account_types'];
+const revisionTriggers = (tables: string[]) =>
+  tables
+    .flatMap((t) =>
+      ['INSERT', 'UPDATE', 'DELETE'].map(
+        (op) =>
+          `CREATE TRIGGER IF NOT EXISTS ${t}_revision_${op.toLowerCase()} AFTER ${op} ON ${t} BEGIN
+  UPDATE books_revision SET n = n + 1;
+END;`,
+      ),
+    )
+    .join('\n');
+const BOOKS_REVISION = `
+CREATE TABLE IF NOT EXISTS books_revision (
+  id         INTEGER PRIMARY KEY CHECK (id = 1),
+  n          INTEGER NOT NULL
+);
+INSERT OR IGNORE INTO books_revision (id, n) VALUES (1, 0);
+${revisionTriggers(REVISED_TABLES)}
+`;
+
 const LEDGER_INDEX = 'CREATE INDEX IF NOT EXISTS lines_account_ledger ON lines(account_id, vdate, voucher_id, id, amount);';
 
 /** The plain reference lists (account types, areas, sectors) share one form: a title per user. */
@@ -161,6 +184,7 @@ CREATE TRIGGER IF NOT EXISTS lines_no_update BEFORE UPDATE OF account_id, vdate,
 END;
 
 ${TOTALS_TRIGGERS}
+${BOOKS_REVISION}
 -- What the books are: "complete" is written in the same transaction as the last of them.
 CREATE TABLE IF NOT EXISTS books_meta (
   key        TEXT PRIMARY KEY,
@@ -192,10 +216,13 @@ export function bulkLoad<T>(db: DB, load: () => T): T {
   if (!db.inTransaction) throw new Error('bulkLoad runs inside the transaction that writes the lines');
   // The ledger index too: built once from sorted lines, not line by line at random places.
   db.exec('DROP TRIGGER lines_total_insert; DROP TRIGGER lines_total_delete; DROP INDEX lines_account_ledger');
+  db.exec('DROP TRIGGER lines_revision_insert');
   const result = load();
   db.exec(LEDGER_INDEX);
   rebuildTotals(db);
   db.exec(TOTALS_TRIGGERS);
+  db.exec(revisionTriggers(['lines']));
+  db.exec('UPDATE books_revision SET n = n + 1');
   return result;
 }
 
@@ -226,6 +253,11 @@ export function openReadOnly(dbFile: string): DB {
   const db = new Database(dbFile, { readonly: true, fileMustExist: true });
   db.pragma('cache_size = -32000');
   return db;
+}
+
+/** The books' revision: it moves on with every committed write to what the replies show. */
+export function booksRevision(db: DB): number {
+  return db.prepare('SELECT n FROM books_revision').pluck().get() as number;
 }
 
 /** Records, inside the transaction that wrote them, that the books are whole and what they are. */

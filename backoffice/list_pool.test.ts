@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { createUser } from './auth';
-import type { ListTask } from './books';
-import { open, type DB } from './db';
+import { books, writer, type ListTask } from './books';
+import { booksRevision, open, type DB } from './db';
 import { inProcessRunner, listRunner, type ListRunner } from './list_pool';
 import { seedBooks, seedDemo } from './seed';
 import { buildServer } from './server';
@@ -78,6 +78,55 @@ describe.each([
   it('turn a failing query into a failed task, and keep serving', async () => {
     await expect(pool.run({ kind: 'nonsense' } as unknown as ListTask)).rejects.toThrow();
     expect((await pool.run(tasks()[2]![1])).length).toBeGreaterThan(1000);
+  });
+});
+
+describe('a reply whose books were written while its parts were built', () => {
+  // A voucher between two accounts of the demo user, posted at the worst moment.
+  function postVoucher(): void {
+    const [a, b] = db
+      .prepare("SELECT id FROM accounts WHERE user_id = ? AND account_no IN ('1102', '4103') ORDER BY account_no")
+      .pluck()
+      .all(demoId) as number[];
+    writer(db).insertVoucher(demoId, {
+      voucherNo: 'LATE-' + booksRevision(db),
+      date: TODAY,
+      remarks: 'posted meanwhile',
+      lines: [
+        { accountId: a!, cents: 12_345 },
+        { accountId: b!, cents: -12_345 },
+      ],
+    });
+  }
+
+  it.each([
+    ['the trial balance', { kind: 'trial', userId: demoId, filter: { sectorId: null, parentNo: null }, from: '2024-01-01', to: TODAY }],
+    ['the accounts list', { kind: 'accounts', userId: demoId, today: TODAY }],
+    ['a ledger', { kind: 'ledger', userId: demoId, accountNo: '1102', from: '2024-01-01', to: TODAY }],
+  ] as [string, ListTask][])('is built again whole, from the books as they are now: %s', async (_name, listed) => {
+    const task = { ...listed, userId: demoId } as ListTask;
+    const here = inProcessRunner(db);
+    const pool = listRunner(db, 3, 1, postVoucher);
+    try {
+      const before = await here.run(task);
+      const got = await pool.run(task);
+      const after = await here.run(task);
+      expect(after.equals(before)).toBe(false);
+      expect(got.equals(after)).toBe(true);
+    } finally {
+      await pool.close();
+    }
+  });
+
+  it('moves the revision on with every write to what the replies show, and not with reads', () => {
+    const r0 = booksRevision(db);
+    books(db).accounts(demoId, TODAY);
+    expect(booksRevision(db)).toBe(r0);
+    postVoucher();
+    const r1 = booksRevision(db);
+    expect(r1).toBeGreaterThan(r0);
+    db.prepare("UPDATE accounts SET title = title WHERE user_id = ? AND account_no = '1102'").run(demoId);
+    expect(booksRevision(db)).toBeGreaterThan(r1);
   });
 });
 

@@ -7,7 +7,7 @@ import { join, resolve } from 'node:path';
 import Piscina from 'piscina';
 
 import { books, joinParts, type ListTask, type PartedTask } from './books';
-import type { DB } from './db';
+import { booksRevision, type DB } from './db';
 
 export interface ListRunner {
   /** The reply body of the task. */
@@ -41,7 +41,10 @@ const kUsersHeld = 1000;
 /** A reply of fewer rows than this per worker is built whole by one of them. */
 const kMinRowsPerPart = 1000;
 
-export function listRunner(db: DB, threads: number, minRowsPerPart = kMinRowsPerPart): ListRunner {
+/** For tests: runs once the parts of a reply are built, before they are checked and joined. */
+type PartsBuilt = () => void;
+
+export function listRunner(db: DB, threads: number, minRowsPerPart = kMinRowsPerPart, partsBuilt?: PartsBuilt): ListRunner {
   if (threads <= 0 || db.memory || db.name === '') return inProcessRunner(db);
   const pool = new Piscina<WorkerTask, Uint8Array>({
     filename: join(__dirname, 'list_worker.js'),
@@ -75,6 +78,9 @@ export function listRunner(db: DB, threads: number, minRowsPerPart = kMinRowsPer
     async run(task) {
       const parted = task.kind === 'accounts' || task.kind === 'trial' || task.kind === 'ledger';
       if (!parted || threads < 2) return asBuffer(await pool.run(task));
+      // Each part reads the books on its own connection: only if nothing was committed from
+      // before the first began to after the last ended did they all read the same books.
+      const revision = booksRevision(db);
       // The accounts list, a ledger and the trial balance are built in parts, side by side.
       const points = await (task.kind === 'ledger' ? askPoints(task) : pointsOfAccounts(task));
       if (points.length === 0) return asBuffer(await pool.run(task));
@@ -83,6 +89,10 @@ export function listRunner(db: DB, threads: number, minRowsPerPart = kMinRowsPer
       // A ledger lists the newest lines first: its last range comes first.
       if (task.kind === 'ledger') ranges.reverse();
       const parts = await Promise.all(ranges.map((range) => pool.run({ ...task, range })));
+      partsBuilt?.();
+      // Books written meanwhile: parts of two states would make a trial balance that does not
+      // balance. One statement reads one state.
+      if (booksRevision(db) !== revision) return asBuffer(await pool.run(task));
       return joinParts(task.kind === 'accounts' ? 'accounts' : 'vouchers', parts);
     },
     close: () => pool.destroy(),
