@@ -74,6 +74,7 @@ describe('readSettings', () => {
     ['a CORS origin with a path', { MARNOVEL_CORS_ORIGINS: 'http://localhost:8081/app' }, /^MARNOVEL_CORS_ORIGINS: "http/],
     ['a CORS wildcard', { MARNOVEL_CORS_ORIGINS: '*' }, /^MARNOVEL_CORS_ORIGINS: "\*"/],
     ['an unknown log level', { MARNOVEL_LOG_LEVEL: 'loud' }, /^MARNOVEL_LOG_LEVEL must be one of/],
+    ['an unknown log format', { MARNOVEL_LOG_FORMAT: 'pretty' }, /^MARNOVEL_LOG_FORMAT must be line or json, not "pretty"\.$/],
     ['a malformed books setting', { MARNOVEL_BOOKS: 'large:10' }, /^MARNOVEL_BOOKS must be/],
     ['a date that does not exist', { MARNOVEL_TODAY: '2026-02-30' }, /^MARNOVEL_TODAY must be/],
     [

@@ -95,7 +95,7 @@ async function main() {
     limits: s.limits,
     signInLimit: s.signInLimit,
     tokenLifetimeMs: s.tokenLifetimeMs,
-    logger: { level: s.logLevel },
+    logger: { level: s.logLevel, format: s.logFormat },
     listThreads: s.reportThreads,
   });
   if (process.env.MARNOVEL_TEST_HOOKS === '1') {

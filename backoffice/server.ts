@@ -17,6 +17,7 @@ import { localToday } from './dates';
 import type { DB } from './db';
 import { listRunner } from './list_pool';
 import { clientError, errorHandler, isApiPath, isAuthPath, lastUrl, refuse, type TrackedSocket } from './refusals';
+import { loggerOptions, type LogOptions } from './request_log';
 import { apiRoutes } from './routes';
 
 export interface Limits {
@@ -55,7 +56,7 @@ export interface ServerOptions {
   tokenLifetimeMs?: number;
   /** The clock for token ages (tests move it). */
   now?: () => number;
-  logger?: boolean | { level: string };
+  logger?: boolean | LogOptions;
   /** Worker threads for the heavy list replies; 0 (the default) builds them in-process. */
   listThreads?: number;
 }
@@ -85,7 +86,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const limits = opts.limits ?? DEFAULT_LIMITS;
   const signInLimit = opts.signInLimit ?? DEFAULT_SIGN_IN_LIMIT;
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...loggerOptions(opts.logger),
     bodyLimit: 16 * 1024,
     routerOptions: { ignoreTrailingSlash: true },
     // A repeated query key is an array, to be refused, never narrowed; no value changes type.

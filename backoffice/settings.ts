@@ -6,6 +6,7 @@ import { resolve } from 'node:path';
 
 import { isRealDate } from './dates';
 import { defaultReportThreads } from './list_pool';
+import { LOG_FORMATS, type LogFormat } from './request_log';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 import {
   DEFAULT_LIMITS,
@@ -27,6 +28,8 @@ export interface Settings {
   webDir: string;
   corsOrigins: string[];
   logLevel: string;
+  /** line: one short line per request; json: Fastify's JSON records. */
+  logFormat: LogFormat;
   limits: Limits;
   signInLimit: SignInLimit;
   tokenLifetimeMs: number;
@@ -90,6 +93,8 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
 
   const logLevel = env.MARNOVEL_LOG_LEVEL || 'info';
   if (!LOG_LEVELS.includes(logLevel)) errors.push(`MARNOVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
+  const logFormat = (env.MARNOVEL_LOG_FORMAT || 'line') as LogFormat;
+  if (!LOG_FORMATS.includes(logFormat)) errors.push(`MARNOVEL_LOG_FORMAT must be line or json, not "${logFormat}".`);
 
   const sec = (name: string, ms: number, max: number) => whole(name, ms / 1000, 1, max) * 1000;
   const limits: Limits = {
@@ -120,6 +125,7 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
       webDir: env.MARNOVEL_WEB_DIR || 'dist',
       corsOrigins,
       logLevel,
+      logFormat,
       limits,
       signInLimit,
       tokenLifetimeMs,
@@ -144,7 +150,7 @@ export function describeSettings(s: Settings, todayText: string): string[] {
     `MARNOVEL_TOKEN_DAYS=${s.tokenLifetimeMs / DAY_MS}`,
     `MARNOVEL_REQUEST_TIMEOUT_S=${s.limits.requestTimeoutMs / 1000}  MARNOVEL_IDLE_TIMEOUT_S=${s.limits.idleTimeoutMs / 1000}` +
       `  MARNOVEL_KEEP_ALIVE_TIMEOUT_S=${s.limits.keepAliveTimeoutMs / 1000}`,
-    `MARNOVEL_LOG_LEVEL=${s.logLevel}`,
+    `MARNOVEL_LOG_LEVEL=${s.logLevel}  MARNOVEL_LOG_FORMAT=${s.logFormat}`,
     `MARNOVEL_REPORT_THREADS=${s.reportThreads}` +
       (s.reportThreads === 0 || s.dbFile === ':memory:' ? '  (reports built on the main thread)' : ''),
   ];
