@@ -59,14 +59,16 @@ describe('getRequest', () => {
     expect(allConsole()).not.toContain('tok-secret-1');
   });
 
-  it.each([
-    ['android', undefined],
-    ['ios', undefined],
-    ['web', 'no-store'],
-  ])('on %s asks for cache mode %p', async (os, cache) => {
-    jest.replaceProperty(Platform, 'OS', os as typeof Platform.OS);
+  it(`on ${Platform.OS} leaves the cache mode to the platform's HTTP stack`, async () => {
     await new API().getRequest('sector/?uId=7');
-    expect(call()[1].cache).toBe(cache);
+    expect(call()[1].cache).toBeUndefined();
+  });
+
+  it('in the browser asks for no cached copy', async () => {
+    // No Jest project runs as the web, so this one case swaps the platform by hand.
+    jest.replaceProperty(Platform, 'OS', 'web');
+    await new API().getRequest('sector/?uId=7');
+    expect(call()[1].cache).toBe('no-store');
   });
 
   it("through the phones' fetch, the URL sent is exactly the one logged", async () => {
@@ -92,7 +94,6 @@ describe('getRequest', () => {
     global.XMLHttpRequest = RecordingXhr as unknown as typeof XMLHttpRequest;
     global.fetch = jest.requireActual('whatwg-fetch').fetch;
     try {
-      jest.replaceProperty(Platform, 'OS', 'android');
       await new API().getRequest('accounts/?uId=7');
     } finally {
       global.XMLHttpRequest = realXhr;
@@ -260,5 +261,18 @@ describe('outcomes the client decides', () => {
     release();
     await expect(p).rejects.toMatchObject({ kind: 'stale' });
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('apiBaseUrl', () => {
+  it(`with no address set at build time, on ${Platform.OS} is the development machine as that phone reaches it`, () => {
+    const want = Platform.OS === 'android' ? 'http://10.0.2.2:8000/api/' : 'http://localhost:8000/api/';
+    const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+    delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    try {
+      jest.isolateModules(() => expect(jest.requireActual<typeof import('./api')>('./api').apiBaseUrl).toBe(want));
+    } finally {
+      if (saved !== undefined) process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Shared by the screen tests: a screen drawn inside what the app frame gives it.
-import { act, render } from '@testing-library/react-native';
+import { act, render, type screen } from '@testing-library/react-native';
 import React from 'react';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -20,4 +21,9 @@ export async function renderInFrame(ui: React.ReactElement): Promise<void> {
   );
   // The font's late update would otherwise be reported as a stray render.
   await act(async () => {});
+}
+
+/** Whether a drawn switch is on: the host switch takes its state as `on` on Android and as `value` on iOS. */
+export function switchIsOn(hostSwitch: ReturnType<typeof screen.getByRole>): boolean {
+  return (Platform.OS === 'android' ? hostSwitch.props.on : hostSwitch.props.value) === true;
 }

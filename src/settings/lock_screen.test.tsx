@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import * as ScreenCapture from 'expo-screen-capture';
 import React from 'react';
-import { AppState, Text } from 'react-native';
+import { AppState, Platform, Text } from 'react-native';
 
 import { ThemeScope } from '../themes/theme_provider';
 import { appLock } from './app_lock';
@@ -140,8 +140,14 @@ describe('app lock', () => {
   it('hides the books from the app switcher snapshot while the app is not in front', async () => {
     authenticate.mockResolvedValueOnce(passed);
     await startWith({ enabled: true, after: 300_000 });
-    // The platform's own protection is on as long as the lock is (jest runs as iOS).
-    expect(ScreenCapture.enableAppSwitcherProtectionAsync).toHaveBeenCalled();
+    // The platform's own protection is on as long as the lock is: FLAG_SECURE on Android (a blank
+    // recent-apps preview), the app switcher's cover on iOS; never the other platform's call.
+    const [own, other] =
+      Platform.OS === 'android'
+        ? [ScreenCapture.preventScreenCaptureAsync, ScreenCapture.enableAppSwitcherProtectionAsync]
+        : [ScreenCapture.enableAppSwitcherProtectionAsync, ScreenCapture.preventScreenCaptureAsync];
+    expect(own).toHaveBeenCalled();
+    expect(other).not.toHaveBeenCalled();
 
     await appGoes(['inactive', clock]);
     expect(screen.getByTestId('lock-cover')).toBeTruthy();

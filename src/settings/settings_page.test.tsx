@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { apiBaseUrl } from '../api/api';
 import { loginState } from '../auth/login_state';
 import * as messageBar from '../components/message_bar';
+import { switchIsOn } from '../components/screen_test_kit';
 import { ThemeScope } from '../themes/theme_provider';
 import { appLock } from './app_lock';
 import { kLockLabel, SettingsPage } from './settings_page';
@@ -74,7 +75,7 @@ describe('Settings', () => {
     authenticate.mockResolvedValueOnce({ success: false, error: 'authentication_failed' });
     await act(async () => fireEvent(screen.getByLabelText(kLockLabel), 'valueChange', true));
     expect(await storedPrefs()).toBeNull();
-    expect(screen.getByLabelText(kLockLabel).props.value).toBe(false);
+    expect(switchIsOn(screen.getByLabelText(kLockLabel))).toBe(false);
     expect(messageBar.showMessage).toHaveBeenCalledWith('The check did not pass, so the lock stays off.', 3000);
 
     authenticate.mockResolvedValueOnce({ success: true });
