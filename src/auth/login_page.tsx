@@ -9,7 +9,7 @@ import { kUnreachableText, kUnreadableText, outcomeOf } from '../api/outcome';
 import { kDecorative } from '../components/app_icon';
 import { MyButton } from '../components/my_button';
 import { MyTextField } from '../components/my_textfield';
-import { kFailureMessageMs, showMessage } from '../components/message_bar';
+import { kFailureMessageMs, showMessage, withdrawAlerts } from '../components/message_bar';
 import { isRecord, isTrue, type JsonValue, messageText } from '../services/accounts/record';
 import { useThemeData } from '../themes/theme_provider';
 import { loginState } from './login_state';
@@ -141,7 +141,18 @@ export function LoginPage({ onTap }: LoginPageProps) {
   );
   const passwordField = useRef<TextInput>(null);
 
+  // A refusal is about what was typed then: once the user has moved on, it goes.
+  const editEmail = (t: string) => {
+    withdrawAlerts();
+    setEmail(t);
+  };
+  const editPassword = (t: string) => {
+    withdrawAlerts();
+    setPassword(t);
+  };
+
   const onLogin = () => {
+    withdrawAlerts();
     if (inFlight.current) return;
     inFlight.current = true;
     setBusy(true);
@@ -161,7 +172,7 @@ export function LoginPage({ onTap }: LoginPageProps) {
         obscureText={false}
         keyboardType="email-address"
         value={email}
-        onChangeText={setEmail}
+        onChangeText={editEmail}
         returnKeyType="next"
         onSubmitEditing={() => passwordField.current?.focus()}
       />
@@ -172,7 +183,7 @@ export function LoginPage({ onTap }: LoginPageProps) {
         hintText="Password"
         obscureText
         value={password}
-        onChangeText={setPassword}
+        onChangeText={editPassword}
         returnKeyType="go"
         onSubmitEditing={onLogin}
       />

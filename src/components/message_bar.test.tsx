@@ -3,7 +3,7 @@ import React from 'react';
 import { PaperProvider } from 'react-native-paper';
 
 import { lightMode } from '../themes/light_mode';
-import { MessageBar, resetMessageBar, showMessage } from './message_bar';
+import { MessageBar, resetMessageBar, showMessage, withdrawAlerts } from './message_bar';
 
 function shownText(): string | null {
   const el = screen.queryByTestId('message-text');
@@ -27,6 +27,15 @@ function timeline(totalMs: number): { at: number; text: string | null }[] {
   return seen;
 }
 
+/** A time from `from` to the end of the 100 ms fade-out after it: when a leaving bar's text goes. */
+function fadingFrom(from: number) {
+  return {
+    $$typeof: Symbol.for('jest.asymmetricMatcher'),
+    asymmetricMatch: (n: number) => n >= from && n <= from + 100,
+    toAsymmetricMatcher: () => `within ${from}..${from + 100}`,
+  };
+}
+
 beforeEach(() => {
   jest.useFakeTimers();
   resetMessageBar();
@@ -45,26 +54,75 @@ function renderBar() {
 }
 
 describe('message bar', () => {
-  it('shows queued messages one at a time, in order, each for its own duration', () => {
+  it('shows queued messages one at a time, in order, each for its own duration from when it appears', () => {
     renderBar();
     act(() => {
       showMessage('first', 150);
       showMessage('second line one\nsecond line two', 300);
       showMessage('third', 150);
     });
-    const seen = timeline(2000);
-    const texts = seen.map((s) => s.text);
-    // Each message is followed by a gap with no bar before the next appears.
-    expect(texts).toEqual(['first', null, 'second line one\nsecond line two', null, 'third', null]);
+    // The next takes the place of the last as its time is up; the last fades out (100 ms).
+    expect(timeline(1000)).toEqual([
+      { at: 0, text: 'first' },
+      { at: 150, text: 'second line one\nsecond line two' },
+      { at: 450, text: 'third' },
+      { at: fadingFrom(600), text: null },
+    ]);
+  });
 
-    const span = (i: number) => seen[i + 1].at - seen[i].at;
-    // Visible for the duration plus the fade-in; the longer message stays visibly longer.
-    expect(span(0)).toBeGreaterThanOrEqual(150);
-    expect(span(2)).toBeGreaterThanOrEqual(300);
-    expect(span(2) - span(0)).toBe(150);
-    expect(span(4)).toBe(span(0));
-    // The gap covers the fade-out, so a new bar never starts on top of a leaving one.
-    expect(span(1)).toBeGreaterThanOrEqual(100);
+  it('shows a message queued while the last one fades out at once', () => {
+    renderBar();
+    act(() => showMessage('first', 150));
+    act(() => {
+      jest.advanceTimersByTime(170);
+    });
+    act(() => showMessage('second', 150));
+    expect(shownText()).toBe('second');
+    expect(timeline(300)).toEqual([
+      { at: 0, text: 'second' },
+      { at: fadingFrom(150), text: null },
+    ]);
+  });
+
+  describe('a refusal or failure gives way', () => {
+    const refusal = 'Invalid email or password';
+    it.each<[string, () => void, (string | null)[]]>([
+      ['to a message queued after it', () => showMessage('try to Login...', 150), ['try to Login...', null]],
+      ['to a second refusal', () => showMessage('Too many sign-in attempts.', 4000, 'alert'), ['Too many sign-in attempts.']],
+      ['when it is withdrawn', () => withdrawAlerts(), [null]],
+    ])('%s', (_case, next, then) => {
+      renderBar();
+      act(() => showMessage(refusal, 4000, 'alert'));
+      act(() => {
+        jest.advanceTimersByTime(500);
+      });
+      expect(shownText()).toBe(refusal);
+      act(next);
+      act(() => {
+        jest.advanceTimersByTime(100);
+      });
+      expect(timeline(3000).map((s) => s.text)).toEqual(then);
+    });
+
+    it('stays its whole time when nothing comes after it', () => {
+      renderBar();
+      act(() => showMessage(refusal, 4000, 'alert'));
+      expect(timeline(4200)).toEqual([
+        { at: 0, text: refusal },
+        { at: fadingFrom(4000), text: null },
+      ]);
+    });
+
+    it('is dropped unseen when withdrawn while still queued, and a status is never withdrawn', () => {
+      renderBar();
+      act(() => {
+        showMessage('checking login details...please wait...', 300);
+        showMessage(refusal, 4000, 'alert');
+        showMessage('later', 150);
+      });
+      act(() => withdrawAlerts());
+      expect(timeline(1000).map((s) => s.text)).toEqual(['checking login details...please wait...', 'later', null]);
+    });
   });
 
   it('keeps the queue going while no bar is mounted and shows what is current once one is', () => {
@@ -99,7 +157,7 @@ describe('message bar', () => {
     expect(within(screen.getByTestId('message-alert')).queryByTestId('message-text')).toBeNull();
 
     act(() => {
-      jest.advanceTimersByTime(700);
+      jest.advanceTimersByTime(300);
     });
     expect(within(screen.getByTestId('message-alert')).getByTestId('message-text').props.children).toBe('Invalid email or password');
     expect(within(screen.getByTestId('message-status')).queryByTestId('message-text')).toBeNull();

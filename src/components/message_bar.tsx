@@ -13,13 +13,14 @@ import { ExternalStore, useStore } from '../lib/external_store';
 /** The least time a message that reports a refusal or a failure stays: long enough to read it. */
 export const kFailureMessageMs = 4000;
 
-/** Paper's Snackbar fades in over 200 ms and out over 100 ms. */
-const ENTER_MS = 200;
+/** Paper's Snackbar fades out over 100 ms. */
 const EXIT_MS = 100;
-/** Slack after the fade-out so the next Snackbar never starts while the last is still leaving. */
-const GAP_MS = 50;
 
-/** A status is read out when the reader is idle; an alert (a refusal, a failure) at once. */
+/**
+ * A status is read out when the reader is idle; an alert (a refusal, a failure) at once. An alert
+ * also gives way: it ends as soon as another message is queued or `withdrawAlerts` is called, so a
+ * refusal never outstays what the user did next.
+ */
 type MessageKind = 'status' | 'alert';
 
 type Shown = { id: number; text: string; kind: MessageKind; visible: boolean };
@@ -35,41 +36,59 @@ function announce(): void {
   onScreen.set(current);
 }
 
+function clearTimer(): void {
+  if (timer) clearTimeout(timer);
+  timer = null;
+}
+
+/** The head of the queue goes on screen at once, in a bar of its own, for its own duration. */
 function showNext(): void {
+  clearTimer();
   const head = queue.shift();
   if (!head) {
     current = null;
-    timer = null;
     announce();
     return;
   }
   current = { id: head.id, text: head.text, kind: head.kind, visible: true };
   announce();
-  timer = setTimeout(
-    () => {
-      // Let it fade out under the same key, then make room for the next one.
-      current = current && { ...current, visible: false };
-      announce();
-      timer = setTimeout(showNext, EXIT_MS + GAP_MS);
-    },
-    ENTER_MS + Math.max(0, durationOf(head)),
-  );
+  timer = setTimeout(ended, durationOf(head));
+}
+
+/** Its time is up: the next takes its place, or the bar fades out when none is waiting. */
+function ended(): void {
+  timer = null;
+  if (queue.length > 0) {
+    showNext();
+    return;
+  }
+  current = current && { ...current, visible: false };
+  announce();
+  timer = setTimeout(showNext, EXIT_MS);
 }
 
 function durationOf(p: Pending): number {
-  return Number.isFinite(p.durationMs) ? p.durationMs : 0;
+  return Number.isFinite(p.durationMs) ? Math.max(0, p.durationMs) : 0;
 }
 
-/** Queues one transient message at the foot of the screen, shown for durationMs after those before it. */
+/**
+ * Queues one transient message at the foot of the screen, shown for durationMs after those before
+ * it. An alert on screen gives way to it at once.
+ */
 export function showMessage(text: string, durationMs: number, kind: MessageKind = 'status'): void {
   queue.push({ id: nextId++, text, kind, durationMs });
-  if (current === null) showNext();
+  if (current === null || !current.visible || current.kind === 'alert') showNext();
+}
+
+/** Ends the alert on screen and drops those queued: what they said no longer fits what is on screen. */
+export function withdrawAlerts(): void {
+  queue = queue.filter((p) => p.kind !== 'alert');
+  if (current?.kind === 'alert' && current.visible) ended();
 }
 
 /** Drops the queue and the message on screen (tests start from a quiet bar with it). */
 export function resetMessageBar(): void {
-  if (timer) clearTimeout(timer);
-  timer = null;
+  clearTimer();
   queue = [];
   current = null;
   announce();
@@ -78,7 +97,9 @@ export function resetMessageBar(): void {
 /**
  * The bar itself; lives in the app frame, beside the navigation stack. Both live regions stay
  * mounted, empty between messages, so that a screen reader hears each message as it is put in:
- * a region that appears together with its text is often not announced at all.
+ * a region that appears together with its text is often not announced at all. They are boxes of
+ * no height on the foot of the screen: a box over the whole screen would stand in front of every
+ * text beneath it for a contrast checker (and for a screen reader's touch exploration).
  */
 export function MessageBar() {
   const shown = useStore(onScreen);
@@ -123,7 +144,7 @@ function LiveRegion({ kind, children }: { kind: MessageKind; children: React.Rea
       aria-live={live}
       accessibilityLiveRegion={live}
       pointerEvents="box-none"
-      style={StyleSheet.absoluteFill}
+      style={styles.region}
     >
       {children}
     </View>
@@ -133,5 +154,6 @@ function LiveRegion({ kind, children }: { kind: MessageKind; children: React.Rea
 function noop(): void {}
 
 const styles = StyleSheet.create({
+  region: { position: 'absolute', left: 0, right: 0, bottom: 0, height: 0, overflow: 'visible' },
   text: { fontSize: 14, lineHeight: 20 },
 });
