@@ -110,6 +110,14 @@ CREATE TABLE IF NOT EXISTS tokens (
 );
 CREATE INDEX IF NOT EXISTS tokens_user ON tokens(user_id);
 
+-- Failed sign-ins per key (address, e-mail, both; see throttle.ts) until their window ends, in ms.
+CREATE TABLE IF NOT EXISTS sign_in_failures (
+  key        TEXT PRIMARY KEY,
+  failures   INTEGER NOT NULL,
+  ends_at    INTEGER NOT NULL
+) WITHOUT ROWID;
+CREATE INDEX IF NOT EXISTS sign_in_failures_ends ON sign_in_failures(ends_at);
+
 CREATE TABLE IF NOT EXISTS parent_accounts (
   id         INTEGER PRIMARY KEY,
   user_id    INTEGER NOT NULL REFERENCES users(id),

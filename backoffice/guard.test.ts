@@ -1,5 +1,6 @@
 // The back office under attack, load and faults: throttled sign-in, token lifetime and cap,
 // security and cache headers, compression, the framework's own errors, time limits, a full disk.
+import type { FastifyInstance } from 'fastify';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -12,6 +13,7 @@ import { open, type DB } from './db';
 import { DEMO_EMAIL, seedDemo } from './seed';
 import { SAVE_FAILED } from './refusals';
 import { buildServer, type ServerOptions } from './server';
+import { signInThrottle } from './throttle';
 import { call, DEMO_PW, get, listening, login, OTHER_EMAIL, OTHER_PW, TODAY } from './testing';
 
 let db: DB;
@@ -32,20 +34,39 @@ async function server(extra: Partial<ServerOptions> = {}) {
 
 const TOO_MANY = /^Too many sign-in attempts\. Try again in 15 minutes\.$/;
 
+/** A sign-in from `address`, through a proxy when `forwardedFor` is given (inject). */
+async function signIn(app: FastifyInstance, address: string, email: string, password: string, forwardedFor?: string) {
+  const r = await app.inject({
+    method: 'POST',
+    url: '/api/login',
+    remoteAddress: address,
+    headers: { 'content-type': 'application/json', ...(forwardedFor ? { 'x-forwarded-for': forwardedFor } : {}) },
+    payload: JSON.stringify({ email, password }),
+  });
+  return { status: r.statusCode, headers: r.headers, body: r.json() };
+}
+
 describe('throttled sign-in', () => {
-  // Three failures allowed per address and per e-mail in 15 minutes. Each step: address, e-mail,
-  // password, and the status expected.
+  // Within 15 minutes: three failures per address, three per e-mail, two per (address, e-mail).
+  const LIMIT = { perAddress: 3, perEmail: 3, perPair: 2, windowMs: 15 * 60_000 };
   const A = '10.0.0.1';
   const B = '10.0.0.2';
   const C = '10.0.0.3';
   const D = '10.0.0.4';
+  const PROXY = '10.0.0.9';
   const bad = 'wrong';
-  const cases: [string, [string, string, string, number][]][] = [
+  const a = 'a@marnovel.test';
+  const b = 'b@marnovel.test';
+  const c = 'c@marnovel.test';
+  // Each step: address, e-mail, password, the status expected, and X-Forwarded-For if any.
+  type Step = [string, string, string, number, string?];
+  const cases: [string, string[], Step[]][] = [
     [
       'per address: the fourth attempt from one address is refused, even with the right password; another address is not',
+      [],
       [
-        [A, 'a@marnovel.test', bad, 401],
-        [A, 'b@marnovel.test', bad, 401],
+        [A, a, bad, 401],
+        [A, b, bad, 401],
         [A, OTHER_EMAIL, bad, 401],
         [A, DEMO_EMAIL, DEMO_PW, 429],
         [B, DEMO_EMAIL, DEMO_PW, 200],
@@ -53,6 +74,7 @@ describe('throttled sign-in', () => {
     ],
     [
       'per e-mail, in any letter case: the fourth attempt on one e-mail is refused from any address; other e-mails are not',
+      [],
       [
         [A, DEMO_EMAIL, bad, 401],
         [B, DEMO_EMAIL.toUpperCase(), bad, 401],
@@ -62,23 +84,71 @@ describe('throttled sign-in', () => {
       ],
     ],
     [
-      'a success starts the count afresh',
+      'per address and e-mail: the third attempt at one e-mail from one address is refused; from another it is not',
+      [],
       [
         [A, DEMO_EMAIL, bad, 401],
         [A, DEMO_EMAIL, bad, 401],
-        [A, DEMO_EMAIL, DEMO_PW, 200],
+        [A, DEMO_EMAIL, DEMO_PW, 429],
+        [B, DEMO_EMAIL, DEMO_PW, 200],
+      ],
+    ],
+    [
+      'a success clears the e-mail’s count',
+      [],
+      [
         [A, DEMO_EMAIL, bad, 401],
-        [A, DEMO_EMAIL, bad, 401],
-        [A, DEMO_EMAIL, bad, 401],
-        [A, DEMO_EMAIL, bad, 429],
+        [B, DEMO_EMAIL, bad, 401],
+        [C, DEMO_EMAIL, DEMO_PW, 200],
+        [D, DEMO_EMAIL, bad, 401],
+        [B, DEMO_EMAIL, bad, 401],
+        [C, DEMO_EMAIL, bad, 401],
+        [D, DEMO_EMAIL, DEMO_PW, 429],
+      ],
+    ],
+    [
+      'signing into one’s own account between guesses leaves the address’s count of other e-mails',
+      [],
+      [
+        [A, a, bad, 401],
+        [A, b, bad, 401],
+        [A, OTHER_EMAIL, OTHER_PW, 200],
+        [A, c, bad, 401],
+        [A, OTHER_EMAIL, OTHER_PW, 429],
+      ],
+    ],
+    [
+      'behind a proxy that is not trusted, X-Forwarded-For is ignored: every client counts as the proxy',
+      [],
+      [
+        [PROXY, a, bad, 401, '1.1.1.1'],
+        [PROXY, b, bad, 401, '1.1.1.2'],
+        [PROXY, c, bad, 401, '1.1.1.3'],
+        [PROXY, DEMO_EMAIL, DEMO_PW, 429, '1.1.1.4'],
+      ],
+    ],
+    [
+      'behind a trusted proxy, each client counts by its forwarded address; a hop the client forged is not believed',
+      [PROXY],
+      [
+        [PROXY, a, bad, 401, '1.1.1.1'],
+        [PROXY, b, bad, 401, '1.1.1.1'],
+        [PROXY, c, bad, 401, '1.1.1.1'],
+        [PROXY, DEMO_EMAIL, DEMO_PW, 429, '1.1.1.1'],
+        [PROXY, DEMO_EMAIL, DEMO_PW, 429, '9.9.9.9, 1.1.1.1'],
+        [PROXY, DEMO_EMAIL, DEMO_PW, 200, '1.1.1.2'],
+        // not the proxy: its own header is not believed
+        [A, OTHER_EMAIL, OTHER_PW, 200, '1.1.1.1'],
       ],
     ],
   ];
 
-  it.each(cases)('%s', async (_, steps) => {
-    const app = await server({ signInLimit: { maxFailures: 3, windowMs: 15 * 60_000 } });
-    for (const [i, [address, email, password, status]] of steps.entries()) {
-      const r = await login(app, email, password, address);
+  beforeEach(() => db.exec('DELETE FROM sign_in_failures'));
+
+  it.each(cases)('%s', async (_, trustProxy, steps) => {
+    const app = await server({ signInLimit: LIMIT, trustProxy });
+    for (const [i, [address, email, password, status, forwarded]] of steps.entries()) {
+      const r = await signIn(app, address, email, password, forwarded);
       expect([i, r.status]).toEqual([i, status]);
       expect(r.headers['cache-control']).toBe('no-store');
       if (status === 429) {
@@ -90,11 +160,52 @@ describe('throttled sign-in', () => {
   });
 
   it('counts parallel guesses: of 12 at once, only the allowed number reach the password check', async () => {
-    const app = await server({ signInLimit: { maxFailures: 3, windowMs: 15 * 60_000 } });
-    const replies = await Promise.all(Array.from({ length: 12 }, () => login(app, DEMO_EMAIL, 'guess', '10.9.9.9')));
+    const app = await server({ signInLimit: LIMIT });
+    const replies = await Promise.all(Array.from({ length: 12 }, () => signIn(app, '10.9.9.9', DEMO_EMAIL, 'guess')));
     const statuses = replies.map((r) => r.status).sort();
-    expect(statuses).toEqual([...Array(3).fill(401), ...Array(9).fill(429)]);
+    expect(statuses).toEqual([...Array(2).fill(401), ...Array(10).fill(429)]);
     await app.close();
+  });
+
+  it('a flood of failures at other e-mails does not push out a locked e-mail’s count', async () => {
+    const app = await server({ signInLimit: LIMIT });
+    for (const address of [A, B, C]) expect((await signIn(app, address, DEMO_EMAIL, bad)).status).toBe(401);
+    // Counted as the route counts them; the password check would only make the flood slower.
+    const flood = signInThrottle(db, LIMIT);
+    for (let i = 0; i < 20_000; i++) flood.attempt(`10.${(i >> 16) & 255}.${(i >> 8) & 255}.${i & 255}`, `flood-${i}@marnovel.test`);
+    expect((await signIn(app, D, DEMO_EMAIL, DEMO_PW)).status).toBe(429);
+    await app.close();
+  });
+
+  it('counts survive a restart, and end with their window', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'marnovel-throttle-'));
+    const file = join(dir, 'books.sqlite');
+    let clock = Date.parse('2026-06-15T10:00:00Z');
+    const start = async () => {
+      const own = open(file);
+      if (own.prepare('SELECT COUNT(*) FROM users').pluck().get() === 0)
+        createUser(own, { email: DEMO_EMAIL, name: 'Demo', company: 'Demo Co.', password: DEMO_PW });
+      return { own, app: await server({ db: own, signInLimit: LIMIT, now: () => clock }) };
+    };
+    let s = await start();
+    for (const address of [A, B, C]) expect((await signIn(s.app, address, DEMO_EMAIL, bad)).status).toBe(401);
+    await s.app.close();
+    s.own.close();
+
+    s = await start();
+    expect((await signIn(s.app, D, DEMO_EMAIL, DEMO_PW)).status).toBe(429);
+    clock += LIMIT.windowMs - 1000;
+    const late = await signIn(s.app, D, DEMO_EMAIL, DEMO_PW);
+    expect([late.status, late.headers['retry-after'], late.body.message]).toEqual([
+      429,
+      '1',
+      'Too many sign-in attempts. Try again in 1 minute.',
+    ]);
+    clock += 1000;
+    expect((await signIn(s.app, D, DEMO_EMAIL, DEMO_PW)).status).toBe(200);
+    await s.app.close();
+    s.own.close();
+    rmSync(dir, { recursive: true, force: true });
   });
 });
 

@@ -17,7 +17,7 @@ describe('readSettings', () => {
         host: 'localhost',
         corsOrigins: [],
         limits: { requestTimeoutMs: 10_000, idleTimeoutMs: 60_000, keepAliveTimeoutMs: 5_000 },
-        signInLimit: { maxFailures: 10, windowMs: 15 * 60_000 },
+        signInLimit: { perAddress: 10, perEmail: 10, perPair: 5, windowMs: 15 * 60_000 },
         tokenLifetimeMs: 30 * 24 * 3600_000,
       }),
     });
@@ -26,7 +26,10 @@ describe('readSettings', () => {
     for (const shown of [
       'PORT=8000',
       'MARNOVEL_CORS_ORIGINS=(none',
+      'MARNOVEL_TRUST_PROXY=(none: X-Forwarded-For is ignored)',
       'MARNOVEL_LOGIN_MAX_FAILURES=10',
+      'MARNOVEL_LOGIN_EMAIL_MAX_FAILURES=10',
+      'MARNOVEL_LOGIN_PAIR_MAX_FAILURES=5',
       'MARNOVEL_LOGIN_WINDOW_MIN=15',
       'MARNOVEL_TOKEN_DAYS=30',
       'MARNOVEL_REQUEST_TIMEOUT_S=10',
@@ -49,12 +52,18 @@ describe('readSettings', () => {
       { corsOrigins: ['https://books.example', 'http://10.0.0.5:8081'] },
     ],
     [
-      { MARNOVEL_TOKEN_DAYS: '1', MARNOVEL_LOGIN_MAX_FAILURES: '5' },
-      { tokenLifetimeMs: 24 * 3600_000, signInLimit: { maxFailures: 5, windowMs: 15 * 60_000 } },
+      {
+        MARNOVEL_TOKEN_DAYS: '1',
+        MARNOVEL_LOGIN_MAX_FAILURES: '50',
+        MARNOVEL_LOGIN_EMAIL_MAX_FAILURES: '20',
+        MARNOVEL_LOGIN_PAIR_MAX_FAILURES: '3',
+      },
+      { tokenLifetimeMs: 24 * 3600_000, signInLimit: { perAddress: 50, perEmail: 20, perPair: 3, windowMs: 15 * 60_000 } },
     ],
     [{ MARNOVEL_REQUEST_TIMEOUT_S: '3' }, { limits: { requestTimeoutMs: 3000, idleTimeoutMs: 60_000, keepAliveTimeoutMs: 5000 } }],
     [{ MARNOVEL_REPORT_THREADS: '0' }, { reportThreads: 0 }],
     [{ MARNOVEL_REPORT_THREADS: '3' }, { reportThreads: 3 }],
+    [{ MARNOVEL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,fd00::/8' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'] }],
   ])('reads %j', async (env, expected) => {
     expect(await readSettings(env)).toEqual({ ok: true, settings: expect.objectContaining(expected) });
   });
@@ -77,6 +86,8 @@ describe('readSettings', () => {
     ['an unknown log format', { MARNOVEL_LOG_FORMAT: 'pretty' }, /^MARNOVEL_LOG_FORMAT must be line or json, not "pretty"\.$/],
     ['a malformed books setting', { MARNOVEL_BOOKS: 'large:10' }, /^MARNOVEL_BOOKS must be/],
     ['a date that does not exist', { MARNOVEL_TODAY: '2026-02-30' }, /^MARNOVEL_TODAY must be/],
+    ['a proxy given by name', { MARNOVEL_TRUST_PROXY: 'proxy.local' }, /^MARNOVEL_TRUST_PROXY: "proxy\.local" is not an address/],
+    ['a proxy range too wide', { MARNOVEL_TRUST_PROXY: '10.0.0.0/33' }, /^MARNOVEL_TRUST_PROXY: "10\.0\.0\.0\/33"/],
     [
       'report threads that are not a number',
       { MARNOVEL_REPORT_THREADS: 'two' },

@@ -92,6 +92,7 @@ async function main() {
     today: todayText,
     webDir: s.webDir,
     corsOrigins: s.corsOrigins,
+    trustProxy: s.trustProxy,
     limits: s.limits,
     signInLimit: s.signInLimit,
     tokenLifetimeMs: s.tokenLifetimeMs,

@@ -20,7 +20,7 @@ import {
   UserQuery,
 } from './protocol';
 import { Refusal, saving } from './refusals';
-import type { SignInLimit } from './server';
+import type { signInThrottle } from './throttle';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -35,11 +35,11 @@ interface RouteDeps {
   lists: ReturnType<typeof listRunner>;
   /** The day whose end the account balances are shown at; read at each request. */
   today: () => string;
-  signInLimit: SignInLimit;
+  throttle: ReturnType<typeof signInThrottle>;
 }
 
 export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promise<void> {
-  const { auth: a, books: b, lists, today, signInLimit } = deps;
+  const { auth: a, books: b, lists, today, throttle } = deps;
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
   // Tokens are checked before anything else of the request is looked at.
@@ -64,36 +64,18 @@ export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promis
 
   // ---- sign-in ----
 
-  const byAddress = api.createRateLimit({
-    max: signInLimit.maxFailures,
-    timeWindow: signInLimit.windowMs,
-    keyGenerator: (req) => `address ${req.ip}`,
-  });
-  const byEmail = api.createRateLimit({
-    max: signInLimit.maxFailures,
-    timeWindow: signInLimit.windowMs,
-    keyGenerator: (req) =>
-      `email ${String((req.body as { email?: unknown }).email)
-        .trim()
-        .toLowerCase()}`,
-  });
-  const limiters = [byAddress, byEmail];
-
   api.post('/api/login', { schema: { body: LoginBody, response: { 200: LoginReply, '4xx': StatusReply } } }, async (req, reply) => {
-    // Each attempt is counted before the password is looked at, so parallel guesses count too.
-    const counts = await Promise.all(limiters.map((l) => l(req)));
-    const over = counts.filter((c) => !c.isAllowed && c.isExceeded);
-    if (over.length > 0) {
-      const ms = Math.max(...over.map((c) => (c.isAllowed ? 0 : c.ttl)));
-      const minutes = Math.max(1, Math.ceil(ms / 60_000));
+    const attempt = saving(() => throttle.attempt(req.ip, req.body.email));
+    if (!attempt.allowed) {
+      const minutes = Math.max(1, Math.ceil(attempt.retryAfterMs / 60_000));
       throw new Refusal(429, `Too many sign-in attempts. Try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`, {
-        'Retry-After': String(Math.ceil(ms / 1000)),
+        'Retry-After': String(Math.ceil(attempt.retryAfterMs / 1000)),
       });
     }
     const user = await a.checkPassword(req.body.email, req.body.password);
     if (!user) return reply.code(401).send({ status: false, message: 'Invalid email or password' });
     const token = saving(() => a.issueToken(user.id));
-    await Promise.all(limiters.map((l) => forget(l, req, signInLimit.maxFailures)));
+    saving(() => attempt.succeeded());
     return { status: true, message: 'Login successful', user, token };
   });
 
@@ -180,13 +162,4 @@ function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;
   const m = typeof h === 'string' ? /^Bearer (\S+)$/i.exec(h.trim()) : null;
   return m ? m[1]! : null;
-}
-
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
-
-/** Gives back every counted attempt of this key: a success starts the count afresh. */
-async function forget(limit: Limiter, req: FastifyRequest, max: number) {
-  const now = await limit(req, { increment: false });
-  if (now.isAllowed) return;
-  for (let used = max - now.remaining; used > 0; used--) await limit(req, { refund: true });
 }

@@ -3,7 +3,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import helmet from '@fastify/helmet';
-import rateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -19,6 +18,7 @@ import { listRunner } from './list_pool';
 import { clientError, errorHandler, isApiPath, isAuthPath, lastUrl, refuse, type TrackedSocket } from './refusals';
 import { loggerOptions, type LogOptions } from './request_log';
 import { apiRoutes } from './routes';
+import { signInThrottle, type SignInLimit } from './throttle';
 
 export interface Limits {
   /** The whole request, headers and body, must have arrived within this. */
@@ -29,14 +29,10 @@ export interface Limits {
   keepAliveTimeoutMs: number;
 }
 
-export interface SignInLimit {
-  /** Failed sign-ins allowed per client address and per e-mail within the window. */
-  maxFailures: number;
-  windowMs: number;
-}
+export type { SignInLimit } from './throttle';
 
 export const DEFAULT_LIMITS: Limits = { requestTimeoutMs: 10_000, idleTimeoutMs: 60_000, keepAliveTimeoutMs: 5_000 };
-export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, windowMs: 15 * 60_000 };
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { perAddress: 10, perEmail: 10, perPair: 5, windowMs: 15 * 60_000 };
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
 const MAX_TOKENS_PER_USER = 10;
 
@@ -53,6 +49,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   limits?: Limits;
   signInLimit?: SignInLimit;
+  /** Proxies (addresses, ranges) whose X-Forwarded-For is believed; none by default. */
+  trustProxy?: string[];
   tokenLifetimeMs?: number;
   /** The clock for token ages (tests move it). */
   now?: () => number;
@@ -88,6 +86,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const app = Fastify({
     ...loggerOptions(opts.logger),
     bodyLimit: 16 * 1024,
+    // Otherwise anyone could name any address in X-Forwarded-For and escape its sign-in count.
+    trustProxy: opts.trustProxy && opts.trustProxy.length > 0 ? opts.trustProxy : false,
     routerOptions: { ignoreTrailingSlash: true },
     // A repeated query key is an array, to be refused, never narrowed; no value changes type.
     ajv: { customOptions: { coerceTypes: false } },
@@ -117,6 +117,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     maxPerUser: MAX_TOKENS_PER_USER,
     now: opts.now,
   });
+  const throttle = signInThrottle(opts.db, signInLimit, opts.now);
   const lists = listRunner(opts.db, opts.listThreads ?? 0);
   app.addHook('onClose', () => lists.close());
 
@@ -129,7 +130,6 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     strictTransportSecurity: false,
   });
   void app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
-  void app.register(rateLimit, { global: false });
   if (opts.corsOrigins && opts.corsOrigins.length > 0) {
     const origins = new Set(opts.corsOrigins);
     void app.register(cors, {
@@ -152,7 +152,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.setErrorHandler(errorHandler);
 
-  void app.register((scope) => apiRoutes(scope, { auth: a, books: b, lists, today, signInLimit }));
+  void app.register((scope) => apiRoutes(scope, { auth: a, books: b, lists, today, throttle }));
 
   // ---- everything else: the API's 404, or the web build with its index.html fallback ----
 

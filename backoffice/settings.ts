@@ -27,6 +27,7 @@ export interface Settings {
   books: { kind: 'demo' } | { kind: 'large'; accounts: number; lines: number };
   webDir: string;
   corsOrigins: string[];
+  trustProxy: string[];
   logLevel: string;
   /** line: one short line per request; json: Fastify's JSON records. */
   logFormat: LogFormat;
@@ -41,6 +42,14 @@ type SettingsResult = { ok: true; settings: Settings } | { ok: false; errors: st
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const DAY_MS = 24 * 3600_000;
+
+/** 10.0.0.1, ::1, 10.0.0.0/8, fd00::/8. */
+function isAddressOrRange(text: string): boolean {
+  const m = /^([^/]+)(?:\/(\d{1,3}))?$/.exec(text);
+  const kind = m ? isIP(m[1]!) : 0;
+  if (kind === 0) return false;
+  return m![2] === undefined || Number(m![2]) <= (kind === 4 ? 32 : 128);
+}
 
 /** The settings from the environment, or one line per setting that is wrong. */
 export async function readSettings(env: Record<string, string | undefined>): Promise<SettingsResult> {
@@ -91,6 +100,14 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
     errors.push(`MARNOVEL_DEV_CORS must be 1 or 0, not "${env.MARNOVEL_DEV_CORS}".`);
   if (env.MARNOVEL_DEV_CORS === '1') for (const o of DEV_CORS_ORIGINS) if (!corsOrigins.includes(o)) corsOrigins.push(o);
 
+  const trustProxy = (env.MARNOVEL_TRUST_PROXY ?? '')
+    .split(',')
+    .map((p: string) => p.trim())
+    .filter(Boolean);
+  for (const p of trustProxy)
+    if (!isAddressOrRange(p))
+      errors.push(`MARNOVEL_TRUST_PROXY: "${p}" is not an address or a range such as 127.0.0.1, 10.0.0.0/8 or ::1.`);
+
   const logLevel = env.MARNOVEL_LOG_LEVEL || 'info';
   if (!LOG_LEVELS.includes(logLevel)) errors.push(`MARNOVEL_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${logLevel}".`);
   const logFormat = (env.MARNOVEL_LOG_FORMAT || 'line') as LogFormat;
@@ -103,7 +120,9 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
     keepAliveTimeoutMs: sec('MARNOVEL_KEEP_ALIVE_TIMEOUT_S', DEFAULT_LIMITS.keepAliveTimeoutMs, 3600),
   };
   const signInLimit: SignInLimit = {
-    maxFailures: whole('MARNOVEL_LOGIN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.maxFailures, 1, 1_000_000),
+    perAddress: whole('MARNOVEL_LOGIN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.perAddress, 1, 1_000_000),
+    perEmail: whole('MARNOVEL_LOGIN_EMAIL_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.perEmail, 1, 1_000_000),
+    perPair: whole('MARNOVEL_LOGIN_PAIR_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.perPair, 1, 1_000_000),
     windowMs: whole('MARNOVEL_LOGIN_WINDOW_MIN', DEFAULT_SIGN_IN_LIMIT.windowMs / 60_000, 1, 24 * 60) * 60_000,
   };
   const tokenLifetimeMs = whole('MARNOVEL_TOKEN_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS, 1, 3650) * DAY_MS;
@@ -124,6 +143,7 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
       books,
       webDir: env.MARNOVEL_WEB_DIR || 'dist',
       corsOrigins,
+      trustProxy,
       logLevel,
       logFormat,
       limits,
@@ -145,8 +165,10 @@ export function describeSettings(s: Settings, todayText: string): string[] {
     `MARNOVEL_WEB_DIR=${resolve(s.webDir)}`,
     `MARNOVEL_DEMO_PASSWORD=${s.demoPasswordIsDefault ? `(default) ${s.demoPassword}` : '(set)'}`,
     `MARNOVEL_CORS_ORIGINS=${s.corsOrigins.length > 0 ? s.corsOrigins.join(',') : '(none: only pages from this server)'}`,
-    `MARNOVEL_LOGIN_MAX_FAILURES=${s.signInLimit.maxFailures}  MARNOVEL_LOGIN_WINDOW_MIN=${s.signInLimit.windowMs / 60_000}` +
-      '  (failed sign-ins per address and per e-mail)',
+    `MARNOVEL_TRUST_PROXY=${s.trustProxy.length > 0 ? `${s.trustProxy.join(',')}  (their X-Forwarded-For names the client)` : '(none: X-Forwarded-For is ignored)'}`,
+    `MARNOVEL_LOGIN_MAX_FAILURES=${s.signInLimit.perAddress}  MARNOVEL_LOGIN_EMAIL_MAX_FAILURES=${s.signInLimit.perEmail}` +
+      `  MARNOVEL_LOGIN_PAIR_MAX_FAILURES=${s.signInLimit.perPair}  MARNOVEL_LOGIN_WINDOW_MIN=${s.signInLimit.windowMs / 60_000}` +
+      '  (failed sign-ins per address, per e-mail, per address and e-mail)',
     `MARNOVEL_TOKEN_DAYS=${s.tokenLifetimeMs / DAY_MS}`,
     `MARNOVEL_REQUEST_TIMEOUT_S=${s.limits.requestTimeoutMs / 1000}  MARNOVEL_IDLE_TIMEOUT_S=${s.limits.idleTimeoutMs / 1000}` +
       `  MARNOVEL_KEEP_ALIVE_TIMEOUT_S=${s.limits.keepAliveTimeoutMs / 1000}`,
