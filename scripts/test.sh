@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Every test: types (the app and the Node code), lint, the format, the SDK's module versions, unit and component
-# tests, the back office, the browser tests on the web build, and the Android bundle. Ends with one "N passed, N failed" line.
+# tests, the back office, the browser tests on the web build, the production configuration, and the Android bundle
+# as Hermes bytecode. Ends with one "N passed, N failed" line.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 out=$(mktemp -d)
@@ -18,6 +19,8 @@ step lint npx eslint . --max-warnings=0
 step format npx prettier --check --log-level warn '**/*.{ts,tsx,js}'
 # Every Expo and React Native module at the version this SDK pins (the map shipped with expo, so offline).
 step expo-deps env EXPO_OFFLINE=1 npx expo install --check
+# The production profile's configuration resolves with an https back office, and is refused without one.
+step release-config npx tsx scripts/release_checks.ts config
 # Component tests render whole screens: on a loaded machine the first render of a suite can take
 # longer than the default 5 s, which says nothing about the app.
 step jest npx jest --ci --testTimeout=30000 --json --outputFile="$out/jest.json"
@@ -35,6 +38,9 @@ else
   echo "Chromium not found: skipping the browser tests (install it with 'apt-get install -y chromium')."
 fi
 
+# A bundle left from an earlier run must not pass for this one.
+rm -rf dist-android
 step android-bundle env EXPO_OFFLINE=1 npx expo export --platform android --output-dir dist-android
+step hermes-bytecode npx tsx scripts/release_checks.ts hermes dist-android
 
 node scripts/summary.js "$out" "${failed_steps[@]+"${failed_steps[@]}"}"
