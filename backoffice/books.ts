@@ -17,7 +17,7 @@ import {
   type RangeKind,
 } from './reply_sql';
 
-export { joinParts, type KeyRange } from './reply_sql';
+export { joinParts, replyPieces, type KeyRange } from './reply_sql';
 
 /** Cents to units: the JSON number of a balance. */
 export function units(cents: number): number {

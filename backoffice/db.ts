@@ -268,6 +268,12 @@ export function booksRevision(db: DB): number {
   return db.prepare('SELECT n FROM books_revision').pluck().get() as number;
 }
 
+/** booksRevision with its statement prepared once, for a read per request. */
+export function revisionReader(db: DB): () => number {
+  const read = db.prepare('SELECT n FROM books_revision').pluck();
+  return () => read.get() as number;
+}
+
 /** Records, inside the transaction that wrote them, that the books are whole and what they are. */
 export function markBooksComplete(db: DB, what: string): void {
   if (!db.inTransaction) throw new Error('the books are marked complete by the transaction that writes them');

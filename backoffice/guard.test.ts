@@ -1,12 +1,13 @@
 // The back office under attack, load and faults: throttled sign-in, token lifetime and cap,
 // security and cache headers, compression, the framework's own errors, time limits, a full disk.
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
+import { compressWebBuild } from '../scripts/compress_web';
 import { createUser } from './auth';
 import { books } from './books';
 import { open, type DB } from './db';
@@ -254,9 +255,13 @@ describe('headers, caching and compression', () => {
   beforeAll(async () => {
     tmp = mkdtempSync(join(tmpdir(), 'marnovel-web-'));
     mkdirSync(join(tmp, '_expo/static/js/web'), { recursive: true });
-    writeFileSync(join(tmp, 'index.html'), `<!doctype html><title>Marnovel</title><script src="${bundle}" defer></script>`);
+    writeFileSync(
+      join(tmp, 'index.html'),
+      `<!doctype html><title>Marnovel</title><style>${'body { margin: 0 }\n'.repeat(100)}</style><script src="${bundle}" defer></script>`,
+    );
     writeFileSync(join(tmp, bundle), 'console.log("the app");\n'.repeat(2000));
     writeFileSync(join(tmp, 'metadata.json'), '{}');
+    await compressWebBuild(tmp);
     app = await server({ webDir: tmp });
     token = (await login(app)).body.token;
   });
@@ -300,6 +305,29 @@ describe('headers, caching and compression', () => {
       expect(r.rawPayload.length).toBeLessThan(plain.rawPayload.length / 3);
       expect(decode(r.rawPayload).toString('utf8')).toBe(plain.body);
     }
+  });
+
+  it.each([
+    ['br', bundle, '.br', /javascript/, 'public, max-age=31536000, immutable'],
+    ['gzip', bundle, '.gz', /javascript/, 'public, max-age=31536000, immutable'],
+    ['br', '/home', '.br', /html/, 'no-cache'],
+    ['gzip;q=0.5, br;q=0.1', '/', '.gz', /html/, 'no-cache'],
+  ])('the web build goes out as compressed when it was built: %s %s', async (encoding, url, ext, type, cache) => {
+    const r = await app.inject({ url, headers: { 'accept-encoding': encoding } });
+    const file = url === bundle ? bundle : '/index.html';
+    expect(r.rawPayload.equals(readFileSync(join(tmp, file + ext)))).toBe(true);
+    expect(r.headers['content-type']).toMatch(type);
+    expect(r.headers['cache-control']).toBe(cache);
+    expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+    const plain = await app.inject({ url, headers: { 'accept-encoding': 'identity' } });
+    expect(plain.body).toBe(readFileSync(join(tmp, file), 'utf8'));
+  });
+
+  it('a file too small to gain gets no copies, and is still served', async () => {
+    expect(existsSync(join(tmp, 'metadata.json.br'))).toBe(false);
+    const r = await app.inject({ url: '/metadata.json', headers: { 'accept-encoding': 'br' } });
+    expect(r.statusCode).toBe(200);
+    expect(brotliDecompressSync(r.rawPayload).toString()).toBe('{}');
   });
 
   it('record lists go out exactly as the books give them: no key dropped, added or moved', async () => {

@@ -6,11 +6,13 @@ import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 import Piscina from 'piscina';
 
-import { books, joinParts, type ListTask, type PartedTask } from './books';
+import { books, replyPieces, type ListTask, type PartedTask } from './books';
 import { booksRevision, type DB } from './db';
 
 export interface ListRunner {
-  /** The reply body of the task. */
+  /** The reply body of the task, as pieces to be written out in order (joined, they are the body). */
+  pieces(task: ListTask): Promise<Uint8Array[]>;
+  /** The reply body of the task as one buffer. */
   run(task: ListTask): Promise<Buffer>;
   /** Worker threads in use; 0 when the replies are built in-process. */
   readonly threads: number;
@@ -24,12 +26,23 @@ export function defaultReportThreads(): number {
 
 export function inProcessRunner(db: DB): ListRunner {
   const b = books(db);
-  return {
+  return withRun({
     threads: 0,
-    run: async (task) => b.run(task),
+    pieces: async (task) => [b.run(task)],
     close: async () => {},
-  };
+  });
 }
+
+/** One buffer of the pieces; a reply of one piece is not copied. */
+function withRun(r: Omit<ListRunner, 'run'>): ListRunner {
+  const run = async (task: ListTask) => {
+    const pieces = await r.pieces(task);
+    return pieces.length === 1 ? asBuffer(pieces[0]!) : Buffer.concat(pieces);
+  };
+  return { ...r, run };
+}
+
+const asBuffer = (body: Uint8Array) => Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 
 /** What a worker is asked: a list task, or where to cut a task's reply into parts. */
 export type WorkerTask = ListTask | { kind: 'splitPoints'; task: PartedTask; parts: number; minRows: number };
@@ -53,7 +66,6 @@ export function listRunner(db: DB, threads: number, minRowsPerPart = kMinRowsPer
     idleTimeout: 2 ** 31 - 1,
     workerData: { dbFile: resolve(db.name) },
   });
-  const asBuffer = (body: Uint8Array) => Buffer.from(body.buffer, body.byteOffset, body.byteLength);
   const askPoints = (task: PartedTask) =>
     pool
       .run({ kind: 'splitPoints', task, parts: threads, minRows: minRowsPerPart * threads })
@@ -73,17 +85,18 @@ export function listRunner(db: DB, threads: number, minRowsPerPart = kMinRowsPer
     return h ? h.points : points;
   }
 
-  return {
+  const whole = async (task: ListTask) => [asBuffer(await pool.run(task))];
+  return withRun({
     threads,
-    async run(task) {
+    async pieces(task) {
       const parted = task.kind === 'accounts' || task.kind === 'trial' || task.kind === 'ledger';
-      if (!parted || threads < 2) return asBuffer(await pool.run(task));
+      if (!parted || threads < 2) return whole(task);
       // Each part reads the books on its own connection: only if nothing was committed from
       // before the first began to after the last ended did they all read the same books.
       const revision = booksRevision(db);
       // The accounts list, a ledger and the trial balance are built in parts, side by side.
       const points = await (task.kind === 'ledger' ? askPoints(task) : pointsOfAccounts(task));
-      if (points.length === 0) return asBuffer(await pool.run(task));
+      if (points.length === 0) return whole(task);
       const bounds = [null, ...points, null];
       const ranges = bounds.slice(1).map((hi, i) => ({ lo: bounds[i]!, hi }));
       // A ledger lists the newest lines first: its last range comes first.
@@ -92,9 +105,9 @@ export function listRunner(db: DB, threads: number, minRowsPerPart = kMinRowsPer
       partsBuilt?.();
       // Books written meanwhile: parts of two states would make a trial balance that does not
       // balance. One statement reads one state.
-      if (booksRevision(db) !== revision) return asBuffer(await pool.run(task));
-      return joinParts(task.kind === 'accounts' ? 'accounts' : 'vouchers', parts);
+      if (booksRevision(db) !== revision) return whole(task);
+      return replyPieces(task.kind === 'accounts' ? 'accounts' : 'vouchers', parts);
     },
     close: () => pool.destroy(),
-  };
+  });
 }

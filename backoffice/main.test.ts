@@ -36,6 +36,7 @@ describe('readSettings', () => {
       'MARNOVEL_IDLE_TIMEOUT_S=60',
       'MARNOVEL_KEEP_ALIVE_TIMEOUT_S=5',
       `MARNOVEL_REPORT_THREADS=${r.settings.reportThreads}`,
+      'MARNOVEL_REPLY_CACHE_MB=128',
     ])
       expect(printed).toContain(shown);
   });
@@ -64,6 +65,8 @@ describe('readSettings', () => {
     [{ MARNOVEL_REPORT_THREADS: '0' }, { reportThreads: 0 }],
     [{ MARNOVEL_REPORT_THREADS: '3' }, { reportThreads: 3 }],
     [{ MARNOVEL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,fd00::/8' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'] }],
+    [{ MARNOVEL_REPLY_CACHE_MB: '0' }, { replyCacheBytes: 0 }],
+    [{ MARNOVEL_REPLY_CACHE_MB: '16' }, { replyCacheBytes: 16 * 1024 * 1024 }],
   ])('reads %j', async (env, expected) => {
     expect(await readSettings(env)).toEqual({ ok: true, settings: expect.objectContaining(expected) });
   });
@@ -92,6 +95,11 @@ describe('readSettings', () => {
       'report threads that are not a number',
       { MARNOVEL_REPORT_THREADS: 'two' },
       /^MARNOVEL_REPORT_THREADS must be a whole number from 0 to 64/,
+    ],
+    [
+      'a reply cache past its range',
+      { MARNOVEL_REPLY_CACHE_MB: '70000' },
+      /^MARNOVEL_REPLY_CACHE_MB must be a whole number from 0 to 65536/,
     ],
   ])('refuses %s with one line', async (_, env, line) => {
     expect(await readSettings(env)).toEqual({ ok: false, errors: [expect.stringMatching(line)] });

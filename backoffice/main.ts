@@ -98,6 +98,7 @@ async function main() {
     tokenLifetimeMs: s.tokenLifetimeMs,
     logger: { level: s.logLevel, format: s.logFormat },
     listThreads: s.reportThreads,
+    replyCacheBytes: s.replyCacheBytes,
   });
   if (process.env.MARNOVEL_TEST_HOOKS === '1') {
     console.log('  MARNOVEL_TEST_HOOKS=1: the test-only routes are on (never in use outside the tests)');

@@ -16,16 +16,25 @@ export function dayBefore(date: string): string {
   return new Date(Date.parse(date + 'T00:00:00Z') - 86_400_000).toISOString().slice(0, 10);
 }
 
-/** The reply built of its parts in order: the same bytes as the reply built whole. */
-export function joinParts(key: string, parts: readonly Uint8Array[]): Buffer {
+/**
+ * The reply of its parts, as the pieces to write out in order (the envelope around the rows and
+ * the commas between the parts): the same bytes as the reply built whole, with none copied.
+ */
+export function replyPieces(key: string, parts: readonly Uint8Array[]): Uint8Array[] {
   const rows = parts.filter((p) => p.byteLength > 0);
   const pieces: Uint8Array[] = [Buffer.from(`{"success":true,"data":{"${key}":[`)];
   rows.forEach((p, i) => {
-    if (i > 0) pieces.push(Buffer.from(','));
+    if (i > 0) pieces.push(COMMA);
     pieces.push(p);
   });
   pieces.push(Buffer.from(']},"message":""}'));
-  return Buffer.concat(pieces);
+  return pieces;
+}
+const COMMA = Buffer.from(',');
+
+/** The reply built of its parts in order, as one buffer. */
+export function joinParts(key: string, parts: readonly Uint8Array[]): Buffer {
+  return Buffer.concat(replyPieces(key, parts));
 }
 
 // SQL pieces of the replies. SQLite writes the JSON itself (one buffer, no row objects in between):

@@ -2,6 +2,7 @@
 // schema (protocol.ts); a token is checked before anything else of a request is looked at.
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { Readable } from 'node:stream';
 import type { Static, TSchema } from 'typebox';
 
 import type { auth } from './auth';
@@ -20,6 +21,7 @@ import {
   UserQuery,
 } from './protocol';
 import { Refusal, saving } from './refusals';
+import { acceptedCoding, type ReplyCache } from './reply_cache';
 import type { signInThrottle } from './throttle';
 
 declare module 'fastify' {
@@ -33,13 +35,16 @@ interface RouteDeps {
   auth: ReturnType<typeof auth>;
   books: ReturnType<typeof books>;
   lists: ReturnType<typeof listRunner>;
+  /** The compressed heavy replies, and the books' revision they are kept by. */
+  replies: ReplyCache;
+  revision: () => number;
   /** The day whose end the account balances are shown at; read at each request. */
   today: () => string;
   throttle: ReturnType<typeof signInThrottle>;
 }
 
 export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promise<void> {
-  const { auth: a, books: b, lists, today, throttle } = deps;
+  const { auth: a, books: b, lists, replies, revision, today, throttle } = deps;
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
   // Tokens are checked before anything else of the request is looked at.
@@ -103,18 +108,31 @@ export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promis
   list('/api/area/', 'area', RECORDS.area, (u) => b.areas(u));
   list('/api/sector/', 'sector', RECORDS.sector, (u) => b.sectors(u));
 
-  // A reply body built whole from many rows (already JSON), by the report workers when there are
-  // any. It returns the reply it sent: an async handler that resolves to nothing after sending
-  // gets sent again, empty, while the compression of the first send is still under way.
-  const built = async (reply: FastifyReply, task: ListTask) => {
-    const body = await lists.run(task);
-    return reply.type('application/json; charset=utf-8').send(body);
+  // A reply body built from many rows (already JSON), by the report workers when there are any.
+  // Only once the request has passed every check of its user: a client that takes br or gzip
+  // gets the body kept for exactly this task (user included) at the books' revision, as it is;
+  // any other gets the pieces written out in order. It returns the reply it sent: an async
+  // handler that resolves to nothing after sending gets sent again, empty.
+  const built = async (req: FastifyRequest, reply: FastifyReply, task: ListTask) => {
+    reply.type('application/json; charset=utf-8');
+    const coding = replies.maxBytes > 0 ? acceptedCoding(req.headers['accept-encoding']) : null;
+    if (coding !== null) {
+      const body = await replies.body(JSON.stringify(task), revision(), coding, () => lists.pieces(task));
+      return reply.header('Content-Encoding', coding).header('Vary', 'Accept-Encoding').send(body);
+    }
+    const pieces = await lists.pieces(task);
+    if (pieces.length === 1) return reply.send(pieces[0]);
+    reply.header(
+      'Content-Length',
+      pieces.reduce((n, p) => n + p.byteLength, 0),
+    );
+    return reply.send(Readable.from(pieces.map(asBuffer), { objectMode: false }));
   };
 
   api.get(
     '/api/accounts/',
     { ...guarded, schema: { querystring: UserQuery, response: { 200: listReply('accounts', RECORDS.accounts) } } },
-    async (req, reply) => built(reply, { kind: 'accounts', userId: ownUser(req, req.query.uId), today: today() }),
+    async (req, reply) => built(req, reply, { kind: 'accounts', userId: ownUser(req, req.query.uId), today: today() }),
   );
 
   api.get(
@@ -124,7 +142,7 @@ export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promis
       const u = ownUser(req, req.query.uId);
       const { acNo, dateFrom, dateTo } = req.query;
       if (!(await b.accountExists(u, acNo))) throw new Refusal(422, 'acNo is not one of your accounts.');
-      return built(reply, { kind: 'ledger', userId: u, accountNo: acNo, from: dateFrom, to: dateTo });
+      return built(req, reply, { kind: 'ledger', userId: u, accountNo: acNo, from: dateFrom, to: dateTo });
     },
   );
 
@@ -134,7 +152,7 @@ export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promis
     async (req, reply) => {
       const u = ownUser(req, req.query.uId);
       if (!(await b.hasCashAccount(u))) throw new Refusal(422, 'Your books have no cash account.');
-      return built(reply, { kind: 'cashBook', userId: u, from: req.query.dateFrom, to: req.query.dateTo });
+      return built(req, reply, { kind: 'cashBook', userId: u, from: req.query.dateFrom, to: req.query.dateTo });
     },
   );
 
@@ -153,10 +171,12 @@ export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promis
         if (!(await b.parentExists(u, accTypeId))) throw new Refusal(422, 'accTypeId is not one of your parent accounts.');
         filter.parentNo = accTypeId;
       }
-      return built(reply, { kind: 'trial', userId: u, filter, from: dateFrom, to: dateTo });
+      return built(req, reply, { kind: 'trial', userId: u, filter, from: dateFrom, to: dateTo });
     },
   );
 }
+
+const asBuffer = (p: Uint8Array) => Buffer.from(p.buffer, p.byteOffset, p.byteLength);
 
 function bearer(req: FastifyRequest): string | null {
   const h = req.headers.authorization;

@@ -13,10 +13,11 @@ import { extname, join, resolve } from 'node:path';
 import { auth } from './auth';
 import { books } from './books';
 import { localToday } from './dates';
-import type { DB } from './db';
+import { revisionReader, type DB } from './db';
 import { listRunner } from './list_pool';
 import { clientError, errorHandler, isApiPath, isAuthPath, lastUrl, refuse, type TrackedSocket } from './refusals';
 import { loggerOptions, type LogOptions } from './request_log';
+import { replyCache } from './reply_cache';
 import { apiRoutes } from './routes';
 import { signInThrottle, type SignInLimit } from './throttle';
 
@@ -33,6 +34,7 @@ export type { SignInLimit } from './throttle';
 
 export const DEFAULT_LIMITS: Limits = { requestTimeoutMs: 10_000, idleTimeoutMs: 60_000, keepAliveTimeoutMs: 5_000 };
 export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { perAddress: 10, perEmail: 10, perPair: 5, windowMs: 15 * 60_000 };
+export const DEFAULT_REPLY_CACHE_BYTES = 128 * 1024 * 1024;
 export const DEFAULT_TOKEN_LIFETIME_MS = 30 * 24 * 3600_000;
 const MAX_TOKENS_PER_USER = 10;
 
@@ -57,6 +59,8 @@ export interface ServerOptions {
   logger?: boolean | LogOptions;
   /** Worker threads for the heavy list replies; 0 (the default) builds them in-process. */
   listThreads?: number;
+  /** Bytes of compressed heavy replies kept for the books' revision; 0 compresses each anew. */
+  replyCacheBytes?: number;
 }
 
 // Hashed build output (`index-1ecc….js`, `cash.eaaf….jpg`) never changes under its name.
@@ -120,6 +124,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   const throttle = signInThrottle(opts.db, signInLimit, opts.now);
   const lists = listRunner(opts.db, opts.listThreads ?? 0);
   app.addHook('onClose', () => lists.close());
+  const replies = replyCache({ maxBytes: opts.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES });
+  const revision = revisionReader(opts.db);
 
   void app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP },
@@ -152,7 +158,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.setErrorHandler(errorHandler);
 
-  void app.register((scope) => apiRoutes(scope, { auth: a, books: b, lists, today, throttle }));
+  void app.register((scope) => apiRoutes(scope, { auth: a, books: b, lists, replies, revision, today, throttle }));
 
   // ---- everything else: the API's 404, or the web build with its index.html fallback ----
 
@@ -164,8 +170,12 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
       redirect: false,
       dotfiles: 'deny',
       cacheControl: false,
+      // The .br and .gz beside each file, made when the build was (scripts/compress_web.ts).
+      preCompressed: true,
       setHeaders: (res, path) => {
-        res.setHeader('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        const file = path.replace(/\.(br|gz)$/, '');
+        res.setHeader('Cache-Control', HASHED.test(file) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader('Vary', 'Accept-Encoding');
       },
     });
   }

@@ -10,6 +10,7 @@ import { LOG_FORMATS, type LogFormat } from './request_log';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
 import {
   DEFAULT_LIMITS,
+  DEFAULT_REPLY_CACHE_BYTES,
   DEFAULT_SIGN_IN_LIMIT,
   DEFAULT_TOKEN_LIFETIME_MS,
   DEV_CORS_ORIGINS,
@@ -36,6 +37,8 @@ export interface Settings {
   tokenLifetimeMs: number;
   /** Worker threads that build the heavy list replies; 0 builds them on the main thread. */
   reportThreads: number;
+  /** Bytes of compressed heavy replies kept for the books as they are; 0 compresses each anew. */
+  replyCacheBytes: number;
 }
 
 type SettingsResult = { ok: true; settings: Settings } | { ok: false; errors: string[] };
@@ -127,6 +130,8 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
   };
   const tokenLifetimeMs = whole('MARNOVEL_TOKEN_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS, 1, 3650) * DAY_MS;
   const reportThreads = whole('MARNOVEL_REPORT_THREADS', defaultReportThreads(), 0, 64);
+  const MB = 1024 * 1024;
+  const replyCacheBytes = whole('MARNOVEL_REPLY_CACHE_MB', DEFAULT_REPLY_CACHE_BYTES / MB, 0, 65536) * MB;
 
   if (errors.length > 0) return { ok: false, errors };
   return {
@@ -150,6 +155,7 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
       signInLimit,
       tokenLifetimeMs,
       reportThreads,
+      replyCacheBytes,
     },
   };
 }
@@ -175,5 +181,7 @@ export function describeSettings(s: Settings, todayText: string): string[] {
     `MARNOVEL_LOG_LEVEL=${s.logLevel}  MARNOVEL_LOG_FORMAT=${s.logFormat}`,
     `MARNOVEL_REPORT_THREADS=${s.reportThreads}` +
       (s.reportThreads === 0 || s.dbFile === ':memory:' ? '  (reports built on the main thread)' : ''),
+    `MARNOVEL_REPLY_CACHE_MB=${s.replyCacheBytes / (1024 * 1024)}` +
+      (s.replyCacheBytes === 0 ? '  (heavy replies compressed anew for every request)' : '  (compressed heavy replies kept)'),
   ];
 }

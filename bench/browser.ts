@@ -422,7 +422,7 @@ const fmt = (x: number, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) :
 
 export async function runBrowserBench(): Promise<Summary[]> {
   console.log('\nBuilding the web app for the browser figures ...');
-  buildWeb('dist-bench', api);
+  await buildWeb('dist-bench', api);
   const books = largeBooks();
 
   let server: BackOffice | undefined;

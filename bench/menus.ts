@@ -143,7 +143,7 @@ function benchSearch(): void {
 export async function runMenusBench(): Promise<Summary[]> {
   benchSearch();
   console.log('\nBuilding the web app for the menu figures ...');
-  buildWeb('dist-bench-menus', api);
+  await buildWeb('dist-bench-menus', api);
 
   let server: BackOffice | undefined;
   let browser: Browser | undefined;

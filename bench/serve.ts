@@ -3,16 +3,19 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 
+import { compressWebBuild } from '../scripts/compress_web';
+
 const root = join(__dirname, '..');
 
-/** Exports the web app into `outDir`, built against the API at `api`. */
-export function buildWeb(outDir: string, api: string): void {
+/** Exports the web app into `outDir`, built against the API at `api`, compressed as a start does. */
+export async function buildWeb(outDir: string, api: string): Promise<void> {
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: api },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   if (build.status !== 0) throw new Error('the web build failed');
+  await compressWebBuild(join(root, outDir));
 }
 
 export interface BackOffice {

@@ -4,6 +4,8 @@ import { spawnSync, spawn } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { compressWebBuild } from './compress_web';
+
 const root = join(__dirname, '..');
 const webDir = process.env.MARNOVEL_WEB_DIR ?? join(root, 'dist');
 const sources = ['src', 'assets', 'index.ts', 'app.json', 'app.config.ts', 'package-lock.json'];
@@ -33,10 +35,21 @@ if (built < changed) {
   }
 }
 
-const server = spawn('npx', ['tsx', join(root, 'backoffice', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: { ...process.env, MARNOVEL_WEB_DIR: webDir },
+void (async () => {
+  // A build made before its files were compressed at build time gets its copies now.
+  if (built < changed || !existsSync(index + '.br')) await compressWebBuild(webDir);
+  start();
+})().catch((err: unknown) => {
+  console.error('The web build could not be compressed:', err instanceof Error ? err.message : err);
+  process.exit(1);
 });
-for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => server.kill(sig));
-server.on('exit', (code) => process.exit(code ?? 0));
+
+function start() {
+  const server = spawn('npx', ['tsx', join(root, 'backoffice', 'main.ts')], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, MARNOVEL_WEB_DIR: webDir },
+  });
+  for (const sig of ['SIGINT', 'SIGTERM'] as const) process.on(sig, () => server.kill(sig));
+  server.on('exit', (code) => process.exit(code ?? 0));
+}

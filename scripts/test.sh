@@ -30,6 +30,7 @@ if [ -n "$chromium_path" ]; then
   export CHROMIUM_PATH=$chromium_path
   step web-build env EXPO_OFFLINE=1 EXPO_PUBLIC_API_BASE_URL=http://localhost:${E2E_PORT:-8765}/api/ \
     npx expo export --platform web --output-dir dist-e2e --clear
+  step web-compress npx tsx scripts/compress_web.ts dist-e2e
   step e2e env PLAYWRIGHT_JSON_OUTPUT_NAME="$out/e2e.json" npx playwright test --reporter=list,json
 elif [ "${CI:-}" = "true" ]; then
   echo "Chromium is missing: install it with 'apt-get install -y chromium'." >&2
