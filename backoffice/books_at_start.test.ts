@@ -1,6 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -8,9 +6,8 @@ import { auth, createUser } from './auth';
 import { BooksRefused, booksFound, ensureBooks, type BooksAtStart } from './books_at_start';
 import { booksMarker, open, type DB } from './db';
 import { CHART, createChart, DEMO_EMAIL, DEMO_NAME, seedDemo } from './seed';
-import { TODAY } from './testing';
+import { startBackOffice, freePort, TODAY, until } from './testing';
 
-const root = join(__dirname, '..');
 const count = (db: DB, table: string) => db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
 
 function starting(): BooksAtStart & { said: string[] } {
@@ -82,49 +79,6 @@ describe('what a start does with the books it finds', () => {
 });
 
 // ---- the real thing: a back office process killed while it seeds, then started again ----
-
-function freePort(): Promise<number> {
-  return new Promise((resolve) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const { port } = s.address() as { port: number };
-      s.close(() => resolve(port));
-    });
-  });
-}
-
-interface Started {
-  child: ChildProcess;
-  out: () => string;
-  exited: Promise<number | null>;
-}
-
-function startBackOffice(env: Record<string, string>): Started {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backoffice', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      MARNOVEL_TODAY: TODAY,
-      MARNOVEL_WEB_DIR: join(root, 'no-web-build'),
-      MARNOVEL_LOG_LEVEL: 'warn',
-      MARNOVEL_REPORT_THREADS: '1',
-      ...env,
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (c: Buffer) => (out += c.toString()));
-  child.stderr!.on('data', (c: Buffer) => (out += c.toString()));
-  const exited = new Promise<number | null>((r) => child.on('exit', (code) => r(code)));
-  return { child, out: () => out, exited };
-}
-
-async function until(what: string, ok: () => boolean, ms = 60_000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!ok()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 describe('a start killed part-way through seeding', () => {
   let dir: string;

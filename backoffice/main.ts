@@ -9,6 +9,7 @@ import { open, type DB } from './db';
 import { DEMO_EMAIL } from './seed';
 import { buildServer } from './server';
 import { describeSettings, readSettings } from './settings';
+import { stopServer } from './shutdown';
 import { registerTestHooks } from './test_hooks';
 
 const REASONS: Record<string, string> = {
@@ -104,13 +105,24 @@ async function main() {
     console.log('  MARNOVEL_TEST_HOOKS=1: the test-only routes are on (never in use outside the tests)');
     registerTestHooks(app, db);
   }
-  const close = async () => {
-    await app.close();
-    db.close();
-    process.exit(0);
+  let stopping = false;
+  const stop = (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`${signal}: stopping; replies in flight have ${s.shutdownGraceMs / 1000} s to finish.`);
+    void stopServer(app, s.shutdownGraceMs)
+      .then((cut) => {
+        if (cut) console.log('Closed the connections still open at the deadline.');
+      })
+      .catch((err: unknown) => console.error('The server did not close cleanly:', err instanceof Error ? err.message : err))
+      .finally(() => {
+        db.close();
+        console.log('Stopped.');
+        process.exit(0);
+      });
   };
-  process.on('SIGINT', close);
-  process.on('SIGTERM', close);
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
   try {
     await app.listen({ port: s.port, host: s.host });
   } catch (err) {

@@ -95,6 +95,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     routerOptions: { ignoreTrailingSlash: true },
     // A repeated query key is an array, to be refused, never narrowed; no value changes type.
     ajv: { customOptions: { coerceTypes: false } },
+    // At close, connections between requests go at once (see shutdown.ts for the rest).
+    forceCloseConnections: 'idle',
     connectionTimeout: limits.idleTimeoutMs,
     keepAliveTimeout: limits.keepAliveTimeoutMs,
     requestTimeout: limits.requestTimeoutMs,

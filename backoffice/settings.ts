@@ -35,6 +35,8 @@ export interface Settings {
   limits: Limits;
   signInLimit: SignInLimit;
   tokenLifetimeMs: number;
+  /** How long replies in flight may take to finish once the server is told to stop. */
+  shutdownGraceMs: number;
   /** Worker threads that build the heavy list replies; 0 builds them on the main thread. */
   reportThreads: number;
   /** Bytes of compressed heavy replies kept for the books as they are; 0 compresses each anew. */
@@ -129,6 +131,7 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
     windowMs: whole('MARNOVEL_LOGIN_WINDOW_MIN', DEFAULT_SIGN_IN_LIMIT.windowMs / 60_000, 1, 24 * 60) * 60_000,
   };
   const tokenLifetimeMs = whole('MARNOVEL_TOKEN_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS, 1, 3650) * DAY_MS;
+  const shutdownGraceMs = whole('MARNOVEL_SHUTDOWN_GRACE_S', 10, 0, 3600) * 1000;
   const reportThreads = whole('MARNOVEL_REPORT_THREADS', defaultReportThreads(), 0, 64);
   const MB = 1024 * 1024;
   const replyCacheBytes = whole('MARNOVEL_REPLY_CACHE_MB', DEFAULT_REPLY_CACHE_BYTES / MB, 0, 65536) * MB;
@@ -154,6 +157,7 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
       limits,
       signInLimit,
       tokenLifetimeMs,
+      shutdownGraceMs,
       reportThreads,
       replyCacheBytes,
     },
@@ -178,6 +182,7 @@ export function describeSettings(s: Settings, todayText: string): string[] {
     `MARNOVEL_TOKEN_DAYS=${s.tokenLifetimeMs / DAY_MS}`,
     `MARNOVEL_REQUEST_TIMEOUT_S=${s.limits.requestTimeoutMs / 1000}  MARNOVEL_IDLE_TIMEOUT_S=${s.limits.idleTimeoutMs / 1000}` +
       `  MARNOVEL_KEEP_ALIVE_TIMEOUT_S=${s.limits.keepAliveTimeoutMs / 1000}`,
+    `MARNOVEL_SHUTDOWN_GRACE_S=${s.shutdownGraceMs / 1000}  (at SIGTERM or SIGINT, for replies in flight)`,
     `MARNOVEL_LOG_LEVEL=${s.logLevel}  MARNOVEL_LOG_FORMAT=${s.logFormat}`,
     `MARNOVEL_REPORT_THREADS=${s.reportThreads}` +
       (s.reportThreads === 0 || s.dbFile === ':memory:' ? '  (reports built on the main thread)' : ''),
