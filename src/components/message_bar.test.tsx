@@ -1,5 +1,6 @@
 import { act, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { lightMode } from '../themes/light_mode';
@@ -162,4 +163,28 @@ describe('message bar', () => {
     expect(within(screen.getByTestId('message-alert')).getByTestId('message-text').props.children).toBe('Invalid email or password');
     expect(within(screen.getByTestId('message-status')).queryByTestId('message-text')).toBeNull();
   });
+  // VoiceOver has no live regions; TalkBack reads the regions above, so on Android a direct
+  // announcement as well would read every message twice.
+  it(
+    Platform.OS === 'ios'
+      ? 'on iOS hands each message to VoiceOver once, as it shows'
+      : `on ${Platform.OS} leaves each message to the live regions and announces nothing itself`,
+    () => {
+      // The preset's own stand-in may already hold the calls of earlier tests.
+      const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+      announce.mockClear();
+      try {
+        renderBar();
+        act(() => {
+          showMessage('checking login details...please wait...', 300);
+          showMessage('Invalid email or password', 250, 'alert');
+        });
+        timeline(1_000);
+        const want = Platform.OS === 'ios' ? [['checking login details...please wait...'], ['Invalid email or password']] : [];
+        expect(announce.mock.calls).toEqual(want);
+      } finally {
+        announce.mockRestore();
+      }
+    },
+  );
 });
