@@ -35,6 +35,9 @@ interface SignedInUser {
 const DUMMY_SALT = randomBytes(16);
 const DUMMY_HASH = scryptSync('not a password', DUMMY_SALT, KEY_LEN);
 
+/** How far ahead of the clock a token's creation may lie: the clock stepped back a little by a time sync. */
+const FUTURE_SLACK_MS = 60_000;
+
 interface TokenRules {
   /** A token older than this is refused. */
   lifetimeMs: number;
@@ -47,7 +50,8 @@ export function auth(db: DB, rules: TokenRules = { lifetimeMs: Infinity, maxPerU
   const now = rules.now ?? Date.now;
   const byEmail = db.prepare('SELECT id, name, email, pw_salt, pw_hash FROM users WHERE email = ?');
   const insToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)');
-  const tokenUser = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND created_at > ?');
+  // A token dated after now was not issued by this clock (or the clock was set back): never live.
+  const tokenUser = db.prepare('SELECT user_id FROM tokens WHERE hash = ? AND created_at > ? AND created_at <= ?');
   const delToken = db.prepare('DELETE FROM tokens WHERE hash = ? AND user_id = ?');
   const delExpired = db.prepare('DELETE FROM tokens WHERE user_id = ? AND created_at <= ?');
   // Same-millisecond sign-ins keep their order by rowid.
@@ -87,7 +91,7 @@ export function auth(db: DB, rules: TokenRules = { lifetimeMs: Infinity, maxPerU
     /** The id of the user whom the token belongs to, or null for an unknown, expired or revoked token. */
     tokenOwner(token: string): number | null {
       if (token === '') return null;
-      const row = tokenUser.get(tokenHash(token), expiredBefore()) as { user_id: number } | undefined;
+      const row = tokenUser.get(tokenHash(token), expiredBefore(), new Date(now() + FUTURE_SLACK_MS).toISOString()) as { user_id: number } | undefined;
       return row ? row.user_id : null;
     },
 

@@ -245,6 +245,18 @@ describe('tokens', () => {
     expect(stillThere).toEqual({ n: 0 });
     await app.close();
   });
+  it.each([
+    ['a minute ahead: a clock set back a little by a time sync', 59_000, 200],
+    ['more than a minute ahead', 61_000, 401],
+    ['years ahead', 5 * 365 * 24 * 3600_000, 401],
+  ])('a token whose creation lies %s: %d', async (_, aheadMs, status) => {
+    const clock = Date.parse('2026-06-15T10:00:00Z');
+    const app = await server({ now: () => clock });
+    const token = (await login(app)).body.token;
+    db.prepare('UPDATE tokens SET created_at = ?').run(new Date(clock + aheadMs).toISOString());
+    expect((await get(app, 'area', { uId: demoId }, token)).status).toBe(status);
+    await app.close();
+  });
 });
 
 describe('headers, caching and compression', () => {
@@ -389,6 +401,13 @@ describe('the framework’s own refusals and the time limits', () => {
     ['headers over 16 KB', `GET /api/accounts/?uId=1 HTTP/1.1\r\nHost: x\r\nCookie: ${big}\r\n${close}\r\n`, 431, 'get'],
     ['bad percent-encoding', `GET /api/acc%E0%A4%A/${SECRET}?uId=1 HTTP/1.1\r\nHost: x\r\n${close}\r\n`, 400, 'get'],
     ['a request line that is not HTTP', `${SECRET} NONSENSE\r\n\r\n`, 400, 'get'],
+    ['no Host header', `GET /api/accounts/?uId=1&q=${SECRET} HTTP/1.1\r\n${close}\r\n`, 400, 'get'],
+    [
+      'a login without a Host header',
+      `POST /api/login HTTP/1.1\r\nContent-Type: application/json\r\nContent-Length: ${loginBody(1).length}\r\n${close}\r\n${loginBody(1)}`,
+      400,
+      'status',
+    ],
     [
       'a login body over 16 KB',
       `POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: ${loginBody(17_000).length}\r\n${close}\r\n${loginBody(17_000)}`,
@@ -406,12 +425,18 @@ describe('the framework’s own refusals and the time limits', () => {
     expect(r.status).toBe(status);
     expect(r.head).toContain('cache-control: no-store');
     expect(r.head).toMatch(/content-type: application\/json/);
+    expect(r.head).toContain('x-content-type-options: nosniff');
     expect(r.body).toEqual(
       kind === 'status'
         ? { status: false, message: expect.stringMatching(/^[A-Z].{10,}\.$/) }
         : { success: false, data: null, message: expect.stringMatching(/^[A-Z].{10,}\.$/) },
     );
     expect(JSON.stringify(r.body)).not.toContain(SECRET);
+  });
+
+  it('an HTTP/1.0 request may leave out the Host header', async () => {
+    const r = parse((await raw(port, ['GET /api/area/?uId=1 HTTP/1.0\r\n\r\n'])).text);
+    expect([r.status, r.body.message]).toEqual([401, 'Sign in first: the request has no bearer token.']);
   });
 
   it('a login body trickled in byte by byte is cut off at the request time limit with a 408 envelope', async () => {

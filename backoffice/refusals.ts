@@ -31,7 +31,8 @@ function refusalBody(url: string, message: string): object {
 
 // Sends without handing the reply back: every await of an unsent reply adds a listener to it.
 export function refuse(req: FastifyRequest, reply: FastifyReply, status: number, message: string): void {
-  reply.code(status).header('Cache-Control', 'no-store');
+  // Also for refusals made before helmet's hooks have run (an address that cannot be read).
+  reply.code(status).header('Cache-Control', 'no-store').header('X-Content-Type-Options', 'nosniff');
   if (isApiPath(req.url)) void reply.type('application/json; charset=utf-8').send(refusalBody(req.url, message));
   else void reply.type('text/plain; charset=utf-8').send(message);
 }

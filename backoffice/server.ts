@@ -15,7 +15,7 @@ import { books } from './books';
 import { localToday } from './dates';
 import { revisionReader, type DB } from './db';
 import { listRunner } from './list_pool';
-import { clientError, errorHandler, isApiPath, isAuthPath, lastUrl, refuse, type TrackedSocket } from './refusals';
+import { clientError, errorHandler, isApiPath, isAuthPath, lastUrl, refuse, Refusal, type TrackedSocket } from './refusals';
 import { loggerOptions, type LogOptions } from './request_log';
 import { replyCache } from './reply_cache';
 import { apiRoutes } from './routes';
@@ -106,6 +106,8 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
           requestTimeout: limits.requestTimeoutMs,
           headersTimeout: limits.requestTimeoutMs,
           keepAliveTimeout: limits.keepAliveTimeoutMs,
+          // Node's own refusal of a request without Host is a bare 400; it is refused below, in an envelope.
+          requireHostHeader: false,
           // How often Node looks for requests past their time; its default (30 s) would let a
           // 10 s limit run to 40 s.
           connectionsCheckingInterval: Math.max(50, Math.min(1000, limits.requestTimeoutMs / 4)),
@@ -137,6 +139,18 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     // No TLS here: that is the job of whatever terminates https in front of it.
     strictTransportSecurity: false,
   });
+  // After helmet's hooks, so that the refusal carries the usual headers.
+  void app.register(
+    Object.assign(
+      async (scope: FastifyInstance) => {
+        scope.addHook('onRequest', async (req) => {
+          if (req.headers.host === undefined && req.raw.httpVersion === '1.1')
+            throw new Refusal(400, 'The request has no Host header.');
+        });
+      },
+      { [Symbol.for('skip-override')]: true },
+    ),
+  );
   void app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
   if (opts.corsOrigins && opts.corsOrigins.length > 0) {
     const origins = new Set(opts.corsOrigins);
