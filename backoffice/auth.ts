@@ -91,7 +91,8 @@ export function auth(db: DB, rules: TokenRules = { lifetimeMs: Infinity, maxPerU
     /** The id of the user whom the token belongs to, or null for an unknown, expired or revoked token. */
     tokenOwner(token: string): number | null {
       if (token === '') return null;
-      const row = tokenUser.get(tokenHash(token), expiredBefore(), new Date(now() + FUTURE_SLACK_MS).toISOString()) as { user_id: number } | undefined;
+      const row = tokenUser.get(tokenHash(token), expiredBefore(), new Date(now() + FUTURE_SLACK_MS).toISOString()) as
+        { user_id: number } | undefined;
       return row ? row.user_id : null;
     },
 

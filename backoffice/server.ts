@@ -144,8 +144,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
     Object.assign(
       async (scope: FastifyInstance) => {
         scope.addHook('onRequest', async (req) => {
-          if (req.headers.host === undefined && req.raw.httpVersion === '1.1')
-            throw new Refusal(400, 'The request has no Host header.');
+          if (req.headers.host === undefined && req.raw.httpVersion === '1.1') throw new Refusal(400, 'The request has no Host header.');
         });
       },
       { [Symbol.for('skip-override')]: true },
