@@ -72,6 +72,12 @@ function vouchers(n: number): RecordList {
   }));
 }
 
+/** The same books with amounts of four decimals, as a back office that keeps fractions of a cent sends them. */
+function vouchers4(n: number): RecordList {
+  const rnd = generator(n + 7);
+  return vouchers(n).map((r) => ({ ...r, Amount: (Math.round(rnd() * 1e9) / 1e4).toFixed(4), EndingBal: '125000.1234' }));
+}
+
 function trialRows(n: number): RecordList {
   const rnd = generator(n + 11);
   return Array.from({ length: n }, (_, i): Record => ({
@@ -130,7 +136,8 @@ export interface Figures {
   printDocumentBytes: number;
   /** The chart and the CSV of a 10,000-entry ledger, beside its table model's time. */
   ledgerExtras: { what: string; ms: number; modelMs: number; ratio: number; size: string }[];
-  money: { pass: string; entries: number; centsMs: number; floatMs: number }[];
+  /** The ledger's passes on two-decimal books (integer cents), on four-decimal books (exact bigints), and in doubles. */
+  money: { pass: string; entries: number; centsMs: number; exact4Ms: number; floatMs: number }[];
 }
 
 /** Prints the figures and returns them. */
@@ -213,32 +220,38 @@ export function runFiguresBench(): Figures {
     ]),
   );
 
-  // Money in integer cents against the doubles it replaced, on the same entries in the same run.
+  // Exact money: integer cents on two-decimal books, bigints on four-decimal books, beside the
+  // doubles it replaced, on entries of the same shape in the same run.
   for (const n of [1_000, 10_000]) {
     const records = vouchers(n);
+    const records4 = vouchers4(n);
     const repeat = Math.max(1, Math.round(20_000 / n));
     figures.money.push({
       pass: 'figures (totals, running balances)',
       entries: n,
       centsMs: time(() => [ledgerFigures(records)], repeat),
+      exact4Ms: time(() => [ledgerFigures(records4)], repeat),
       floatMs: time(() => [floatLedgerFigures(records)], repeat),
     });
     figures.money.push({
       pass: "whole model (figures and every row's texts)",
       entries: n,
       centsMs: time(() => ledgerModel(records).rows, repeat),
+      exact4Ms: time(() => ledgerModel(records4).rows, repeat),
       floatMs: time(() => [floatLedgerModel(records)], repeat),
     });
   }
   table(
-    `Ledger money: integer cents beside the float pass it replaced (median of ${RUNS} runs)`,
-    ['pass', 'entries', 'cents ms', 'float ms', 'cents / float'],
+    `Ledger money: two-decimal books (integer cents) and four-decimal books (exact bigints), beside the float pass cents replaced (median of ${RUNS} runs)`,
+    ['pass', 'entries', '2-decimal ms', '4-decimal ms', 'float ms', '2-decimal / float', '4-decimal / 2-decimal'],
     figures.money.map((f) => [
       f.pass,
       f.entries.toLocaleString('en-US'),
       ms(f.centsMs),
+      ms(f.exact4Ms),
       ms(f.floatMs),
       (f.centsMs / f.floatMs).toFixed(2) + 'x',
+      (f.exact4Ms / f.centsMs).toFixed(1) + 'x',
     ]),
   );
 

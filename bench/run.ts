@@ -13,6 +13,16 @@ async function main() {
   const summary = await runBrowserBench();
   summary.push(...(await runMenusBench()));
   await runBackOfficeBench();
+  const money = figures.money.find((m) => m.pass.startsWith('figures') && m.entries === 10_000);
+  if (money) {
+    summary.unshift({
+      figure: 'ledger figures pass, 10,000 entries of two decimals',
+      value: money.centsMs.toFixed(2) + ' ms',
+      baseline: `four-decimal books ${money.exact4Ms.toFixed(2)} ms, doubles ${money.floatMs.toFixed(2)} ms`,
+      target: '<= 5 ms',
+      met: money.centsMs <= 5,
+    });
+  }
   const trial = figures.models.find((m) => m.report === 'trial balance' && m.entries === 100_000);
   if (trial) {
     summary.unshift(

@@ -60,7 +60,10 @@ const balances: [string, Record['PKR'] | undefined, string, string][] = [
   ['text spelling a negative', '-2500', '-2,500\nCr', GREEN],
   ['null', null, '\nCr', GREEN],
   ['zero', 0, '0\nCr', GREEN],
-  ['text spelling no number', 'abc', '\nCr', GREEN],
+  ['text spelling no number', 'abc', '?\n', GREEN],
+  ['text with a group separator', '1,500.00', '?\n', GREEN],
+  ['a number beyond the cent, rounded once', 0.499, '0\nDr', BLUE],
+  ['a text beyond the cent, rounded once', '-2.4951', '-2\nCr', GREEN],
 ];
 
 describe('ListAccounts rows', () => {
@@ -77,7 +80,8 @@ describe('ListAccounts rows', () => {
     ['a debit balance', { AccountNo: 1101, AccountTitle: 'Cash in Hand', PKR: 344120.4 }, 'Cash in Hand, 1101, 344,120 debit'],
     ['a credit balance as text', { AccountNo: '2001', AccountTitle: 'Creditors', PKR: '-2500' }, 'Creditors, 2001, -2,500 credit'],
     ['zero', { AccountNo: '3', AccountTitle: 'Nil', PKR: 0 }, 'Nil, 3, 0 credit'],
-    ['no usable balance', { AccountNo: '4', AccountTitle: 'Unknown', PKR: 'abc' }, 'Unknown, 4, credit'],
+    ['no balance', { AccountNo: '4', AccountTitle: 'Unknown', PKR: null }, 'Unknown, 4, credit'],
+    ['an unreadable balance', { AccountNo: '4', AccountTitle: 'Unknown', PKR: 'abc' }, 'Unknown, 4, balance could not be read'],
     ['no title', { AccountNo: '5', AccountTitle: undefined, PKR: 10 }, '5, 10 debit'],
   ])('a row with %s is one control named by its texts', (_name, fields, label) => {
     const record: Record = { ...acc(0, '') };

@@ -16,7 +16,7 @@ import { Text } from 'react-native-paper';
 import { kDecorative } from '../components/app_icon';
 import { useNarrowScreen } from '../components/narrow';
 import { type AppNavigation, useAppNavigation } from '../navigation';
-import { centsText, pkrCents } from '../reports/amount_text';
+import { moneyText, readPkr } from '../reports/amount_text';
 import { type Record, type RecordList, textOf, textOrEmpty } from '../services/accounts/record';
 import { kPalette } from '../themes/palette';
 import { accountImage } from './account_images';
@@ -29,12 +29,17 @@ const kCrColour = kPalette.green; // green
 const kLightTeal = kPalette.teal200;
 const kGrey = kPalette.grey600;
 
-/** The balance block: amount over "Dr" (above zero) or "Cr" (zero, below zero, or no value). */
-export function balanceBlock(pkr: Record[string] | undefined): { text: string; debit: boolean } {
-  // Rounded to cents once, like every amount the app shows.
-  const cents = pkrCents(pkr);
-  const debit = cents !== null && cents > 0;
-  return { text: (cents === null ? '' : centsText(cents)) + (debit ? '\nDr' : '\nCr'), debit };
+/**
+ * The balance block: amount over "Dr" (above zero) or "Cr" (zero, below zero, or no value). A
+ * balance sent but unreadable is "?", with no side: it is not zero, and no side can be told.
+ */
+export function balanceBlock(pkr: Record[string] | undefined): { text: string; debit: boolean; unreadable: boolean } {
+  if (pkr === undefined || pkr === null) return { text: '\nCr', debit: false, unreadable: false };
+  // Rounded once, from the value as written, like every amount the app shows.
+  const m = readPkr(pkr);
+  if (m === null) return { text: '?\n', debit: false, unreadable: true };
+  const debit = typeof m === 'number' ? m > 0 : m.digits > 0n;
+  return { text: moneyText(m) + (debit ? '\nDr' : '\nCr'), debit, unreadable: false };
 }
 
 /**
@@ -42,12 +47,12 @@ export function balanceBlock(pkr: Record[string] | undefined): { text: string; d
  * side in words where the screen shows "Dr" or "Cr".
  */
 function accountRowLabel(record: Record): string {
-  const { text, debit } = balanceBlock(record.PKR);
+  const { text, debit, unreadable } = balanceBlock(record.PKR);
   const amount = text.slice(0, text.indexOf('\n'));
   const parts = [
     textOrEmpty(record.AccountTitle),
     textOrEmpty(record.AccountNo),
-    (amount ? amount + ' ' : '') + (debit ? 'debit' : 'credit'),
+    unreadable ? 'balance could not be read' : (amount ? amount + ' ' : '') + (debit ? 'debit' : 'credit'),
   ];
   return parts.filter((p) => p !== '').join(', ');
 }

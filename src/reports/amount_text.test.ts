@@ -3,17 +3,20 @@ import * as fc from 'fast-check';
 import {
   amountText,
   balanceCentsText,
-  balanceText,
-  centsOfNumber,
-  centsOfText,
   centsText,
   dateText,
   entryCentsText,
   groupedDigits,
-  pkrCents,
+  minorDecimal,
+  type Money,
+  moneyText,
   pkrValue,
-  readCents,
   readDecimal,
+  readMoney,
+  readPkr,
+  scaledDecimal,
+  scaledMoney,
+  scaledText,
   voucherDateText,
 } from './amount_text';
 
@@ -76,91 +79,128 @@ describe('balanceCentsText and entryCentsText', () => {
     expect(balanceCentsText(c)).toBe(balance);
     expect(entryCentsText(c)).toBe(entry);
   });
-
-  it.each([
-    [-0.4, '-0 Cr'],
-    [2.5, '3 Dr'],
-    [0.3 - 0.1 - 0.2, '0 Dr'],
-    [-1500, '-1,500 Cr'],
-  ])('balanceText of %p units, rounded to cents first, is %p', (b, text) => {
-    expect(balanceText(b)).toBe(text);
-  });
 });
 
-describe('centsOfText: decimal texts read exactly into cents', () => {
-  it.each([
-    ['0.01', 1],
-    ['2.01', 201],
-    ['0.48', 48],
-    [' 12.5 ', 1250],
-    ['-1234.56', -123456],
-    ['+7', 700],
-    ['.5', 50],
-    ['12.', 1200],
-    ['1e3', 100000],
-    ['-2.5E-1', -25],
-    ['1.5e-2', 2],
-    // Beyond the cent: rounded once, half away from zero, from the digits as written.
-    ['0.005', 1],
-    ['-0.005', -1],
-    ['0.00499', 0],
-    ['123.455', 12346],
-    ['1.005', 101],
-    ['-0.001', 0],
-    ['0e999', 0],
-    ['12345678901234.56', 1234567890123456],
-    // What no integer of cents holds exactly, or what spells no number at all.
-    ['99999999999999999', null],
-    ['1e400', null],
-    ['1,500.00', null],
-    ['0x10', null],
-    ['', null],
-    ['.', null],
-    ['12abc', null],
-    ['Infinity', null],
-  ])('%p is %p cents', (t, c) => {
-    expect(centsOfText(t)).toBe(c);
-  });
-});
+/** A value as read, written out exactly ("-0.004"), or null. */
+function exact(m: Money | null): string | null {
+  if (m === null) return null;
+  return typeof m === 'number' ? minorDecimal(m, 2) : scaledDecimal(m.digits, m.scale);
+}
 
-describe('numbers are rounded to cents once, from the decimal they were written as', () => {
+describe('readMoney: the exact decimal a value was written as, and its amount text rounded once', () => {
   it.each([
-    [0.1, 10],
-    [0.29, 29],
-    [1.005, 101],
-    [2.675, 268],
-    [0.125, 13],
-    [-0.4, -40],
-    [-0.004, 0],
-    [123456789.99, 12345678999],
-    [-0, 0],
-    [1e20, null],
-    [Number.NaN, null],
-  ])('%p is %p cents', (x, c) => {
-    expect(centsOfNumber(x)).toBe(c);
+    // Texts: the cents fast path.
+    ['0.01', '0.01', '0'],
+    ['2.01', '2.01', '2'],
+    [' 12.5 ', '12.50', '13'],
+    ['-1234.56', '-1234.56', '-1,235'],
+    ['+7', '7.00', '7'],
+    ['.5', '0.50', '1'],
+    ['12.', '12.00', '12'],
+    ['1e3', '1000.00', '1,000'],
+    ['-2.5E-1', '-0.25', '-0'],
+    ['0e999', '0.00', '0'],
+    ['1.500', '1.50', '2'],
+    ['12345678901234.56', '12345678901234.56', '12,345,678,901,235'],
+    // Beyond the cent: kept whole, never rounded to cents first.
+    ['2.4951', '2.4951', '2'],
+    ['0.499', '0.499', '0'],
+    ['0.004', '0.004', '0'],
+    ['-0.004', '-0.004', '-0'],
+    ['0.005', '0.005', '0'],
+    ['1.5e-2', '0.015', '0'],
+    ['123.455', '123.455', '123'],
+    ['2.5000001', '2.5000001', '3'],
+    ['2.4999999999999999999', '2.4999999999999999999', '2'],
+    ['99999999999999999', '99999999999999999.00', '99,999,999,999,999,999'],
+    ['1e20', '100000000000000000000.00', '100,000,000,000,000,000,000'],
+    // JSON numbers, as their shortest round-trip text.
+    [0.1, '0.10', '0'],
+    [0.29, '0.29', '0'],
+    [-12.25, '-12.25', '-12'],
+    [2.675, '2.675', '3'],
+    [0.499, '0.499', '0'],
+    [-0.004, '-0.004', '-0'],
+    [1.005, '1.005', '1'],
+    [-0, '0.00', '0'],
+    [123456789.99, '123456789.99', '123,456,790'],
+    [1e-7, '0.0000001', '0'],
+    [1e20, '100000000000000000000.00', '100,000,000,000,000,000,000'],
+    // What spells no amount.
+    ['1,500.00', null, null],
+    ['n/a', null, null],
+    ['0x10', null, null],
+    ['', null, null],
+    ['.', null, null],
+    ['12abc', null, null],
+    ['Infinity', null, null],
+    ['1e400', null, null],
+    ['1e-30', null, null],
+    [Number.NaN, null, null],
+    [true, null, null],
+    [null, null, null],
+    [[1], null, null],
+  ])('%p is %p, written %p', (v, written, text) => {
+    const m = readMoney(v as never);
+    expect(exact(m)).toBe(written);
+    expect(m === null ? null : moneyText(m)).toBe(text);
   });
 
   it.each([
-    [150, 15000],
-    ['150.25', 15025],
-    ['1e2', 10000],
-    [true, null],
-    [null, null],
-    [undefined, null],
-    [[1], null],
-  ])('readCents(%p) is %p', (v, c) => {
-    expect(readCents(v as never)).toBe(c);
-  });
-
-  it.each([
-    [1234567.5, 123456750],
-    ['-2500', -250000],
-    ['2500.75', 250075],
+    [1234567.5, '1234567.50'],
+    ['-2500', '-2500.00'],
+    ['2500.75', '2500.75'],
+    ['0.499', '0.499'],
     ['1e3', null],
     ['1,000', null],
     [false, null],
-  ])('pkrCents(%p) is %p', (v, c) => {
-    expect(pkrCents(v as never)).toBe(c);
+  ])('readPkr(%p) is %p', (v, written) => {
+    expect(exact(readPkr(v as never))).toBe(written);
+  });
+
+  it('reads any decimal text of up to 20 digits as the value it spells', () => {
+    fc.assert(
+      fc.property(fc.bigInt({ min: -(10n ** 20n), max: 10n ** 20n }), fc.integer({ min: 0, max: 12 }), (digits, scale) => {
+        const neg = digits < 0n;
+        const t = (neg ? -digits : digits).toString().padStart(scale + 1, '0');
+        const text = (neg ? '-' : '') + (scale === 0 ? t : t.slice(0, t.length - scale) + '.' + t.slice(t.length - scale));
+        const m = readMoney(text);
+        return m !== null && scaledMoney(m, 14) === digits * 10n ** BigInt(14 - scale);
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('scaledText: one rounding of an exact value, halves away from zero', () => {
+  it.each([
+    [24951n, 4, '2'],
+    [25000n, 4, '3'],
+    [24999n, 4, '2'],
+    [-25000n, 4, '-3'],
+    [-4n, 3, '-0'],
+    [0n, 4, '0'],
+    [123456789012345678905n, 1, '12,345,678,901,234,567,891'],
+  ])('%p at scale %p is %p', (v, scale, text) => {
+    expect(scaledText(v, scale)).toBe(text);
+  });
+
+  it('agrees with centsText on every whole number of cents', () => {
+    fc.assert(
+      fc.property(fc.integer({ min: -(2 ** 52), max: 2 ** 52 }), fc.integer({ min: 2, max: 8 }), (c, scale) => {
+        return scaledText(BigInt(c) * 10n ** BigInt(scale - 2), scale) === centsText(c);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
+  it.each([
+    [24951n, 4, '2.4951'],
+    [-4n, 3, '-0.004'],
+    [150000n, 4, '15.00'],
+    [5n, 2, '0.05'],
+  ])('scaledDecimal(%p, %p) is %p', (v, scale, text) => {
+    expect(scaledDecimal(v, scale)).toBe(text);
   });
 });
 

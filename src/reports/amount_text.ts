@@ -61,12 +61,6 @@ export function balanceCentsText(cents: number): string {
   return centsText(cents) + (cents < 0 ? ' Cr' : ' Dr');
 }
 
-/** The balance text of a figure given in units (rounded to cents first, as the tables do). */
-export function balanceText(b: number): string {
-  const cents = centsOfNumber(b);
-  return cents === null ? amountText(b) + (b < 0 ? ' Cr' : ' Dr') : balanceCentsText(cents);
-}
-
 /** Empty for exactly zero, else the amount text. */
 export function entryCentsText(cents: number): string {
   return cents === 0 ? '' : centsText(cents);
@@ -146,67 +140,151 @@ function plainCents(t: string): number | null {
 }
 const DECIMAL_PARTS = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,6}))?$/;
 
-function centsOfParts(sign: string, whole: string, fraction: string, exponent: number): number | null {
-  const all = whole + fraction;
-  const digits = all.replace(/^0+/, '');
-  if (digits === '') return 0;
-  // Where the decimal point falls in `digits` once the value is in cents.
-  const point = whole.length + exponent + 2 - (all.length - digits.length);
-  if (point > 17) return null;
-  let cents: number;
-  let next: string;
-  if (point <= 0) {
-    cents = 0;
-    next = point === 0 ? digits[0] : '0';
-  } else {
-    cents = Number(digits.slice(0, point).padEnd(point, '0'));
-    next = digits[point] ?? '0';
-  }
-  if (next >= '5') cents += 1; // half a cent or more: away from zero
-  if (!Number.isSafeInteger(cents)) return null;
-  return sign === '-' && cents !== 0 ? -cents : cents;
+// ---------------------------------------------------------------------------------------------
+// Exact money. An amount is the decimal it was written as (a JSON number as its shortest
+// round-trip text): whole cents, a double holding an integer, when it has at most two decimals,
+// which is nearly always; otherwise a Decimal, and the figures of that reply are worked out in
+// bigints scaled to its largest number of decimals. Either way it is rounded once, to whole
+// units, when its text is made.
+
+/** digits × 10^-scale, exactly; scale above 2, or a whole number of cents past what a double holds. */
+export interface Decimal {
+  digits: bigint;
+  scale: number;
 }
 
-/**
- * The cents of a decimal-number text (blanks around, sign, exponent; no group separators),
- * exact to the digit and rounded half away from zero at the cent; null when it is none.
- */
-export function centsOfText(text: string): number | null {
+/** Whole cents, or a Decimal. */
+export type Money = number | Decimal;
+
+// Past these a text is no amount (and a bigint of a million digits would hold the thread).
+const kMaxWholeDigits = 24;
+const kMaxDecimals = 24;
+
+// Below this no two doubles share a cent: a double that is its cents over 100 has those cents
+// as its shortest decimal.
+const kFastNumberLimit = 1e13;
+
+function moneyOfParts(sign: string, whole: string, fraction: string, exponent: number): Money | null {
+  const all = (whole + fraction).replace(/^0+/, '');
+  let digits = all.replace(/0+$/, '');
+  if (digits === '') return 0;
+  // The value is digits × 10^-scale.
+  let scale = fraction.length - exponent - (all.length - digits.length);
+  if (digits.length - scale > kMaxWholeDigits || scale > kMaxDecimals) return null;
+  if (scale < 0) {
+    digits += '0'.repeat(-scale);
+    scale = 0;
+  }
+  const negative = sign === '-';
+  if (scale <= 2 && digits.length - scale <= 13) {
+    const cents = Number(digits) * (scale === 0 ? 100 : scale === 1 ? 10 : 1);
+    return negative ? -cents : cents;
+  }
+  const big = BigInt(digits) * pow10(Math.max(0, 2 - scale));
+  return { digits: negative ? -big : big, scale: Math.max(scale, 2) };
+}
+
+function moneyOfText(text: string, pattern: RegExp): Money | null {
   const plain = plainCents(text);
   if (plain !== null) return plain;
   const t = text.trim();
+  if (!pattern.test(t)) return null;
   const m = DECIMAL_PARTS.exec(t);
-  if (!m || (m[2] === '' && (m[3] ?? '') === '')) return null;
-  return centsOfParts(m[1], m[2], m[3] ?? '', m[4] === undefined ? 0 : Number(m[4]));
+  if (!m) return null;
+  return moneyOfParts(m[1], m[2], m[3] ?? '', m[4] === undefined ? 0 : Number(m[4]));
 }
 
-/** A JSON number rounded to cents once: the decimal it was written as, to the nearest cent. */
-export function centsOfNumber(x: number): number | null {
+/** A JSON number as the decimal it was written as: its shortest round-trip text. */
+export function moneyOfNumber(x: number): Money | null {
   if (!Number.isFinite(x)) return null;
-  const scaled = x * 100;
-  const c = Math.round(scaled);
-  // Within a millionth of a cent of a whole cent, that cent is the nearest one whatever the
-  // double's own error; otherwise the shortest decimal of the double decides, digit for digit.
-  if (Math.abs(scaled - c) < 1e-6 && Number.isSafeInteger(c)) return c === 0 ? 0 : c;
-  return centsOfText(String(x));
+  if (x > -kFastNumberLimit && x < kFastNumberLimit) {
+    const c = Math.round(x * 100);
+    if (c / 100 === x) return c === 0 ? 0 : c;
+  }
+  return moneyOfText(String(x), DECIMAL);
 }
 
-function readCentsBy(v: JsonValue | undefined, pattern: RegExp): number | null {
-  if (typeof v === 'number') return centsOfNumber(v);
+function readMoneyBy(v: JsonValue | undefined, pattern: RegExp): Money | null {
+  if (typeof v === 'number') return moneyOfNumber(v);
   if (typeof v !== 'string') return null;
-  const plain = plainCents(v);
-  if (plain !== null) return plain;
-  return pattern.test(v.trim()) ? centsOfText(v) : null;
+  return moneyOfText(v, pattern);
 }
 
-/** An amount or balance in cents: a number, or a decimal-number text; null when it is none. */
-export function readCents(v: JsonValue | undefined): number | null {
-  return readCentsBy(v, DECIMAL);
+/** An amount or balance: a number, or a decimal-number text (blanks around, sign, exponent; no group separators); null when it is none. */
+export function readMoney(v: JsonValue | undefined): Money | null {
+  return readMoneyBy(v, DECIMAL);
 }
 
-/** An account's balance in cents: a number, or a text that spells an integer or decimal; else no value. */
-export function pkrCents(v: JsonValue | undefined): number | null {
-  return readCentsBy(v, PLAIN_DECIMAL);
+/** An account's balance: a number, or a text that spells an integer or decimal; null when it is none. */
+export function readPkr(v: JsonValue | undefined): Money | null {
+  return readMoneyBy(v, PLAIN_DECIMAL);
+}
+
+const kPowers: bigint[] = [];
+
+/** 10^n as a bigint. */
+export function pow10(n: number): bigint {
+  let p = kPowers[n];
+  if (p === undefined) p = kPowers[n] = 10n ** BigInt(n);
+  return p;
+}
+
+/** How many decimals an amount has: 2 for cents. */
+export function moneyScale(m: Money): number {
+  return typeof m === 'number' ? 2 : m.scale;
+}
+
+/** An amount as a whole number of 10^-scale units (scale at least the amount's own). */
+export function scaledMoney(m: Money, scale: number): bigint {
+  return typeof m === 'number' ? BigInt(m) * pow10(scale - 2) : m.digits * pow10(scale - m.scale);
+}
+
+function groupedBig(digits: string): string {
+  let out = '';
+  let i = digits.length;
+  while (i > 3) {
+    out = ',' + digits.slice(i - 3, i) + out;
+    i -= 3;
+  }
+  return digits.slice(0, i) + out;
+}
+
+/** "#,##0" of v × 10^-scale: whole units, a half away from zero, "-" kept for a negative that rounds to zero. */
+export function scaledText(v: bigint, scale: number): string {
+  const negative = v < 0n;
+  const a = negative ? -v : v;
+  const p = pow10(scale);
+  let whole = a / p;
+  if ((a % p) * 2n >= p) whole += 1n;
+  const digits = groupedBig(whole.toString());
+  return negative ? '-' + digits : digits;
+}
+
+/** v × 10^-scale written out exactly, with at least two decimals: "1234.5000" is "1234.50". */
+export function scaledDecimal(v: bigint, scale: number): string {
+  const negative = v < 0n;
+  const text = (negative ? -v : v).toString().padStart(scale + 1, '0');
+  const whole = text.slice(0, text.length - scale);
+  const fraction = text
+    .slice(text.length - scale)
+    .replace(/0+$/, '')
+    .padEnd(2, '0');
+  return (negative ? '-' : '') + whole + '.' + fraction;
+}
+
+/** v × 10^-scale as the nearest double: for a chart, never for a sum. */
+export function scaledUnits(v: bigint, scale: number): number {
+  return Number(v) / 10 ** scale;
+}
+
+/** The amount text of one value as read: rounded once, from the value as written. */
+export function moneyText(m: Money): string {
+  return typeof m === 'number' ? centsText(m) : scaledText(m.digits, m.scale);
+}
+
+/** Whether an amount is below zero. */
+export function moneyIsNegative(m: Money): boolean {
+  return typeof m === 'number' ? m < 0 : m.digits < 0n;
 }
 
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -308,4 +386,61 @@ export function dateOfText(t: string): Date | null {
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return dateText(d) === t ? d : null;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The figures of a table: whole multiples of 10^-scale, doubles holding integers while the scale
+// is 2 (cents, the fast path), bigints beyond.
+
+export type Minor = number | bigint;
+
+/** "#,##0" of a figure: whole units, rounded once. */
+export function minorText(v: Minor, scale: number): string {
+  return typeof v === 'number' ? centsText(v) : scaledText(v, scale);
+}
+
+/** Whether a figure is below zero. */
+export function minorIsNegative(v: Minor): boolean {
+  return typeof v === 'number' ? v < 0 : v < 0n;
+}
+
+/** Whether a figure is exactly zero. */
+export function minorIsZero(v: Minor): boolean {
+  return typeof v === 'number' ? v === 0 : v === 0n;
+}
+
+/** The balance text of a figure: amount text, a blank, "Dr" (zero or above) or "Cr". */
+export function minorBalanceText(v: Minor, scale: number): string {
+  return minorText(v, scale) + (minorIsNegative(v) ? ' Cr' : ' Dr');
+}
+
+/** Empty for exactly zero, else the amount text. */
+export function minorEntryText(v: Minor, scale: number): string {
+  return minorIsZero(v) ? '' : minorText(v, scale);
+}
+
+/** A figure in units, the nearest double: for a chart or a spreadsheet's number, never for a sum. */
+export function minorUnits(v: Minor, scale: number): number {
+  return typeof v === 'number' ? v / 100 : scaledUnits(v, scale);
+}
+
+/** A figure written out exactly, "1234.50": at least two decimals, no grouping, "-" before a negative. */
+export function minorDecimal(v: Minor, scale: number): string {
+  if (typeof v === 'bigint') return scaledDecimal(v, scale);
+  if (!Number.isFinite(v)) return '';
+  const c = Math.abs(v);
+  const whole = Math.floor(c / 100);
+  const rest = c - whole * 100;
+  return (v < 0 ? '-' : '') + whole + '.' + (rest < 10 ? '0' : '') + rest;
+}
+
+/** Shown where an amount that cannot be read would be. */
+export const kUnreadableAmount = '?';
+
+/** The line above a table some of whose entries could not be read; null when all could. */
+export function unreadableText(count: number): string | null {
+  if (count <= 0) return null;
+  return count === 1
+    ? '1 entry could not be read; the totals leave it out.'
+    : groupedDigits(count) + ' entries could not be read; the totals leave them out.';
 }

@@ -5,7 +5,6 @@ import Svg, { Line, Path } from 'react-native-svg';
 
 import { ExternalStore, useStore } from '../lib/external_store';
 import { kPalette } from '../themes/palette';
-import { balanceText } from './amount_text';
 import { linePath, type BalanceSeries } from './downsample';
 
 const kTeal = kPalette.teal;
@@ -52,7 +51,7 @@ export function resetChartFolding(): void {
 
 /** "Balance from <from> to <to>: <opening> to <closing>", with the balances as the table writes them. */
 function chartName(from: string, to: string, s: BalanceSeries): string {
-  return 'Balance from ' + from + ' to ' + to + ': ' + balanceText(s.opening) + ' to ' + balanceText(s.closing);
+  return 'Balance from ' + from + ' to ' + to + ': ' + s.openingText + ' to ' + s.closingText;
 }
 
 /**
@@ -93,10 +92,10 @@ export function BalanceChart({ series, from, to }: { series: BalanceSeries; from
           </View>
           <View style={styles.labels}>
             <Text testID="balance-chart-opening" style={styles.label}>
-              {'Opening: ' + balanceText(series.opening)}
+              {'Opening: ' + series.openingText}
             </Text>
             <Text testID="balance-chart-closing" style={[styles.label, styles.right]}>
-              {'Closing: ' + balanceText(series.closing)}
+              {'Closing: ' + series.closingText}
             </Text>
           </View>
         </View>

@@ -53,7 +53,7 @@ describe('balanceSeries', () => {
       { DrOrCr: 'Cr', Amount: '30', EndingBal: '500' },
       { DrOrCr: 'Dr', Amount: '100', EndingBal: '500' },
     ]);
-    expect(balanceSeries(m)).toEqual({ values: [500, 600, 570], opening: 500, closing: 570 });
+    expect(balanceSeries(m)).toEqual({ values: [500, 600, 570], opening: 500, closing: 570, openingText: '500 Dr', closingText: '570 Dr' });
   });
 
   it('of no entries is the opening balance alone', () => {

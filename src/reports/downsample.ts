@@ -1,4 +1,5 @@
 // Fewer points for a long line, keeping its shape: a chart of 10,000 balances draws a few hundred.
+import { type Minor, minorBalanceText, minorUnits } from './amount_text';
 
 /** The most points a balance line draws. */
 const kMaxChartPoints = 300;
@@ -38,21 +39,36 @@ export function downsampleIndices(values: ArrayLike<number>, maxPoints = kMaxCha
 
 /** What a balance line shows: the balance at the start, after each entry in date order, at the end. */
 export interface BalanceSeries {
-  /** Oldest first: the opening balance, then the balance after each entry; the last is the closing one. */
+  /** Oldest first, in units: the opening balance, then the balance after each entry; the last is the closing one. */
   values: number[];
   opening: number;
   closing: number;
+  /** The opening and closing balance texts, as the table writes them (from the exact figures). */
+  openingText: string;
+  closingText: string;
 }
 
 /** The series of a ledger or cash book model, whose rows come newest first with their balance after. */
-export function balanceSeries(m: { openingBalance: number; currentBalance: number; rowBalanceCents: ArrayLike<number> }): BalanceSeries {
-  const b = m.rowBalanceCents;
+export function balanceSeries(m: {
+  openingBalance: number;
+  currentBalance: number;
+  openingMinor: Minor;
+  currentMinor: Minor;
+  rowBalanceMinor: ArrayLike<Minor>;
+  scale: number;
+}): BalanceSeries {
+  const b = m.rowBalanceMinor;
   const n = b.length;
   const values = new Array<number>(n + 1);
   values[0] = m.openingBalance;
-  // In units, as the rows give them.
-  for (let i = 0; i < n; i++) values[i + 1] = b[n - 1 - i] / 100;
-  return { values, opening: m.openingBalance, closing: m.currentBalance };
+  for (let i = 0; i < n; i++) values[i + 1] = minorUnits(b[n - 1 - i], m.scale);
+  return {
+    values,
+    opening: m.openingBalance,
+    closing: m.currentBalance,
+    openingText: minorBalanceText(m.openingMinor, m.scale),
+    closingText: minorBalanceText(m.currentMinor, m.scale),
+  };
 }
 
 // Room left around the line inside the chart's box.

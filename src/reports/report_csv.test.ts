@@ -1,8 +1,8 @@
 import * as fc from 'fast-check';
 
 import type { RecordList } from '../services/accounts/record';
-import { voucherIsoDate } from './amount_text';
-import { cashBookCsvRows, csvCell, csvCents, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
+import { minorDecimal, voucherIsoDate } from './amount_text';
+import { cashBookCsvRows, csvCell, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
 import { cashBookModel, ledgerModel, trialModel } from './table_model';
 
 describe('csvCell', () => {
@@ -36,18 +36,22 @@ describe('csvCell', () => {
   });
 });
 
-describe('csvCents', () => {
-  it.each([
-    [0, '0.00'],
-    [5, '0.05'],
-    [-5, '-0.05'],
-    [50, '0.50'],
-    [123456750, '1234567.50'],
-    [-20000, '-200.00'],
-    [9999999999999, '99999999999.99'],
-    [Number.NaN, ''],
-  ])('%p cents are %p', (cents, text) => {
-    expect(csvCents(cents)).toBe(text);
+describe('CSV money: exact, at least two decimals', () => {
+  it.each<[number | bigint, number, string]>([
+    [0, 2, '0.00'],
+    [5, 2, '0.05'],
+    [-5, 2, '-0.05'],
+    [50, 2, '0.50'],
+    [123456750, 2, '1234567.50'],
+    [-20000, 2, '-200.00'],
+    [9999999999999, 2, '99999999999.99'],
+    [Number.NaN, 2, ''],
+    [24951n, 4, '2.4951'],
+    [-40n, 4, '-0.004'],
+    [1234500n, 4, '123.45'],
+    [0n, 4, '0.00'],
+  ])('%p at scale %p is %p', (v, scale, text) => {
+    expect(minorDecimal(v, scale)).toBe(text);
   });
 });
 
@@ -158,12 +162,26 @@ const ledger: RecordList = [
 describe('report rows', () => {
   it('ledger: one row per entry, days, plain amounts with the empty side left empty, the balance after each entry', () => {
     expect(ledgerCsvRows(ledgerModel(ledger))).toEqual([
+      ['1 entry could not be read; the totals leave it out.'],
       ['Date', 'Voucher No', 'Description', 'Debit', 'Credit', 'Balance'],
       ['2026-03-02', 'JV-2', '=HYPERLINK("http://x")', '', '30.25', '569.75'],
       ['2026-03-01', '7', 'Rent, March', '100.00', '', '600.00'],
-      ['2026-03-01', '', 'odd side', '', '', '500.00'],
+      ['2026-03-01', '', 'odd side', '?', '?', '500.00'],
     ]);
-    expect(csvText(ledgerCsvRows(ledgerModel(ledger))).split('\r\n')[1]).toBe(`2026-03-02,JV-2,"'=HYPERLINK(""http://x"")",,30.25,569.75`);
+    expect(csvText(ledgerCsvRows(ledgerModel(ledger))).split('\r\n')[2]).toBe(`2026-03-02,JV-2,"'=HYPERLINK(""http://x"")",,30.25,569.75`);
+  });
+
+  it('ledger: amounts beyond the cent are written as received, balances exact', () => {
+    const rows = ledgerCsvRows(
+      ledgerModel([
+        { VoucherDate: '2026-01-06', DrOrCr: 'Dr', Amount: '2.4951', EndingBal: '0.5' },
+        { VoucherDate: '2026-01-05', DrOrCr: 'Cr', Amount: '0.004', EndingBal: '0.5' },
+      ]),
+    );
+    expect(rows.slice(1).map((r) => r.slice(3))).toEqual([
+      ['2.4951', '', '2.9911'],
+      ['', '0.004', '0.496'],
+    ]);
   });
 
   it('ledger: balances are exact to the cent where a sum of binary fractions is not', () => {

@@ -1,20 +1,12 @@
 // The reports as CSV for a spreadsheet: the rows of the table models the screen and the print
 // draw, with their exact cents and days instead of the screen's rounded texts.
-import { voucherIsoDate } from './amount_text';
+import { kUnreadableAmount, type Minor, minorDecimal, minorIsZero, unreadableText, voucherIsoDate } from './amount_text';
 import type { CashBookModel, LedgerModel, LedgerRow, TrialModel } from './table_model';
 
-/** Whole cents as CSV money, "1234.50": two decimals, no grouping, "-" before a negative amount. */
-export function csvCents(cents: number): string {
-  if (!Number.isFinite(cents)) return '';
-  const c = Math.abs(cents);
-  const whole = Math.floor(c / 100);
-  const rest = c - whole * 100;
-  return (cents < 0 ? '-' : '') + whole + '.' + (rest < 10 ? '0' : '') + rest;
-}
-
-/** A side amount in cents: empty where the table's cell is empty (exactly zero). */
-function sideCents(cents: number): string {
-  return cents === 0 ? '' : csvCents(cents);
+/** A side amount written out exactly: empty where the table's cell is empty (exactly zero), "?" where it shows one. */
+function sideCell(v: Minor, shown: string, scale: number): string {
+  if (shown === kUnreadableAmount) return kUnreadableAmount;
+  return minorIsZero(v) ? '' : minorDecimal(v, scale);
 }
 
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -41,35 +33,48 @@ const kCashBookCsvHeader = ['Date', 'Voucher No', 'Account', 'Description', 'Deb
 const kTrialCsvHeader = ['Account No', 'Account', 'Debit', 'Credit'];
 
 /** The header, then one row per entry in the table's order: its day and voucher, `cells`, its balance after it. */
-function entryCsvRows<R extends { voucherDate: LedgerRow['voucherDate']; voucherNo: string; rowBalanceCents: number }>(
+/** The line over a table some of whose entries could not be read, as the screen shows it, then the header. */
+function headed(header: string[], unreadable: number): string[][] {
+  const line = unreadableText(unreadable);
+  return line === null ? [header] : [[line], header];
+}
+
+/** The header, then one row per entry in the table's order: its day and voucher, `cells`, its balance after it. */
+function entryCsvRows<R extends { voucherDate: LedgerRow['voucherDate']; voucherNo: string; rowBalanceMinor: Minor }>(
+  m: { unreadable: number; scale: number },
   header: string[],
   rows: readonly R[],
   cells: (r: R) => string[],
 ): string[][] {
-  const out: string[][] = [header];
-  for (const r of rows) out.push([voucherIsoDate(r.voucherDate), r.voucherNo, ...cells(r), csvCents(r.rowBalanceCents)]);
+  const out = headed(header, m.unreadable);
+  for (const r of rows) out.push([voucherIsoDate(r.voucherDate), r.voucherNo, ...cells(r), minorDecimal(r.rowBalanceMinor, m.scale)]);
   return out;
 }
 
-/** One row per entry, in the table's order; the balance after the entry, debit positive. */
+/** One row per entry, in the table's order; the balance after the entry, debit positive. Amounts exact, as received. */
 export function ledgerCsvRows(m: LedgerModel): string[][] {
-  return entryCsvRows(kLedgerCsvHeader, m.rows, (r) => [r.description.line1, sideCents(r.debitCents), sideCents(r.creditCents)]);
+  return entryCsvRows(m, kLedgerCsvHeader, m.rows, (r) => [
+    r.description.line1,
+    sideCell(r.debitMinor, r.debit, m.scale),
+    sideCell(r.creditMinor, r.credit, m.scale),
+  ]);
 }
 
 /** As on screen, each entry on its other account's side: Debit holds the "Cr" entries. */
 export function cashBookCsvRows(m: CashBookModel): string[][] {
-  return entryCsvRows(kCashBookCsvHeader, m.rows, (r) => [
+  return entryCsvRows(m, kCashBookCsvHeader, m.rows, (r) => [
     r.accountTitle,
     r.description.line1,
-    sideCents(r.creditCents),
-    sideCents(r.debitCents),
+    sideCell(r.creditMinor, r.debit, m.scale),
+    sideCell(r.debitMinor, r.credit, m.scale),
   ]);
 }
 
 /** As on screen, a credit balance keeps its minus sign. */
 export function trialCsvRows(m: TrialModel): string[][] {
-  const rows: string[][] = [kTrialCsvHeader];
-  for (const r of m.rows) rows.push([r.accountNo, r.title, sideCents(r.debitCents), sideCents(r.creditCents)]);
+  const rows = headed(kTrialCsvHeader, m.unreadable);
+  for (const r of m.rows)
+    rows.push([r.accountNo, r.title, sideCell(r.debitMinor, r.debit, m.scale), sideCell(r.creditMinor, r.credit, m.scale)]);
   return rows;
 }
 

@@ -108,7 +108,11 @@ export function fakeTableModelModule() {
     withRows(
       {
         totalRow: { description: 'total of ' + records.length, debit: 'TD', credit: 'TC' },
-        rowBalanceCents: new Float64Array(records.length),
+        rowBalanceMinor: new Float64Array(records.length),
+        openingMinor: 0,
+        currentMinor: 0,
+        scale: 2,
+        unreadable: 0,
       },
       records.map((r) => ({
         description: { line1: t(r.Remarks), line2: 'line2', line3: 'line3' },
@@ -121,7 +125,7 @@ export function fakeTableModelModule() {
     cashBookModel: jest.fn(twin),
     trialModel: jest.fn((records: R[]) =>
       withRows(
-        { totalRow: { title: 'Diff. x', debit: 'TD', credit: 'TC' } },
+        { totalRow: { title: 'Diff. x', debit: 'TD', credit: 'TC' }, scale: 2, unreadable: 0 },
         records.map((r) => ({ title: t(r.AccountTitle), accountNo: t(r.AccountNo), debit: 'd', credit: 'c' })),
       ),
     ),

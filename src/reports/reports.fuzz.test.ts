@@ -12,12 +12,13 @@ import { printDocumentHtml, type PrintTable } from './print_document';
 import { cashBookCsvRows, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
 import { checkedRecords } from './report_requests';
 import { choiceEntries } from './trial_state';
+import { unreadableText } from './amount_text';
 import { cashBookModel, ledgerModel, trialModel } from './table_model';
 
 const AMOUNT = /^-?\d{1,3}(,\d{3})*$/;
 const BALANCE = /^-?\d{1,3}(,\d{3})* (Dr|Cr)$/;
 const DIFF = /^Diff\. -?\d{1,3}(,\d{3})*$/;
-const BALANCES = /^Opening: -?[\d,]+ (Dr|Cr)\nCurrent  : -?[\d,]+ (Dr|Cr)$/;
+const BALANCES = /^Opening: (-?[\d,]+ (Dr|Cr)|\?)\nCurrent  : -?[\d,]+ (Dr|Cr)$/;
 
 let replies = 0;
 let uncaught = 0;
@@ -48,7 +49,8 @@ function hugeReporter(d: fc.RunDetails<[Record[]]>): void {
   );
 }
 
-const amountOrEmpty = (t: string) => t === '' || AMOUNT.test(t);
+// "?" marks an amount that could not be read.
+const amountOrEmpty = (t: string) => t === '' || t === '?' || AMOUNT.test(t);
 
 /**
  * What is wrong with a table made from n records, as a list of complaints (plain checks rather
@@ -110,7 +112,8 @@ function parseCsv(text: string): string[][] {
   return rows;
 }
 
-const MONEY = /^-?\d+\.\d{2}$/;
+// Exact, with at least two decimals; "?" where the table shows it.
+const MONEY = /^(-?\d+\.\d{2,}|\?)$/;
 // A spreadsheet runs a cell as a formula when it starts so and is no number.
 const FORMULA = /^[=+\-@]/;
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
@@ -126,13 +129,16 @@ function csvFaults(table: PrintTable): string[] {
   const text = csvText(rows);
   const faults: string[] = [];
   // Reading a huge list back costs more than the rest together; the short ones read back in full.
-  if (rows.length > 1000) return rows.length === table.model.rows.length + 1 ? [] : ['CSV rows lost'];
+  // A line that some entries could not be read may come before the header.
+  const h = rows[0].length === 1 ? 1 : 0;
+  if (h === 1 && rows[0][0] !== unreadableText(table.model.unreadable)) faults.push('CSV note ' + rows[0][0]);
+  if (rows.length > 1000) return rows.length === table.model.rows.length + 1 + h ? faults : ['CSV rows lost'];
   const back = parseCsv(text);
   if (back.length !== rows.length) faults.push(`${back.length} CSV rows read back for ${rows.length}`);
   const moneyColumns = table.kind === 'trial' ? [2, 3] : table.kind === 'ledger' ? [3, 4, 5] : [4, 5, 6];
-  for (let i = 1; i < back.length; i++) {
+  for (let i = 1 + h; i < back.length; i++) {
     const r = back[i];
-    if (r.length !== rows[0].length) faults.push(`CSV row ${i} has ${r.length} cells`);
+    if (r.length !== rows[h].length) faults.push(`CSV row ${i} has ${r.length} cells`);
     const money = moneyColumns.map((c) => r[c]).find((m) => m !== '' && !MONEY.test(m));
     if (money !== undefined) faults.push('CSV money ' + money);
     const formula = r.find((c) => FORMULA.test(c) && !NUMBER.test(c));
@@ -205,7 +211,7 @@ describe('account and choice texts', () => {
             const line = textOf(r.AccountNo) + ' * ' + textOf(r.ParentAcTitle) + ' * ' + textOf(r.AccountType);
             if (line.length > 1_000_000) faults.push('a row line of ' + line.length + ' characters');
             const b = balanceBlock(r.PKR);
-            if (!/^(-?\d{1,3}(,\d{3})*)?\n(Dr|Cr)$/.test(b.text)) faults.push('balance block ' + b.text);
+            if (!/^((-?\d{1,3}(,\d{3})*)?\n(Dr|Cr)|\?\n)$/.test(b.text)) faults.push('balance block ' + b.text);
             if (typeof textOf(r) !== 'string') faults.push('no text form');
             const file = csvFileName(['ledger', textOf(r.AccountNo), textOf(r.AccountTitle)]);
             if (!/^[A-Za-z0-9_.-]+\.csv$/.test(file) || file.startsWith('.')) faults.push('file name ' + file);

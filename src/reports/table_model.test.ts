@@ -35,18 +35,19 @@ const entry = (fields: Record): Record => ({
 function modelRow(
   [line1, line2, line3]: [string, string, string],
   [debit, credit]: [string, string],
-  [debitCents, creditCents, rowBalanceCents]: [number, number, number],
+  [debitMinor, creditMinor, rowBalanceMinor]: [number, number, number],
   [debitAmount, creditAmount, rowBalance]: [number, number, number],
   [voucherDate, voucherNo]: [string, string],
-  more: { accountTitle?: string } = {},
+  more: { accountTitle?: string; unreadable?: boolean } = {},
 ) {
   return {
+    unreadable: false,
     description: { line1, line2, line3 },
     debit,
     credit,
-    debitCents,
-    creditCents,
-    rowBalanceCents,
+    debitMinor,
+    creditMinor,
+    rowBalanceMinor,
     debitAmount,
     creditAmount,
     rowBalance,
@@ -66,7 +67,7 @@ describe('ledgerModel', () => {
       entry({ DrOrCr: 'Cr', Amount: '30', VoucherNo: 'PV-2', Remarks: 'Paid' }),
       entry({ DrOrCr: 'Dr', Amount: '100', VoucherNo: 'RV-1', Remarks: 'Received', VoucherDate: '2024-03-01' }),
     ]);
-    expect(m).toMatchObject({ openingCents: 50000, totalDebitCents: 10000, totalCreditCents: 3000, currentCents: 57000 });
+    expect(m).toMatchObject({ openingMinor: 50000, totalDebitMinor: 10000, totalCreditMinor: 3000, currentMinor: 57000 });
     expect(m.totalRow).toEqual({ description: 'Opening: 500 Dr\nCurrent  : 570 Dr', debit: '100', credit: '30' });
     expect(m.rows).toEqual([
       modelRow(
@@ -82,8 +83,8 @@ describe('ledgerModel', () => {
 
   it('takes the opening balance of the last entry', () => {
     const m = ledgerModel([entry({ EndingBal: 999, DrOrCr: 'Dr', Amount: '1' }), entry({ EndingBal: -200, DrOrCr: 'Dr', Amount: '1' })]);
-    expect(m.openingCents).toBe(-20000);
-    expect(m.currentCents).toBe(-19800);
+    expect(m.openingMinor).toBe(-20000);
+    expect(m.currentMinor).toBe(-19800);
   });
 
   it('shows a credit opening with zero amounts on every row', () => {
@@ -104,38 +105,47 @@ describe('ledgerModel', () => {
     expect(m.rows[0].description.line3).toBe('Balance: 0 Dr');
   });
 
+  // Unreadable: counted as zero, as ever, but flagged "?" where the amount would be.
   it.each([
-    ['DR', { DrOrCr: 'DR', Amount: '40' }],
-    ['cr', { DrOrCr: 'cr', Amount: '40' }],
-    ['a side with a blank', { DrOrCr: 'Dr ', Amount: '40' }],
-    ['no side', { Amount: '40' }],
-    ['a group separator', { DrOrCr: 'Dr', Amount: '1,000' }],
-    ['a text that is no number', { DrOrCr: 'Cr', Amount: 'forty' }],
-  ])('counts an entry with %s as zero and carries the balance through it', (_case, fields) => {
+    ['DR', { DrOrCr: 'DR', Amount: '40' }, ['?', '?']],
+    ['cr', { DrOrCr: 'cr', Amount: '40' }, ['?', '?']],
+    ['a side with a blank', { DrOrCr: 'Dr ', Amount: '40' }, ['?', '?']],
+    ['no side', { Amount: '40' }, ['?', '?']],
+    ['a group separator', { DrOrCr: 'Dr', Amount: '1,500.00' }, ['?', '']],
+    ['a text that is no number', { DrOrCr: 'Cr', Amount: 'forty' }, ['', '?']],
+    ['an amount that is no text', { DrOrCr: 'Cr', Amount: true }, ['', '?']],
+  ])('counts an entry with %s as zero, flags it and carries the balance through it', (_case, fields, cells) => {
     const m = ledgerModel([entry({ DrOrCr: 'Dr', Amount: '10' }), entry(fields), entry({ DrOrCr: 'Cr', Amount: '5' })]);
-    expect([m.totalDebitCents, m.totalCreditCents, m.currentCents]).toEqual([1000, 500, 50500]);
+    expect([m.totalDebitMinor, m.totalCreditMinor, m.currentMinor, m.unreadable]).toEqual([1000, 500, 50500, 1]);
     expect(m.rows.map((r) => [r.description.line3, r.debit, r.credit])).toEqual([
       ['Balance: 505 Dr', '10', ''],
-      ['Balance: 495 Dr', '', ''],
+      ['Balance: 495 Dr', ...cells],
       ['Balance: 495 Dr', '', '5'],
     ]);
+    expect(m.rows.map((r) => r.unreadable)).toEqual([false, true, false]);
   });
 
-  it('counts an entry without an Amount as zero', () => {
-    const m = ledgerModel([withoutAmount]);
-    expect([m.totalDebitCents, m.totalCreditCents]).toEqual([0, 0]);
-    expect([m.rows[0].debit, m.rows[0].credit]).toEqual(['', '']);
+  it('counts an entry without an Amount as zero, and as read', () => {
+    const m = ledgerModel([withoutAmount, entry({ DrOrCr: 'Dr', Amount: null })]);
+    expect([m.totalDebitMinor, m.totalCreditMinor, m.unreadable]).toEqual([0, 0, 0]);
+    expect(m.rows.map((r) => [r.debit, r.credit])).toEqual([
+      ['', ''],
+      ['', ''],
+    ]);
   });
 
   const { EndingBal: _omitEndingBal, ...withoutEndingBal } = entry({ DrOrCr: 'Dr', Amount: '1' });
   it.each([
-    ['an EndingBal that is no number', entry({ EndingBal: 'n/a' }), 0],
-    ['no EndingBal', withoutEndingBal, 0],
-    ['an EndingBal with blanks and an exponent', entry({ EndingBal: ' 1.5e3 ' }), 150000],
-    ['an EndingBal sent as a number', entry({ EndingBal: -12.25 }), -1225],
-    ['an EndingBal number beyond the cent, rounded once', entry({ EndingBal: 2.675 }), 268],
-  ])('reads %s', (_case, r, opening) => {
-    expect(ledgerModel([r]).openingCents).toBe(opening);
+    ['an EndingBal that is no number', entry({ EndingBal: 'n/a' }), 'Opening: ?\nCurrent  : 0 Dr', 1],
+    ['no EndingBal', withoutEndingBal, 'Opening: 0 Dr\nCurrent  : 0 Dr', 0],
+    ['an EndingBal with blanks and an exponent', entry({ EndingBal: ' 1.5e3 ' }), 'Opening: 1,500 Dr\nCurrent  : 1,500 Dr', 0],
+    ['an EndingBal sent as a number', entry({ EndingBal: -12.25 }), 'Opening: -12 Cr\nCurrent  : -12 Cr', 0],
+    ['an EndingBal number beyond the cent, rounded once', entry({ EndingBal: 2.495 }), 'Opening: 2 Dr\nCurrent  : 2 Dr', 0],
+  ])('reads %s', (_case, r, balances, unreadable) => {
+    const m = ledgerModel([entry({ DrOrCr: 'Dr', Amount: '0', EndingBal: 'n/a' }), { ...r, DrOrCr: 'Dr', Amount: '0' }]);
+    expect(m.totalRow.description).toBe(balances);
+    // Only the last entry's EndingBal stands: the first one's is never read.
+    expect(m.unreadable).toBe(unreadable);
   });
 
   it('writes the date and the separator alone when there is no voucher number', () => {
@@ -171,7 +181,7 @@ describe('cashBookModel', () => {
 
   it('shows each entry on the side opposite to its own', () => {
     const m = cashBookModel([cr200, dr50]);
-    expect(m).toMatchObject({ openingCents: 50000, totalDebitCents: 5000, totalCreditCents: 20000, currentCents: 65000 });
+    expect(m).toMatchObject({ openingMinor: 50000, totalDebitMinor: 5000, totalCreditMinor: 20000, currentMinor: 65000 });
     expect(m.totalRow).toEqual({ description: 'Opening: 500 Dr\nCurrent  : 650 Dr', debit: '200', credit: '50' });
     expect(m.rows).toEqual([
       // The cash after each entry, newest first: the oldest row undoes to the opening 500.
@@ -190,10 +200,16 @@ describe('cashBookModel', () => {
     expect(m.rows.map((r) => r.description.line2)).toEqual(['A/C: B', 'A/C: A']);
   });
 
-  it('counts an entry of another side on neither', () => {
-    const m = cashBookModel([cr200, entry({ DrOrCr: 'CR', Amount: '70' })]);
-    expect([m.totalRow.debit, m.totalRow.credit, m.currentCents]).toEqual(['200', '0', 70000]);
-    expect([m.rows[1].debit, m.rows[1].credit]).toEqual(['', '']);
+  it('counts an entry of another side on neither, and flags it', () => {
+    const m = cashBookModel([cr200, entry({ DrOrCr: 'CR', Amount: '70' }), dr50, entry({ DrOrCr: 'Dr', Amount: 'n/a' })]);
+    expect([m.totalRow.debit, m.totalRow.credit, m.currentMinor, m.unreadable]).toEqual(['200', '50', 65000, 2]);
+    // A "Dr" entry shows under Credit: its "?" too.
+    expect(m.rows.map((r) => [r.debit, r.credit])).toEqual([
+      ['200', ''],
+      ['?', '?'],
+      ['', '50'],
+      ['', '?'],
+    ]);
   });
 
   it('writes "A/C: " alone without an AccountTitle', () => {
@@ -216,7 +232,7 @@ describe('trialModel', () => {
 
   it('puts debit balances left and credit balances right, with their minus sign', () => {
     const m = trialModel(accounts(300, -200, -100));
-    expect(m).toMatchObject({ totalDebitCents: 30000, totalCreditCents: -30000, differenceCents: 0 });
+    expect(m).toMatchObject({ totalDebitMinor: 30000, totalCreditMinor: -30000, differenceMinor: 0 });
     expect(m.totalRow).toEqual({ title: 'Diff. 0', debit: '300', credit: '-300' });
     expect(m.rows.map((r) => [r.title, r.accountNo, r.debit, r.credit])).toEqual([
       ['A1', '1', '300', ''],
@@ -246,20 +262,63 @@ describe('trialModel', () => {
     expect(trialModel(accounts(b)).rows[0]).toMatchObject({ debit, credit });
   });
 
-  it('reads a balance sent as text, and a title that is missing as empty', () => {
-    const m = trialModel([{ EndingBal: '-75.5' }, { AccountTitle: 'Odd', EndingBal: 'n/a' }]);
+  it('reads a balance sent as text, a title that is missing as empty, and flags a balance that cannot be read', () => {
+    const m = trialModel([{ EndingBal: '-75.5' }, { AccountTitle: 'Odd', EndingBal: 'n/a' }, { AccountTitle: 'None', EndingBal: null }]);
     expect(m.rows.map((r) => [r.title, r.accountNo, r.debit, r.credit])).toEqual([
       ['', '', '', '-76'],
-      ['Odd', '', '', ''],
+      ['Odd', '', '?', '?'],
+      ['None', '', '', ''],
     ]);
+    expect([m.unreadable, m.totalRow.title]).toEqual([1, 'Diff. -76']);
   });
 });
 
-// Money is added in integer cents: sums that binary fractions get wrong come out exact, and each
-// figure is rounded to whole units (half away from zero) once, when its text is made.
+// Money is exact: sums that binary fractions get wrong come out exact, and each figure is rounded
+// to whole units (half away from zero) once, when its text is made. Books of two decimals take the
+// integer-cents path; one amount with more decimals takes the whole reply to exact bigints.
 describe('exact money', () => {
   const dr = (Amount: string, EndingBal: string | number = 0) => entry({ DrOrCr: 'Dr', Amount, EndingBal });
   const cr = (Amount: string, EndingBal: string | number = 0) => entry({ DrOrCr: 'Cr', Amount, EndingBal });
+  /**
+   * The same books on the exact path: an oldest Dr and Cr of 0.0001 each, which move no balance
+   * of the entries above them and no total's text.
+   */
+  const onExactPath = (records: Record[]): Record[] => {
+    const opening = records.length > 0 ? records[records.length - 1].EndingBal : 0;
+    return [...records, dr('0.0001', opening as string), cr('0.0001', opening as string)];
+  };
+  const texts = (m: LedgerModel | CashBookModel, n: number) => ({
+    total: m.totalRow,
+    rows: m.rows.slice(0, n).map((r) => [r.description.line3, r.debit, r.credit]),
+  });
+
+  it.each([
+    ['2.4951', '2'],
+    ['0.004', '0'],
+    ['0.499', '0'],
+    ['2.5', '3'],
+    ['-0.004', '-0'],
+    ['0.0049999', '0'],
+    ['2.50000000000000000001', '3'],
+  ])('an entry of %p shows %p, rounded once from the exact value', (amount, text) => {
+    const m = ledgerModel([dr(amount)]);
+    expect(m.rows[0].debit).toBe(text);
+    expect(m.totalRow.debit).toBe(text);
+  });
+
+  it('adds 1,000 entries of 0.004 to a total of 4, where rounding each to cents first gave 0', () => {
+    const m = ledgerModel(Array.from({ length: 1000 }, () => dr('0.004')));
+    expect(m.totalRow.debit).toBe('4');
+    expect(m.totalRow.description).toBe('Opening: 0 Dr\nCurrent  : 4 Dr');
+    expect(m.rows[0].description.line3).toBe('Balance: 4 Dr');
+    expect(m.rows[999].description.line3).toBe('Balance: 0 Dr');
+  });
+
+  it('puts a trial balance of -0.004 on the Credit side as -0', () => {
+    const m = trialModel([{ AccountTitle: 'A', EndingBal: -0.004 }]);
+    expect(m.rows[0]).toMatchObject({ debit: '', credit: '-0' });
+    expect(m.totalRow).toEqual({ title: 'Diff. -0', debit: '0', credit: '-0' });
+  });
 
   it.each([
     // 0.01 + 2.01 + 0.48 is exactly 2.50, which rounds to 3; in doubles it is 2.4999999999999996.
@@ -274,12 +333,53 @@ describe('exact money', () => {
     // A balance below zero that rounds to zero keeps its sign and side.
     ['-0.4', [cr('0.4')], { debit: '0', credit: '0', current: '-0 Cr' }],
     ['halves of whole units away from zero', [cr('2.5')], { debit: '0', credit: '3', current: '-3 Cr' }],
-  ])('%s', (_case, records, want) => {
-    const m = ledgerModel(records);
-    expect({ debit: m.totalRow.debit, credit: m.totalRow.credit, current: m.totalRow.description.split('Current  : ')[1] }).toEqual(want);
-    // The running balance ends exactly at the opening one.
-    const last = m.rows[m.rows.length - 1];
-    expect(last.rowBalanceCents - last.debitCents + last.creditCents).toBe(m.openingCents);
+  ])('%s, on both paths', (_case, records, want) => {
+    for (const [books, scale] of [
+      [records, 2],
+      [onExactPath(records), 4],
+    ] as const) {
+      const m = ledgerModel(books);
+      expect(m.scale).toBe(scale);
+      expect({ debit: m.totalRow.debit, credit: m.totalRow.credit, current: m.totalRow.description.split('Current  : ')[1] }).toEqual(want);
+      // The running balance ends exactly at the opening one.
+      const last = m.rows[m.rows.length - 1];
+      const back =
+        typeof last.rowBalanceMinor === 'bigint'
+          ? last.rowBalanceMinor - (last.debitMinor as bigint) + (last.creditMinor as bigint)
+          : last.rowBalanceMinor - (last.debitMinor as number) + (last.creditMinor as number);
+      expect(back).toBe(m.openingMinor);
+    }
+  });
+
+  it('gives the same texts on the cents path and the exact path for any books of two decimals', () => {
+    const amount = fc.integer({ min: -10_000_000_000, max: 10_000_000_000 }).map((c) => (c / 100).toFixed(2));
+    const book = fc.array(
+      fc.record({ DrOrCr: fc.constantFrom('Dr', 'Cr'), Amount: amount.map((a) => a.replace('-', '')), EndingBal: amount }),
+      { minLength: 1, maxLength: 30 },
+    );
+    fc.assert(
+      fc.property(book, (list) => {
+        const records = list.map((r) => entry(r));
+        const last = records[records.length - 1].EndingBal;
+        records.forEach((r) => (r.EndingBal = last));
+        for (const model of [ledgerModel, cashBookModel]) {
+          const fast = model(records);
+          const exact = model(onExactPath(records));
+          expect([fast.scale, exact.scale]).toEqual([2, 4]);
+          expect(texts(exact, records.length)).toEqual(texts(fast, records.length));
+        }
+        // A credit balance among them: a lone -0.0001 would make a Credit total of 0 read "-0".
+        const trial = [{ EndingBal: -1 }, ...list.map((r) => ({ AccountTitle: 'A', EndingBal: Number(r.EndingBal) }))];
+        const fastTrial = trialModel(trial);
+        const exactTrial = trialModel([...trial, { EndingBal: 0.0001 }, { EndingBal: -0.0001 }]);
+        expect(exactTrial.scale).toBe(4);
+        expect(exactTrial.totalRow).toEqual(fastTrial.totalRow);
+        expect(exactTrial.rows.slice(0, trial.length).map((r) => [r.debit, r.credit])).toEqual(
+          fastTrial.rows.map((r) => [r.debit, r.credit]),
+        );
+      }),
+      { numRuns: 300 },
+    );
   });
 
   it('the cash book adds the same way', () => {
@@ -295,7 +395,7 @@ describe('exact money', () => {
       { AccountTitle: 'C', EndingBal: 0.2 },
       { AccountTitle: 'D', EndingBal: -2000000000.2 },
     ]);
-    expect(m.differenceCents).toBe(0);
+    expect(m.differenceMinor).toBe(0);
     expect(m.totalRow).toEqual({ title: 'Diff. 0', debit: '2,000,000,000', credit: '-2,000,000,000' });
   });
 });
