@@ -43,6 +43,21 @@ function bodyRows(d: Document): string[][] {
 const headings = (d: Document) => Array.from(d.querySelectorAll('thead th'), (th) => th.textContent);
 
 describe('printDocumentHtml', () => {
+  it.each([
+    ['ledger', { kind: 'ledger', model: ledgerModel([entry({ DrOrCr: 'DR', Amount: '5' }), entry({ DrOrCr: 'Dr', Amount: '2' })]) }],
+    ['cash book', { kind: 'cashbook', model: cashBookModel([entry({ DrOrCr: 'Cr', Amount: 'n/a' })]) }],
+    ['trial balance', { kind: 'trial', model: trialModel([{ AccountTitle: 'A', EndingBal: 'n/a' }]) }],
+  ] as const)('prints the %s with "?" for what could not be read and the line that says so', (_name, table) => {
+    const d = parse(printDocumentHtml(documentOf(table as PrintTable)));
+    expect(d.querySelector('header p.unreadable')!.textContent).toBe('1 entry could not be read; the totals leave it out.');
+    expect(bodyRows(d)[1]).toContain('?');
+  });
+
+  it('has no such line when everything could be read', () => {
+    const d = parse(printDocumentHtml(documentOf({ kind: 'trial', model: trialModel([{ AccountTitle: 'A', EndingBal: 1 }]) })));
+    expect(d.querySelector('header p.unreadable')).toBeNull();
+  });
+
   it('prints the ledger with the texts of its model, total row first', () => {
     const model = ledgerModel([
       entry({ DrOrCr: 'Cr', Amount: '30', Remarks: 'Paid', VoucherNo: 'PV-2' }),

@@ -3,6 +3,7 @@
 import { format } from 'date-fns/format';
 
 import { kPalette } from '../themes/palette';
+import { unreadableText } from './amount_text';
 import type { CashBookModel, DescriptionText, LedgerModel, TrialModel } from './table_model';
 
 export type PrintTable =
@@ -59,6 +60,7 @@ header { margin-bottom: 8pt; }
 header h1 { font-size: 15pt; margin: 0 0 2pt 0; }
 header h2 { font-size: 12pt; margin: 0 0 4pt 0; color: ${kPalette.teal}; }
 header p { margin: 1pt 0; }
+header p.unreadable { font-weight: bold; color: ${kPalette.brown700}; }
 table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 thead { display: table-header-group; }
 tfoot { display: table-footer-group; }
@@ -153,7 +155,10 @@ export function printDocumentHtml(doc: PrintDocument): string {
     '<p>Period: ' + escapeHtml(doc.period) + '</p>',
     ...(doc.headingLines ?? []).map((l) => '<p>' + escapeHtml(l) + '</p>'),
     '<p>Printed: ' + escapeHtml(format(doc.printedAt, 'yyyy-MM-dd HH:mm')) + '</p>',
-  ].join('\n');
+  ];
+  // As over the table on screen: the totals leave out what could not be read.
+  const unreadable = unreadableText(doc.table.model.unreadable);
+  if (unreadable !== null) heading.push('<p class="unreadable">' + escapeHtml(unreadable) + '</p>');
 
   const parts = [
     '<!DOCTYPE html>',
@@ -165,7 +170,7 @@ export function printDocumentHtml(doc: PrintDocument): string {
     '<style>' + STYLE + '</style>',
     '</head><body class="' + doc.table.kind + '">',
     '<header>',
-    heading,
+    heading.join('\n'),
     '</header>',
     '<table><thead><tr><th class="' + body.firstClass + '">' + body.firstHeading + '</th><th>Debit</th><th>Credit</th></tr></thead>',
     '<tbody>',

@@ -16,6 +16,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { Button } from 'react-native-paper';
+
 import { kPalette } from '../themes/palette';
 import { kReportColors } from './report_cells';
 import { RowHeights } from './row_heights';
@@ -23,7 +25,10 @@ import type { ReportTableSpec, TableColumn } from './table_spec';
 
 /** What stands below the filters: nothing, a waiting or message state, or the table. */
 export type ReportContent =
-  { kind: 'none' } | { kind: 'pending' } | { kind: 'message'; text: string; alert?: boolean } | { kind: 'table'; spec: ReportTableSpec };
+  | { kind: 'none' }
+  | { kind: 'pending' }
+  | { kind: 'message'; text: string; alert?: boolean; onRetry?: () => void }
+  | { kind: 'table'; spec: ReportTableSpec };
 
 const CELL_PADDING = 6;
 // About two screens of rows (a phone's screen holds some 20 to 25): the screen and half a screen
@@ -131,6 +136,12 @@ function ReportState({ content }: { content: ReportContent }) {
         <Text testID="report-message" role={content.alert ? 'alert' : undefined} style={styles.message}>
           {content.text}
         </Text>
+        {content.onRetry ? (
+          // As on home: the same words and the same button.
+          <Button mode="contained" onPress={content.onRetry} style={styles.retry} testID="report-try-again">
+            Try again
+          </Button>
+        ) : null}
       </View>
     );
   }
@@ -295,4 +306,5 @@ const styles = StyleSheet.create({
   pressed: { backgroundColor: kPalette.black05 },
   state: { minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 16 },
   message: { fontSize: 14, textAlign: 'center', color: kReportColors.black87 },
+  retry: { marginTop: 16 },
 });

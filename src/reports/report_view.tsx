@@ -1,10 +1,39 @@
 import React, { useMemo, useSyncExternalStore } from 'react';
-import { useWindowDimensions } from 'react-native';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
 
 import { OfflineBanner } from '../components/offline_banner';
+import { kPalette } from '../themes/palette';
+import { unreadableText } from './amount_text';
 import type { ReportRequests } from './report_requests';
 import { ReportBody, type ReportContent } from './report_table';
 import type { ReportKind } from './table_spec';
+
+/** Over a table some of whose entries could not be read: how many, and that the totals leave them out. */
+function UnreadableLine({ count }: { count: number }) {
+  const text = unreadableText(count);
+  if (text === null) return null;
+  return (
+    <View style={styles.unreadable} testID="report-unreadable">
+      <Icon source="alert-outline" size={18} color={kPalette.brown700} />
+      <Text style={styles.unreadableText}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  unreadable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    backgroundColor: kPalette.orange50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: kPalette.orange300,
+  },
+  unreadableText: { flex: 1, color: kPalette.brown700, fontSize: 13 },
+});
 
 /**
  * The body of a report screen: the filters, then, while showReport was set at the screen's last
@@ -16,11 +45,14 @@ export function ReportView<M, Q = unknown>({
   requests,
   kind,
   above,
+  onRetry,
 }: {
   filters: React.ReactNode;
   showReport: boolean;
   requests: ReportRequests<Q>;
   kind: ReportKind<M>;
+  /** Sends the request again, after the wait, as the search button does. */
+  onRetry: () => void;
   /** Drawn between the filters and the table while the table is shown, from the same model. */
   above?: (model: M, sent: Q) => React.ReactNode;
 }) {
@@ -37,7 +69,7 @@ export function ReportView<M, Q = unknown>({
   let content: ReportContent;
   if (!showReport) content = { kind: 'none' };
   else if (!state || state.status === 'pending') content = { kind: 'pending' };
-  else if (state.status === 'failed') content = { kind: 'message', text: 'Error: ' + state.error, alert: true };
+  else if (state.status === 'failed') content = { kind: 'message', text: 'Error: ' + state.error, alert: true, onRetry };
   else if (!spec) content = { kind: 'message', text: 'No data available' };
   else content = { kind: 'table', spec };
   const keptAt = showReport && state?.status === 'done' ? state.keptAt : undefined;
@@ -47,6 +79,7 @@ export function ReportView<M, Q = unknown>({
     <>
       {filters}
       {keptAt !== undefined ? <OfflineBanner savedAt={keptAt} /> : null}
+      {content.kind === 'table' ? <UnreadableLine count={kind.unreadable(model as M)} /> : null}
       {content.kind === 'table' ? aboveTable : null}
     </>
   );

@@ -7,7 +7,15 @@ import { dateOfText } from './amount_text';
 import { balanceSeries } from './downsample';
 import { ledgerCsvRows } from './report_csv';
 import { ledgerCells, type ScreenSize } from './report_cells';
-import { descriptionTable, memoByRecords, spokenDateAndVoucher, type ReportKind, type ReportTableSpec, type SpokenRow } from './table_spec';
+import {
+  descriptionTable,
+  memoByRecords,
+  spokenDateAndVoucher,
+  unreadableOf,
+  type ReportKind,
+  type ReportTableSpec,
+  type SpokenRow,
+} from './table_spec';
 import { ReportScreen } from './twin_screen';
 import type { ReportScreenConfig } from './twin_state';
 import { ledgerModel, type DescriptionText, type LedgerModel } from './table_model';
@@ -22,7 +30,7 @@ export function ledgerSpoken(d: DescriptionText): SpokenRow {
   return { lead: [d.line1, ...spokenDateAndVoucher(d.line2)], tail: [d.line3.replace(/^Balance:\s*/, 'Balance ')] };
 }
 
-const kLedgerKind: ReportKind<LedgerModel> = { model: memoByRecords(ledgerModel), spec: rptLedger };
+const kLedgerKind: ReportKind<LedgerModel> = { model: memoByRecords(ledgerModel), spec: rptLedger, unreadable: unreadableOf };
 
 type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Ledger'>, 'route'>;
 

@@ -3,7 +3,15 @@ import React from 'react';
 import { balanceSeries } from './downsample';
 import { cashBookCsvRows } from './report_csv';
 import { cashBookCells, type ScreenSize } from './report_cells';
-import { descriptionTable, memoByRecords, spokenDateAndVoucher, type ReportKind, type ReportTableSpec, type SpokenRow } from './table_spec';
+import {
+  descriptionTable,
+  memoByRecords,
+  spokenDateAndVoucher,
+  unreadableOf,
+  type ReportKind,
+  type ReportTableSpec,
+  type SpokenRow,
+} from './table_spec';
 import { ReportScreen } from './twin_screen';
 import type { ReportScreenConfig } from './twin_state';
 import { cashBookModel, type CashBookModel, type DescriptionText } from './table_model';
@@ -20,7 +28,7 @@ export function cashBookSpoken(d: DescriptionText): SpokenRow {
 
 const kCashBookConfig: ReportScreenConfig<CashBookModel> = {
   title: 'Cash-Book',
-  kind: { model: memoByRecords(cashBookModel), spec: rptCashBook } satisfies ReportKind<CashBookModel>,
+  kind: { model: memoByRecords(cashBookModel), spec: rptCashBook, unreadable: unreadableOf } satisfies ReportKind<CashBookModel>,
   defaultFrom: () => new Date(),
   request: (service, q) => service.getCashBookReport(q.dateFrom, q.dateTo),
   printTable: (model) => ({ kind: 'cashbook', model }),

@@ -13,7 +13,7 @@ import { PeriodFields } from './report_period';
 import { useScreenState } from './report_screen_state';
 import { ReportView } from './report_view';
 import type { TrialModel } from './table_model';
-import { kTrialFrame, threeColumnTable, type ReportKind, type ReportTableSpec } from './table_spec';
+import { kTrialFrame, threeColumnTable, unreadableOf, type ReportKind, type ReportTableSpec } from './table_spec';
 import { choiceEntries, TrialScreenState, trialModelOf } from './trial_state';
 
 /** The trial balance table. A tap on an account row opens that account's ledger. */
@@ -46,6 +46,7 @@ export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accoun
 function trialKind(navigation: AppNavigation, state: TrialScreenState): ReportKind<TrialModel> {
   return {
     model: trialModelOf,
+    unreadable: unreadableOf,
     spec: (m, screen) => rptTrial(m, screen, (accountNo) => navigation.push('Ledger', { accountNo, ...state.shownPeriod() })),
   };
 }
@@ -97,7 +98,7 @@ export function RptTrialBal() {
         printDocument={() => screen.printDocument()}
         csvFile={() => screen.csvFile()}
       />
-      <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={kind} />
+      <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={kind} onRetry={() => screen.search()} />
     </SafeAreaView>
   );
 }

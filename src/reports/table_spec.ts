@@ -172,7 +172,12 @@ export function memoByRecords<M>(fn: (records: RecordList) => M): (records: Reco
 export interface ReportKind<M> {
   model(records: RecordList): M;
   spec(model: M, screen: ScreenSize): ReportTableSpec;
+  /** How many entries of the model could not be read. */
+  unreadable(model: M): number;
 }
+
+/** Every table model counts its unreadable entries the same way. */
+export const unreadableOf = (model: { unreadable: number }): number => model.unreadable;
 
 /** The model shape shared by the ledger and the cash book. */
 interface DescriptionModel {

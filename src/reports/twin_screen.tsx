@@ -52,7 +52,14 @@ export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
         printDocument={() => screen.printDocument()}
         csvFile={() => screen.csvFile()}
       />
-      <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={config.kind} above={chart} />
+      <ReportView
+        filters={filters}
+        showReport={screen.showReport}
+        requests={screen.requests}
+        kind={config.kind}
+        above={chart}
+        onRetry={() => screen.search()}
+      />
     </SafeAreaView>
   );
 }
