@@ -1,28 +1,33 @@
-// Figures of the stand-in back office on the large books:
-// 1. server time to build each heavy reply, on one thread and by the report workers as the server does, against the
-//    queries it used before (subquery sums per account, rows turned into objects and JSON.stringify), same run, same file;
-// 2. over HTTP on this machine: time to the last byte and bytes on the wire, identity and gzip;
-// 3. a tiny request's latency while N heavy ones run (N = 0, 5, 20), with the heavy replies built
-//    on the event loop against the report workers, and the server's peak memory.
-// Run alone: npx tsx bench/backoffice.ts. BENCH_BO_PORT (8783), MARNOVEL_BENCH_DB, MARNOVEL_BENCH_BOOKS
-// (large:100000:1000000), BENCH_LOAD_MS (5000 per phase) and MARNOVEL_REPORT_THREADS adjust it.
+// Figures of the stand-in back office on the large books (bench/books.ts):
+// 1. build time: server time to build each heavy reply, on one thread and by the report workers as the server does,
+//    against the queries it used before (subquery sums per account, rows turned into objects and JSON.stringify), same
+//    run, same file;
+// 2. over HTTP on this machine: time to the last byte and bytes on the wire, identity, gzip and br, with the compressed
+//    replies kept (as the server runs) and compressed anew for every request (MARNOVEL_REPLY_CACHE_MB=0);
+// 3. a tiny request's latency while N clients load the accounts list back to back in the encodings a browser asks for
+//    (N = 0, 5, 20; N = 0 is its floor), and the server's memory at rest and at its peak.
+// Run alone: npx tsx bench/backoffice.ts. BENCH_BO_PORT (BENCH_PORT + 1, or 8783), MARNOVEL_BENCH_DB, MARNOVEL_BENCH_BOOKS
+// (large:100000:1000000), BENCH_LOAD_MS (8000 per phase) and MARNOVEL_REPORT_THREADS adjust it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import { join } from 'node:path';
 
 import { books, type ListTask } from '../backoffice/books';
-import { booksMarker, open, type DB } from '../backoffice/db';
-import { generateBooks, largeMarker } from '../backoffice/generate';
+import { open, type DB } from '../backoffice/db';
 import { defaultReportThreads, listRunner } from '../backoffice/list_pool';
+import { BENCH_EMAIL, BENCH_PASSWORD, BOOKS_TODAY, largeBooks } from './books';
+import type { Summary } from './summary';
 
 const root = join(__dirname, '..');
-const port = Number(process.env.BENCH_BO_PORT || 8783);
-const dbFile = process.env.MARNOVEL_BENCH_DB || join(root, 'data', 'bench-large.sqlite');
-const TODAY = '2026-06-15';
+// Beside the browser figures' port unless told.
+const port = Number(process.env.BENCH_BO_PORT || (process.env.BENCH_PORT ? Number(process.env.BENCH_PORT) + 1 : 8783));
+const TODAY = BOOKS_TODAY;
 const FROM = '2024-01-01';
 const RUNS = 7;
-const LOAD_MS = Number(process.env.BENCH_LOAD_MS || 5000);
+const LOAD_MS = Number(process.env.BENCH_LOAD_MS || 8000);
+/** What Chromium asks for (it also names zstd, which the back office does not speak). */
+const BROWSER_ENCODING = 'gzip, deflate, br, zstd';
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -42,27 +47,6 @@ function table(title: string, header: string[], rows: string[][]): void {
   console.log(line(header));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   rows.forEach((r) => console.log(line(r)));
-}
-
-/** The large books on a file, made once and reused while they match what is asked for. */
-function largeBooks(): { accounts: number; lines: number } {
-  const spec = process.env.MARNOVEL_BENCH_BOOKS || 'large:100000:1000000';
-  const m = /^large:(\d+):(\d+)$/.exec(spec);
-  if (!m) throw new Error(`MARNOVEL_BENCH_BOOKS must be large:ACCOUNTS:LINES, not "${spec}"`);
-  const size = { accounts: Number(m[1]), lines: Number(m[2]) };
-  if (existsSync(dbFile)) {
-    const db = open(dbFile);
-    const marker = booksMarker(db);
-    db.close();
-    if (marker === largeMarker(size.accounts, size.lines)) return size;
-    for (const f of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(f, { force: true });
-  }
-  console.log(`Generating the benchmark's books (${spec}) into ${dbFile} ...`);
-  const db = open(dbFile);
-  const r = generateBooks(db, { ...size, today: TODAY });
-  db.close();
-  console.log(`  ${r.vouchers} vouchers in ${(r.ms / 1000).toFixed(1)} s`);
-  return size;
 }
 
 // ---- the replies as they were built before: kept here as the baseline ----
@@ -278,7 +262,12 @@ function send(method: string, path: string, o: { token?: string; body?: string; 
   });
 }
 
-async function startServer(threads: number): Promise<ChildProcess> {
+interface ServerSetup {
+  name: string;
+  env: Record<string, string>;
+}
+
+async function startServer(dbFile: string, setup: ServerSetup): Promise<ChildProcess> {
   // node --import tsx runs the server in this one process, so its memory is the server's own
   const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backoffice', 'main.ts')], {
     cwd: root,
@@ -291,7 +280,7 @@ async function startServer(threads: number): Promise<ChildProcess> {
       MARNOVEL_TODAY: TODAY,
       MARNOVEL_WEB_DIR: join(root, 'dist-bench'),
       MARNOVEL_LOG_LEVEL: 'warn',
-      MARNOVEL_REPORT_THREADS: String(threads),
+      ...setup.env,
     },
   });
   let out = '';
@@ -314,9 +303,14 @@ async function stopServer(child: ChildProcess): Promise<void> {
   if (child.exitCode === null) child.kill('SIGKILL');
 }
 
-function peakRssMB(pid: number): number {
-  const m = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) / 1024 : NaN;
+/** The server's memory now (VmRSS) and at its peak so far (VmHWM), in MB. */
+function memoryMB(pid: number): { now: number; peak: number } {
+  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+  const mb = (key: string) => {
+    const m = new RegExp(`${key}:\\s+(\\d+) kB`).exec(status);
+    return m ? Number(m[1]) / 1024 : NaN;
+  };
+  return { now: mb('VmRSS'), peak: mb('VmHWM') };
 }
 
 interface Load {
@@ -334,53 +328,70 @@ async function underLoad(n: number, token: string, userId: number): Promise<Load
   const heavy: number[] = [];
   const tiny: number[] = [];
   const heavyClient = async () => {
-    while (performance.now() < end) heavy.push((await send('GET', `accounts/?uId=${userId}`, { token })).ms);
+    while (performance.now() < end) heavy.push((await send('GET', `accounts/?uId=${userId}`, { token, encoding: BROWSER_ENCODING })).ms);
   };
   const tinyClient = async () => {
     await new Promise((r) => setTimeout(r, 200)); // let the heavy ones get going
-    while (performance.now() < end && tiny.length < 400) {
-      const r = await send('GET', `sector/?uId=${userId}`, { token });
+    while (performance.now() < end && tiny.length < 1000) {
+      const r = await send('GET', `sector/?uId=${userId}`, { token, encoding: BROWSER_ENCODING });
       if (r.status !== 200) throw new Error(`tiny request answered ${r.status}`);
       tiny.push(r.ms);
-      await new Promise((r2) => setTimeout(r2, 20));
+      await new Promise((r2) => setTimeout(r2, 10));
     }
   };
   await Promise.all([...Array.from({ length: n }, heavyClient), tinyClient()]);
   return { n, tinyP50: median(tiny), tinyP99: pct(tiny, 99), tinyCount: tiny.length, heavyDone: heavy.length, heavyP50: median(heavy) };
 }
 
-async function overHttp(threads: number, list: Case[]) {
-  const child = await startServer(threads);
+interface Wire {
+  ttlb: { identity: number; gzip: number; br: number };
+  bytes: { identity: number; gzip: number; br: number };
+}
+
+async function overHttp(dbFile: string, setup: ServerSetup, list: Case[]) {
+  const child = await startServer(dbFile, setup);
   try {
-    const login = await send('POST', 'login', {
-      body: JSON.stringify({ email: 'demo@marnovel.test', password: 'marnovel-demo' }),
-      keep: true,
-    });
+    const login = await send('POST', 'login', { body: JSON.stringify({ email: BENCH_EMAIL, password: BENCH_PASSWORD }), keep: true });
     const { token, user } = JSON.parse(login.body!) as { token: string; user: { id: number } };
-    const wire: { ttlb: number; identity: number; gzip: number; br: number; compressed: boolean }[] = [];
+    const wire: Wire[] = [];
     for (const c of list) {
-      const xs: number[] = [];
-      let identity = 0;
-      for (let i = 0; i < 3; i++) {
-        const r = await send('GET', c.path, { token });
-        if (r.status !== 200) throw new Error(`${c.path} answered ${r.status}`);
-        xs.push(r.ms);
-        identity = r.bytes;
+      const w: Wire = { ttlb: { identity: 0, gzip: 0, br: 0 }, bytes: { identity: 0, gzip: 0, br: 0 } };
+      for (const enc of ['identity', 'gzip', 'br'] as const) {
+        const xs: number[] = [];
+        for (let i = 0; i < 3; i++) {
+          const r = await send('GET', c.path, { token, encoding: enc });
+          if (r.status !== 200) throw new Error(`${c.path} answered ${r.status}`);
+          if (r.encoding !== enc) throw new Error(`${c.path} asked for ${enc} came in ${r.encoding}`);
+          xs.push(r.ms);
+          w.bytes[enc] = r.bytes;
+        }
+        w.ttlb[enc] = median(xs);
       }
-      const gz = await send('GET', c.path, { token, encoding: 'gzip' });
-      const br = await send('GET', c.path, { token, encoding: 'br' });
-      wire.push({ ttlb: median(xs), identity, gzip: gz.bytes, br: br.bytes, compressed: gz.encoding === 'gzip' && br.encoding === 'br' });
+      wire.push(w);
     }
+    // The best brotli follows the quick one: the bytes a later client gets.
+    const best: number[] = [];
+    for (const c of list) {
+      const first = (await send('GET', c.path, { token, encoding: 'br' })).bytes;
+      let now = first;
+      for (let i = 0; i < 120 && now === first && setup.env.MARNOVEL_REPLY_CACHE_MB !== '0'; i++) {
+        await new Promise((r) => setTimeout(r, 1000));
+        now = (await send('GET', c.path, { token, encoding: 'br' })).bytes;
+      }
+      best.push(now);
+    }
+    const rest = memoryMB(child.pid!);
     const loads: Load[] = [];
     for (const n of [0, 5, 20]) loads.push(await underLoad(n, token, user.id));
-    return { wire, loads, peakRss: peakRssMB(child.pid!) };
+    return { wire, best, loads, rest: rest.now, peak: memoryMB(child.pid!).peak };
   } finally {
     await stopServer(child);
   }
 }
 
-export async function runBackOfficeBench(): Promise<void> {
+export async function runBackOfficeBench(): Promise<Summary[]> {
   const size = largeBooks();
+  const dbFile = size.file;
   const db = open(dbFile);
   const list = cases(db);
   const now = books(db);
@@ -404,7 +415,7 @@ export async function runBackOfficeBench(): Promise<void> {
   await workers.close();
   db.close();
   table(
-    `Back office: building a reply, ${size.accounts} accounts and ${size.lines} lines (median of ${RUNS}; same rows both ways)`,
+    `Back office, build time: building a reply, ${size.accounts} accounts and ${size.lines} lines (median of ${RUNS}; same rows both ways)`,
     ['reply', 'rows', 'before', 'now, one thread', `now, ${threads} workers`, 'target'],
     list.map((c, i) => [
       c.name,
@@ -416,40 +427,110 @@ export async function runBackOfficeBench(): Promise<void> {
     ]),
   );
 
-  const inProcess = await overHttp(0, list);
-  const pooled = await overHttp(threads, list);
+  const kept = await overHttp(dbFile, { name: 'replies kept', env: {} }, list);
+  const anew = await overHttp(dbFile, { name: 'compressed per request', env: { MARNOVEL_REPLY_CACHE_MB: '0' } }, list);
   table(
-    'Back office over HTTP on this machine: time to the last byte (median of 3) and bytes on the wire',
-    ['reply', `in-process`, `${threads} workers`, 'identity', 'gzip', 'br'],
+    `Back office over HTTP on this machine (${threads} report workers): time to the last byte (median of 3) and bytes on the wire; compressed replies kept, against compressed anew per request`,
+    ['reply', 'identity', 'gzip kept / anew', 'br kept / anew', 'identity', 'gzip kept / anew', 'br quick / best / anew'],
     list.map((c, i) => {
-      const w = pooled.wire[i]!;
-      const packed = (n: number) => (w.compressed ? kb(n) : 'not compressed');
-      return [c.name, ms(inProcess.wire[i]!.ttlb), ms(w.ttlb), kb(w.identity), packed(w.gzip), packed(w.br)];
-    }),
-  );
-  table(
-    `A tiny request (sectors) while N clients load the accounts list back to back (${LOAD_MS / 1000} s per N)`,
-    ['N heavy', 'tiny p50 before', 'tiny p50 now', 'tiny p99 before', 'tiny p99 now', 'heavy done before/now', 'heavy p50 before/now'],
-    inProcess.loads.map((b, i) => {
-      const a = pooled.loads[i]!;
+      const k = kept.wire[i]!;
+      const a = anew.wire[i]!;
       return [
-        String(b.n),
-        ms(b.tinyP50),
-        ms(a.tinyP50),
-        ms(b.tinyP99),
-        ms(a.tinyP99),
-        `${b.heavyDone} / ${a.heavyDone}`,
-        `${ms(b.heavyP50)} / ${ms(a.heavyP50)}`,
+        c.name,
+        ms(k.ttlb.identity),
+        `${ms(k.ttlb.gzip)} / ${ms(a.ttlb.gzip)}`,
+        `${ms(k.ttlb.br)} / ${ms(a.ttlb.br)}`,
+        kb(k.bytes.identity),
+        `${kb(k.bytes.gzip)} / ${kb(a.bytes.gzip)}`,
+        `${kb(k.bytes.br)} / ${kb(kept.best[i]!)} / ${kb(a.bytes.br)}`,
       ];
     }),
   );
-  console.log(`Server peak RSS: ${inProcess.peakRss.toFixed(0)} MB in-process, ${pooled.peakRss.toFixed(0)} MB with ${threads} workers.`);
+  table(
+    `A tiny request (sectors) while N clients load the accounts list back to back, asking for "${BROWSER_ENCODING}" (${LOAD_MS / 1000} s per N); compressed replies kept, against compressed anew`,
+    [
+      'N heavy',
+      'tiny p50 kept',
+      'tiny p50 anew',
+      'tiny p99 kept',
+      'tiny p99 anew',
+      'tiny requests',
+      'heavy done kept / anew',
+      'heavy p50 kept / anew',
+    ],
+    kept.loads.map((k, i) => {
+      const a = anew.loads[i]!;
+      return [
+        String(k.n),
+        ms(k.tinyP50),
+        ms(a.tinyP50),
+        ms(k.tinyP99),
+        ms(a.tinyP99),
+        `${k.tinyCount} / ${a.tinyCount}`,
+        `${k.heavyDone} / ${a.heavyDone}`,
+        `${ms(k.heavyP50)} / ${ms(a.heavyP50)}`,
+      ];
+    }),
+  );
+  console.log(
+    `Server memory: at rest ${kept.rest.toFixed(0)} MB, peak ${kept.peak.toFixed(0)} MB with the replies kept; ` +
+      `at rest ${anew.rest.toFixed(0)} MB, peak ${anew.peak.toFixed(0)} MB compressing anew.`,
+  );
   agent.destroy();
+
+  const alone = kept.loads.find((l) => l.n === 0)!;
+  const twenty = kept.loads.find((l) => l.n === 20)!;
+  const twentyAnew = anew.loads.find((l) => l.n === 20)!;
+  const accounts = list.findIndex((c) => c.task.kind === 'accounts');
+  return [
+    {
+      figure: `tiny request p99, 20 clients loading the accounts list in br (n=${twenty.tinyCount})`,
+      value: ms(twenty.tinyP99),
+      baseline: `alone ${ms(alone.tinyP99)}; compressed anew ${ms(twentyAnew.tinyP99)}`,
+      target: '<= 50 ms',
+      met: twenty.tinyP99 <= 50,
+    },
+    {
+      figure: 'server memory, peak, under that load',
+      value: `${kept.peak.toFixed(0)} MB`,
+      baseline: `at rest ${kept.rest.toFixed(0)} MB; compressed anew: peak ${anew.peak.toFixed(0)} MB`,
+      target: '<= 1,024 MB',
+      met: kept.peak <= 1024,
+    },
+    {
+      figure: 'accounts reply, time to the last byte in br (this machine)',
+      value: ms(kept.wire[accounts]!.ttlb.br),
+      baseline: `identity ${ms(kept.wire[accounts]!.ttlb.identity)}; compressed anew ${ms(anew.wire[accounts]!.ttlb.br)}`,
+      target: '-',
+      met: null,
+    },
+    {
+      figure: 'accounts reply, bytes in br (kept, best)',
+      value: kb(kept.best[accounts]!),
+      baseline: `compressed anew ${kb(anew.wire[accounts]!.bytes.br)}; identity ${kb(kept.wire[accounts]!.bytes.identity)}`,
+      target: '-',
+      met: null,
+    },
+    ...list
+      .map((c, i) => ({ c, i }))
+      .filter(({ c }) => c.target !== undefined)
+      .map(({ c, i }) => ({
+        figure: `build time: ${c.name}, server time with ${threads} workers`,
+        value: ms(pooledMs[i]!),
+        baseline: `before ${ms(built[i]!.oldMs)}; one thread ${ms(built[i]!.newMs)}`,
+        target: `<= ${c.target} ms`,
+        met: pooledMs[i]! <= c.target!,
+      })),
+  ];
 }
 
 if (require.main === module) {
-  runBackOfficeBench().catch((e) => {
-    console.error(e);
-    process.exit(1);
-  });
+  void import('./summary').then(({ printSummary }) =>
+    runBackOfficeBench()
+      .then(printSummary)
+      .catch((e) => {
+        console.error(e);
+        process.exit(1);
+      }),
+  );
 }

@@ -1,15 +1,11 @@
-// Figures of the web build in Chromium, each beside a baseline measured in the same run:
+// The earlier figures of the web build in Chromium, kept as "build time" rows: synthetic lists
+// served by the page itself (route interception), times that end at the frame callback, before
+// that frame's style, layout and paint. What a user sees is measured by bench/user.ts.
 // - the account tabs: rows rendered once the lists have settled, and real key presses in the
 //   search box, from the key to the rows in view showing the new result;
 // - the ledger opened at 100,000 accounts: tap -> request, reply -> first rows, rows rendered,
 //   and jumps to the last row;
-// - the sign-in over a throttled link (10 Mbit/s, 40 ms) against the stand-in back office on
-//   large books, from the tap to the first account row, with the bytes on the wire per endpoint;
 // - the bundle against a hello world of the same libraries (bench/bundle.ts).
-// Big lists for the first two are served by the browser itself (route interception), so those
-// figures are the client's alone; sign-in goes to the back office.
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
@@ -17,7 +13,9 @@ import { chromium, type Browser, type BrowserContext, type Page, type Route } fr
 import { searchAccounts, searchAccountsAfter } from '../src/home/account_search';
 import type { RecordList } from '../src/services/accounts/record';
 import { runBundleBench } from './bundle';
+import { BOOKS_TODAY, largeBooks } from './books';
 import { type BackOffice, buildWeb, startBackOffice } from './serve';
+import { printSummary, type Summary } from './summary';
 
 const root = join(__dirname, '..');
 const port = Number(process.env.BENCH_PORT || 8766);
@@ -25,18 +23,9 @@ const base = `http://localhost:${port}`;
 const api = `${base}/api/`;
 const VIEWPORT = { width: 412, height: 915 };
 const FRAME_MS = 1000 / 60;
-const LARGE = { accounts: 100_000, lines: 1_000_000 };
 // BENCH_ONLY=accounts,ledger,signin,bundle runs only those parts (all of them by default).
 const only = new Set((process.env.BENCH_ONLY ?? 'accounts,ledger,signin,bundle').split(',').map((x: string) => x.trim()));
 
-/** One line of the closing table: a figure, its baseline from this run, its target. */
-export interface Summary {
-  figure: string;
-  value: string;
-  baseline: string;
-  target: string;
-  met: boolean | null;
-}
 const summary: Summary[] = [];
 
 function median(xs: number[]): number {
@@ -363,61 +352,6 @@ async function benchLedger(browser: Browser, nAccounts: number, entries: number)
   return { entries, ...t, rendered, screenRows: Math.ceil(listHeight / rowHeight), jumps, reached, jumpMs, allAtOnce };
 }
 
-interface Wire {
-  endpoint: string;
-  bytes: number;
-  ms: number;
-}
-
-/** Sign-in against the back office on the large books, the link throttled after the page loaded. */
-async function benchThrottledSignIn(browser: Browser, throttled: boolean) {
-  const { context, page } = await newPage(browser);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  const urls = new Map<string, { url: string; start: number }>();
-  const wire: Wire[] = [];
-  cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, { url: e.request.url, start: e.timestamp }));
-  cdp.on('Network.loadingFinished', (e) => {
-    const r = urls.get(e.requestId);
-    const m = r && /\/api\/([a-zA-Z]+)\//.exec(r.url);
-    if (m && r) wire.push({ endpoint: m[1]!, bytes: e.encodedDataLength, ms: (e.timestamp - r.start) * 1000 });
-  });
-  await page.goto(base + '/');
-  await page.getByPlaceholder('Email').fill('demo@marnovel.test');
-  await page.getByPlaceholder('Password').fill('marnovel-demo');
-  if (throttled) {
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 40,
-      downloadThroughput: 10e6 / 8,
-      uploadThroughput: 10e6 / 8,
-    });
-  }
-  await page.getByText('Login', { exact: true }).click();
-  await page.getByTestId('account-row').first().waitFor({ timeout: 180_000 });
-  const tapToRow = await bench(page, (b) => b.first['account-row']! - b.tap);
-  await page.waitForTimeout(300);
-  await context.close();
-  return { tapToRow, wire };
-}
-
-/** The large books, made once and kept between runs (about 20 s to make). */
-function largeBooks(): string {
-  const dir = join(root, 'bench', 'out');
-  mkdirSync(dir, { recursive: true });
-  const file = join(dir, `books-${LARGE.accounts}-${LARGE.lines}.sqlite`);
-  if (!existsSync(file)) {
-    console.log(`Making the large books (${LARGE.accounts} accounts, ${LARGE.lines} lines) once ...`);
-    const r = spawnSync(
-      join(root, 'node_modules', '.bin', 'tsx'),
-      ['backoffice/generate.ts', '--db', file, '--accounts', String(LARGE.accounts), '--lines', String(LARGE.lines)],
-      { cwd: root, stdio: ['ignore', 'inherit', 'inherit'] },
-    );
-    if (r.status !== 0) throw new Error('the large books could not be made');
-  }
-  return file;
-}
-
 const fmt = (x: number, digits = 0) => (Number.isFinite(x) ? x.toFixed(digits) : 'n/a');
 
 export async function runBrowserBench(): Promise<Summary[]> {
@@ -430,9 +364,9 @@ export async function runBrowserBench(): Promise<Summary[]> {
   try {
     server = await startBackOffice({
       port,
-      db: books,
+      db: books.file,
       webDir: 'dist-bench',
-      env: { MARNOVEL_BOOKS: `large:${LARGE.accounts}:${LARGE.lines}`, MARNOVEL_DEMO_PASSWORD: '' },
+      env: { MARNOVEL_BOOKS: books.spec, MARNOVEL_TODAY: BOOKS_TODAY, MARNOVEL_DEMO_PASSWORD: '' },
     });
     const executablePath = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
     browser = await chromium.launch({ executablePath });
@@ -463,21 +397,21 @@ export async function runBrowserBench(): Promise<Summary[]> {
       );
       if (n === 100_000) {
         summary.push({
-          figure: `keystroke -> rows, 100,000 accounts (${r.changed} of ${r.keys} keys changed the rows in view)`,
+          figure: `build time: keystroke -> rows, synthetic 100,000 accounts (${r.changed} of ${r.keys} keys changed the rows in view)`,
           value: fmt(r.keystroke, 1) + ' ms',
           baseline: `filter ${fmt(r.filter.typed, 1)} ms (afresh ${fmt(r.filter.fresh, 1)} ms) + 1 frame = ${fmt(floor, 1)} ms`,
           target: '<= filter + 1 frame',
           met: r.keystroke <= floor,
         });
         summary.push({
-          figure: `same with all five tabs built (${r.changedAllTabs} of ${r.keys} keys changed the rows in view)`,
+          figure: `build time: same with all five tabs built (${r.changedAllTabs} of ${r.keys} keys changed the rows in view)`,
           value: fmt(r.keystrokeAllTabs, 1) + ' ms',
           baseline: `${fmt(floor, 1)} ms`,
           target: '<= filter + 1 frame',
           met: r.keystrokeAllTabs <= floor,
         });
         summary.push({
-          figure: 'rendered account rows, ALL tab / all five tabs visited',
+          figure: 'build time: rendered account rows, ALL tab / all five tabs visited',
           value: `${r.renderedAll} / ${r.renderedTabs}`,
           baseline: `2 screens = ${2 * r.screenRows} per list`,
           target: '<= 2 screens per list',
@@ -507,14 +441,14 @@ export async function runBrowserBench(): Promise<Summary[]> {
       );
       if (entries === 22_731) {
         summary.push({
-          figure: 'tap -> ledger request, 100,000 accounts',
+          figure: 'build time: tap -> ledger request, synthetic 100,000 accounts',
           value: fmt(r.tapToRequest) + ' ms',
           baseline: '1,000 ms wait',
           target: '<= 1,020 ms',
           met: r.tapToRequest <= 1020,
         });
         summary.push({
-          figure: '22,731-row ledger reply -> first rows',
+          figure: 'build time: synthetic 22,731-row ledger reply -> first rows',
           value: fmt(r.replyToRows) + ' ms',
           baseline: `every row at once ${fmt(r.allAtOnce)} ms`,
           target: '<= 100 ms',
@@ -523,7 +457,7 @@ export async function runBrowserBench(): Promise<Summary[]> {
       }
       if (entries === 25_000) {
         summary.push({
-          figure: '25,000-row ledger: jumps to the last row',
+          figure: 'build time: synthetic 25,000-row ledger: jumps to the last row',
           value: r.reached ? `${r.jumps} (${r.jumpMs} ms)` : `not reached in ${r.jumps}`,
           baseline: '1 jump',
           target: '1 jump',
@@ -531,29 +465,6 @@ export async function runBrowserBench(): Promise<Summary[]> {
         });
       }
     }
-
-    console.log(
-      `\nSign-in against the back office on the large books (${LARGE.accounts.toLocaleString('en-US')} accounts, ${LARGE.lines.toLocaleString('en-US')} lines): tap -> first account row`,
-    );
-    if (!only.has('signin')) return summary;
-    const open = await benchThrottledSignIn(browser, false);
-    const slow = await benchThrottledSignIn(browser, true);
-    const accountsBytes = slow.wire.filter((w) => w.endpoint === 'accounts').reduce((s, w) => s + w.bytes, 0);
-    // What the link alone costs: the accounts reply at 10 Mbit/s plus a round trip for it and the sign-in.
-    const wireFloor = ((accountsBytes * 8) / 10e6) * 1000 + 2 * 2 * 40;
-    console.log('link                  | tap -> first row');
-    console.log(`unthrottled           | ${fmt(open.tapToRow).padStart(8)} ms`);
-    console.log(`10 Mbit/s, 40 ms      | ${fmt(slow.tapToRow).padStart(8)} ms   (the link alone: ${fmt(wireFloor)} ms)`);
-    console.log('\nBytes on the wire per endpoint of that sign-in (throttled; time from request to its last byte)');
-    for (const w of slow.wire)
-      console.log(`${w.endpoint.padEnd(12)} | ${w.bytes.toLocaleString('en-US').padStart(12)} B | ${fmt(w.ms).padStart(6)} ms`);
-    summary.push({
-      figure: 'sign-in at 10 Mbit/s, 40 ms -> first row (large books)',
-      value: fmt(slow.tapToRow) + ' ms',
-      baseline: `unthrottled ${fmt(open.tapToRow)} ms; accounts reply ${accountsBytes.toLocaleString('en-US')} B on the wire = ${fmt(wireFloor)} ms`,
-      target: '<= 3,000 ms',
-      met: slow.tapToRow <= 3000,
-    });
   } finally {
     await browser?.close();
     await server?.stop();
@@ -572,13 +483,6 @@ export async function runBrowserBench(): Promise<Summary[]> {
     summary.push({ figure, value: kib(app), baseline: `floor ${kib(floor)}`, target: '<= 1.0x floor', met: app <= floor });
   }
   return summary;
-}
-
-export function printSummary(rows: Summary[]): void {
-  console.log('\nSummary: figure | this run | baseline (same run) | target | met');
-  for (const r of rows) {
-    console.log(`${r.figure} | ${r.value} | ${r.baseline} | ${r.target} | ${r.met === null ? '-' : r.met ? 'yes' : 'NO'}`);
-  }
 }
 
 if (require.main === module) {

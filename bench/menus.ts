@@ -5,7 +5,7 @@
 import { chromium, type Browser } from '@playwright/test';
 
 import { filterEntries } from '../src/components/choice_search';
-import type { Summary } from './browser';
+import type { Summary } from './summary';
 import { type BackOffice, buildWeb, startBackOffice } from './serve';
 
 const port = Number(process.env.BENCH_PORT || 8767);

@@ -9,6 +9,8 @@ const root = join(__dirname, '..');
 
 /** Exports the web app into `outDir`, built against the API at `api`, compressed as a start does. */
 export async function buildWeb(outDir: string, api: string): Promise<void> {
+  // Once per run: the browser figures share one build.
+  if (built.get(outDir) === api) return;
   const build = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: root,
     env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_API_BASE_URL: api },
@@ -16,7 +18,9 @@ export async function buildWeb(outDir: string, api: string): Promise<void> {
   });
   if (build.status !== 0) throw new Error('the web build failed');
   await compressWebBuild(join(root, outDir));
+  built.set(outDir, api);
 }
+const built = new Map<string, string>();
 
 export interface BackOffice {
   /** Stops it, and waits (up to 5 s) until it has gone, so that the port is free again. */
