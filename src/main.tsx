@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import React, { useEffect, useRef } from 'react';
 import { Platform, StatusBar, StyleSheet, View } from 'react-native';
@@ -11,14 +11,22 @@ import { registerTranslation } from 'react-native-paper-dates/src/translations/u
 import { AuthGate } from './auth/auth_gate';
 import { LoginOrRegister } from './auth/login_or_register';
 import { registerKeyValueStore } from './auth/login_state';
-import { logout } from './auth/session';
+import { logout, useSession } from './auth/session';
 import { AppIcon } from './components/app_icon';
 import { installFocusRing } from './components/focus_ring';
 import { MessageBar } from './components/message_bar';
 import { ScreenBoundary } from './components/screen_boundary';
 import { forgetDataAtSessionEnd } from './device_data';
 import { HomePage } from './home/home_page';
-import { type AppNavigation, browserBackButton, navigationRef, type RootStackParamList } from './navigation';
+import {
+  type AppNavigation,
+  isSessionScreen,
+  isStaleRoute,
+  kLinking,
+  navigationRef,
+  resetStackTo,
+  type RootStackParamList,
+} from './navigation';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
 import { RptCashBook } from './reports/rpt_cash_book';
 import { RptTrialBal } from './reports/rpt_trial_bal';
@@ -40,14 +48,34 @@ const kInsecureOriginText =
 function isInsecureWebPage(): boolean {
   return Platform.OS === 'web' && typeof window !== 'undefined' && window.isSecureContext === false;
 }
-const backButton = browserBackButton(navigationRef);
+// The login/register switch, and the gate's hand-over, show in place.
+const kInPlace = { animation: 'none' } as const;
 // Paper's icons stay out of the accessibility tree: the controls around them carry the names.
 const kPaperSettings = { icon: AppIcon };
 
+type ScreenProps = { navigation: AppNavigation; route: RouteProp<RootStackParamList> };
+
+/**
+ * A screen of a session's books is drawn only in the session it was opened in: the browser's back
+ * and forward bring back stacks of earlier entries, and one of an ended session shows nothing
+ * but leads to the sign-in (or, in a newer session, home).
+ */
+function useStaleRoute({ route }: ScreenProps): boolean {
+  const session = useSession();
+  const number = session?.number ?? null;
+  const stale = isSessionScreen(route.name) && isStaleRoute(route.key, number);
+  useEffect(() => {
+    if (stale) resetStackTo(number === null ? 'SignIn' : 'Home');
+  }, [stale, number]);
+  return stale;
+}
+
 /** A screen inside its own error boundary: one that fails to draw leaves the others working. */
 function guarded(Screen: React.ComponentType<any>) {
-  function Guarded(props: { navigation: AppNavigation }) {
+  function Guarded(props: ScreenProps) {
     const { navigation } = props;
+    const stale = useStaleRoute(props);
+    if (stale) return null;
     return (
       <ScreenBoundary onBack={navigation.canGoBack() ? () => navigation.goBack() : undefined} onLogOut={() => void logout()}>
         <Screen {...props} />
@@ -59,7 +87,13 @@ function guarded(Screen: React.ComponentType<any>) {
 }
 
 const GateScreen = guarded(AuthGate);
-const SignInScreen = guarded(LoginOrRegister);
+/** The login and the registration, each with its own address; the switch between them stays in place. */
+function SignInPath({ navigation, route }: ScreenProps) {
+  const register = route.name === 'Register';
+  return <LoginOrRegister register={register} onSwitch={() => navigation.replace(register ? 'SignIn' : 'Register')} />;
+}
+
+const SignInScreen = guarded(SignInPath);
 const HomeScreen = guarded(HomePage);
 const LedgerScreen = guarded(RptAcLedger);
 const CashBookScreen = guarded(RptCashBook);
@@ -69,7 +103,6 @@ const SettingsScreen = guarded(SettingsPage);
 /** The root: title, the one light theme (also in dark mode), the gate as first screen. */
 function MyApp() {
   const theme = useThemeData();
-  useEffect(() => backButton.attach(), []);
   if (isInsecureWebPage()) {
     return (
       <PaperProvider theme={theme}>
@@ -88,7 +121,7 @@ function MyApp() {
       <PaperProvider theme={theme} settings={kPaperSettings}>
         <NavigationContainer
           ref={navigationRef}
-          onStateChange={backButton.onStateChange}
+          linking={kLinking}
           documentTitle={{ formatter: () => 'Marnovel' }}
           theme={{
             dark: false,
@@ -110,7 +143,8 @@ function MyApp() {
         >
           <Stack.Navigator initialRouteName="Gate" screenOptions={{ headerShown: false }}>
             <Stack.Screen name="Gate" component={GateScreen} />
-            <Stack.Screen name="SignIn" component={SignInScreen} />
+            <Stack.Screen name="SignIn" component={SignInScreen} options={kInPlace} />
+            <Stack.Screen name="Register" component={SignInScreen} options={kInPlace} />
             <Stack.Screen name="Home" component={HomeScreen} />
             <Stack.Screen name="Ledger" component={LedgerScreen} />
             <Stack.Screen name="CashBook" component={CashBookScreen} />

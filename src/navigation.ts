@@ -1,23 +1,31 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import {
   createNavigationContainerRef,
+  getPathFromState as pathOfState,
+  getStateFromPath as stateOfPath,
+  type LinkingOptions,
   type NavigationContainerRefWithCurrent,
+  type PartialState,
+  type NavigationState,
   useFocusEffect,
   useNavigation,
 } from '@react-navigation/native';
-import { Platform } from 'react-native';
+
+import { linkPeriod, type PeriodParams } from './reports/link_period';
 
 /** The one navigation stack of the app. */
 export type RootStackParamList = {
   Gate: undefined;
   SignIn: undefined;
+  Register: undefined;
   Home: undefined;
-  Ledger: { accountNo: string; dateFrom?: string; dateTo?: string };
-  CashBook: undefined;
-  TrialBal: undefined;
+  Ledger: { accountNo: string } & PeriodParams;
+  CashBook: PeriodParams | undefined;
+  TrialBal: PeriodParams | undefined;
   Settings: undefined;
 };
 
+export type RouteName = keyof RootStackParamList;
 export type AppNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function useAppNavigation(): AppNavigation {
@@ -27,6 +35,20 @@ export function useAppNavigation(): AppNavigation {
 /** The app's one navigation container; the session owner resets its stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
+/** Screens that show a session's books: never drawn without that session. */
+const kSessionScreens: ReadonlySet<RouteName> = new Set(['Home', 'Ledger', 'CashBook', 'TrialBal', 'Settings']);
+
+export function isSessionScreen(name: string): boolean {
+  return kSessionScreens.has(name as RouteName);
+}
+
+type StackState = PartialState<NavigationState>;
+type LinkRoute = { [N in RouteName]: { name: N; params?: RootStackParamList[N] } }[RouteName];
+
+function stackOf(routes: LinkRoute[]): StackState {
+  return { index: routes.length - 1, routes } as StackState;
+}
+
 /**
  * Makes `route` the only screen on the stack: nothing of an earlier session stays beneath it for
  * the phone's or the browser's back. Answers false while no container is mounted.
@@ -35,54 +57,162 @@ export function resetStackTo(
   route: 'SignIn' | 'Home',
   ref: NavigationContainerRefWithCurrent<RootStackParamList> = navigationRef,
 ): boolean {
+  return resetStackToState(stackOf([{ name: route }]), ref);
+}
+
+/** Replaces the whole stack by `state` (from linkedState). Answers false while no container is mounted. */
+export function resetStackToState(state: StackState, ref: NavigationContainerRefWithCurrent<RootStackParamList> = navigationRef): boolean {
   if (!ref.isReady()) return false;
-  ref.reset({ index: 0, routes: [{ name: route }] });
+  ref.reset(state as unknown as NavigationState);
   return true;
 }
 
 /** Runs a stable callback each time the screen comes into view: on opening, and on coming back to it. */
 export const useOnFocus: (onFocus: () => void) => void = useFocusEffect;
 
+// ---------------------------------------------------------------------------------------------
+// Links: the web build's addresses and the phone's marnovel:// links
+
+const kPathConfig = {
+  screens: {
+    Home: '',
+    SignIn: 'login',
+    Register: 'register',
+    Ledger: 'ledger/:accountNo',
+    CashBook: 'cash-book',
+    TrialBal: 'trial-balance',
+    Settings: 'settings',
+  },
+};
+
+// An account number as the books write it; anything else in the place of one is no link.
+const kMaxAccountChars = 64;
+
+function accountOf(v: unknown): string | null {
+  if (typeof v !== 'string') return null;
+  const t = v.trim();
+  return t !== '' && t.length <= kMaxAccountChars && !/[\u0000-\u001f\u007f]/.test(t) ? t : null;
+}
+
 /**
- * The browser's back button on the web build does what the phone's back action does: it pops
- * the top screen. Every screen pushed adds one history entry (same address); a screen popped by
- * the app itself takes its entry back, so the two stay in step.
+ * The screen a path names, with only the values it knows, checked (so nothing else a link
+ * carries, such as a token someone put in it, is kept or shown again); null when it names none.
  */
-export function browserBackButton(ref: NavigationContainerRefWithCurrent<RootStackParamList>): {
-  attach(): () => void;
-  onStateChange(): void;
-} {
-  let depth = 1;
-  let poppedByBrowser = false;
-  let ignorePops = 0;
-  const onWeb = Platform.OS === 'web' && typeof window !== 'undefined' && !!window.history;
-  return {
-    attach() {
-      if (!onWeb) return () => {};
-      const onPop = () => {
-        if (ignorePops > 0) {
-          ignorePops--;
-          return;
-        }
-        if (ref.isReady() && ref.canGoBack()) {
-          poppedByBrowser = true;
-          ref.goBack();
-        }
-      };
-      window.addEventListener('popstate', onPop);
-      return () => window.removeEventListener('popstate', onPop);
-    },
-    onStateChange() {
-      if (!onWeb) return;
-      const n = ref.getRootState()?.routes.length ?? 1;
-      if (n > depth) {
-        for (let i = depth; i < n; i++) window.history.pushState({ marnovelDepth: i + 1 }, '');
-      } else if (n < depth && !poppedByBrowser) {
-        ignorePops++;
-        window.history.go(n - depth);
-      }
-      poppedByBrowser = false;
-      depth = n;
-    },
-  };
+export function screenOfPath(path: string): LinkRoute | null {
+  let state: StackState | undefined;
+  try {
+    state = stateOfPath(path, kPathConfig) as StackState | undefined;
+  } catch {
+    return null;
+  }
+  const route = state?.routes[state.routes.length - 1];
+  if (!route) return null;
+  const params = route.params as { [k: string]: unknown } | undefined;
+  switch (route.name as RouteName) {
+    case 'Ledger': {
+      const accountNo = accountOf(params?.accountNo);
+      return accountNo === null ? null : { name: 'Ledger', params: { accountNo, ...linkPeriod(params) } };
+    }
+    case 'CashBook':
+      return { name: 'CashBook', params: linkPeriod(params) };
+    case 'TrialBal':
+      return { name: 'TrialBal', params: linkPeriod(params) };
+    case 'Home':
+    case 'SignIn':
+    case 'Register':
+    case 'Settings':
+      return { name: route.name as 'Home' };
+    default:
+      return null;
+  }
+}
+
+/**
+ * Where a link leads, through the sign-in gate. `signedIn` is null while the gate has not yet read
+ * the stores. Answers the stack to show and the link to follow once the gate or a sign-in has
+ * let the user in (null: none).
+ *
+ * - not known yet: the gate, which follows the link once it knows;
+ * - signed out: the login (or the registration it names), which follows the link after a sign-in;
+ * - signed in: the screen, with home beneath it for the back arrow; the sign-in screens and
+ *   addresses that name no screen lead home.
+ */
+export function linkedState(path: string, signedIn: boolean | null): { state: StackState; pending: string | null } {
+  if (signedIn === null) return { state: stackOf([{ name: 'Gate' }]), pending: path };
+  const target = screenOfPath(path);
+  if (!signedIn) {
+    if (target?.name === 'Register' || target?.name === 'SignIn') return { state: stackOf([target]), pending: null };
+    const follow = target !== null && target.name !== 'Home' ? path : null;
+    return { state: stackOf([{ name: 'SignIn' }]), pending: follow };
+  }
+  if (target === null || !isSessionScreen(target.name) || target.name === 'Home') {
+    return { state: stackOf([{ name: 'Home' }]), pending: null };
+  }
+  return { state: stackOf([{ name: 'Home' }, target]), pending: null };
+}
+
+/** The address of a stack: its top screen's. The gate keeps the address it was opened with. */
+export function pathOfStack(state: StackState): string {
+  const top = state.routes[state.index ?? state.routes.length - 1];
+  if (!top || top.name === 'Gate') return pendingLink ?? '/';
+  const params = { ...(top.params as { [k: string]: unknown } | undefined) };
+  // Only the values a link may carry, in a fixed order.
+  const only: { [k: string]: unknown } = {};
+  for (const k of ['accountNo', 'from', 'to']) if (typeof params[k] === 'string') only[k] = params[k];
+  return pathOfState(stackOf([{ name: top.name, params: only } as LinkRoute]) as never, kPathConfig);
+}
+
+let pendingLink: string | null = null;
+let signedInNow: () => boolean | null = () => null;
+
+/** Who tells the links whether a session is on (null until the gate knows). */
+export function setLinkSessionSource(source: () => boolean | null): void {
+  signedInNow = source;
+}
+
+/** The link to follow once the user is let in, taken once. */
+export function takePendingLink(): string | null {
+  const link = pendingLink;
+  pendingLink = null;
+  return link;
+}
+
+export function setPendingLink(link: string | null): void {
+  pendingLink = link;
+}
+
+/** The stack a link leads to now, noting what is to be followed after the gate or the sign-in. */
+function stateForLink(path: string): StackState {
+  const { state, pending } = linkedState(path, signedInNow());
+  // A link that leads straight to its screen replaces any link still waiting.
+  pendingLink = pending;
+  return state;
+}
+
+/**
+ * The container's links: the browser's address bar and history on the web, marnovel:// on the
+ * phones. Every link goes through the sign-in gate first (linkedState).
+ */
+export const kLinking: LinkingOptions<RootStackParamList> = {
+  prefixes: ['marnovel://'],
+  config: kPathConfig,
+  getStateFromPath: (path) => stateForLink(path) as ReturnType<typeof stateOfPath>,
+  getPathFromState: (state) => pathOfStack(state as StackState),
+};
+
+// ---------------------------------------------------------------------------------------------
+// Screens of an ended session
+
+// Each route, by its key, belongs to the session it was first drawn in (null: none). The browser
+// keeps the stacks of its history entries and brings them back on back and forward; a route of
+// another session is never drawn again.
+const routeSessions = new Map<string, number | null>();
+
+/**
+ * Whether a session screen's route may not be drawn in `session` (its number, null when signed
+ * out): it was drawn first in another session, or there is none.
+ */
+export function isStaleRoute(key: string, session: number | null): boolean {
+  if (!routeSessions.has(key)) routeSessions.set(key, session);
+  return session === null || routeSessions.get(key) !== session;
 }

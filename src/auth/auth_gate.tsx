@@ -3,13 +3,31 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { HomePage } from '../home/home_page';
+import { linkedState, resetStackToState, setPendingLink, takePendingLink } from '../navigation';
 import { LoginOrRegister } from './login_or_register';
 import { openStores } from './login_state';
 import { restoreSession } from './session';
 
 type GateState = 'opening' | 'failed' | 'signedIn' | 'signedOut';
 
-/** The first screen: waits for the stores, restores the sign-in and shows home or the sign-in path in place. */
+/**
+ * Once the gate knows: the stack of the link the app was opened with (home when none), or the
+ * sign-in, which follows that link afterwards. False when there is no stack to reset (the gate
+ * drawn on its own): the gate then shows its choice in place.
+ */
+function handOver(signedIn: boolean): boolean {
+  const link = takePendingLink();
+  const { state, pending } = linkedState(link ?? '/', signedIn);
+  setPendingLink(pending);
+  if (resetStackToState(state)) return true;
+  setPendingLink(link);
+  return false;
+}
+
+/**
+ * The first screen: waits for the stores, restores the sign-in and hands over to home, the linked
+ * screen or the sign-in path, each the only screen on the stack with its own address.
+ */
 export function AuthGate() {
   const [state, setState] = useState<GateState>('opening');
 
@@ -26,7 +44,7 @@ export function AuthGate() {
         if (alive) setState('failed');
         return;
       }
-      if (alive) setState(signedIn ? 'signedIn' : 'signedOut');
+      if (alive && !handOver(signedIn)) setState(signedIn ? 'signedIn' : 'signedOut');
     })();
     return () => {
       alive = false;

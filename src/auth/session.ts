@@ -15,7 +15,7 @@ import { API, setUnauthorizedHandler } from '../api/api';
 import { kUnauthorizedText, kUnreadableText, outcomeOf } from '../api/outcome';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { ChangeCounter } from '../lib/external_store';
-import { resetStackTo } from '../navigation';
+import { linkedState, resetStackTo, resetStackToState, setLinkSessionSource, takePendingLink } from '../navigation';
 import { isRecord, isTrue, type JsonValue, messageText, textOf } from '../services/accounts/record';
 import { setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
@@ -40,6 +40,8 @@ const kSignedOutLocallyText = 'Signed out on this device. The back office could 
 const kSignedOutUnreadText = "Signed out on this device. The back office's reply to the logout could not be read.";
 
 let current: SessionInfo | null = null;
+/** Whether the stored sign-in has been read at start: until then a link waits at the gate. */
+let restored = false;
 const endListeners = new Set<SessionEndListener>();
 const startListeners = new Set<SessionStartListener>();
 const changes = new ChangeCounter();
@@ -117,6 +119,7 @@ function loadReferenceData(): Promise<boolean> {
  */
 export async function restoreSession(): Promise<boolean> {
   const signedIn = await restoreLoginState();
+  restored = true;
   if (signedIn) {
     begin();
     void loadReferenceData();
@@ -131,17 +134,19 @@ export async function restoreSession(): Promise<boolean> {
  */
 export async function startSession(user: JsonValue | undefined, token: JsonValue | undefined): Promise<SessionInfo> {
   await saveLoginState(user, token);
+  restored = true;
   emptyCaches();
   return begin();
 }
 
 /**
  * The sign-in screen's part after a login: the reference-data load and the home screen as the
- * only screen. Resolves with whether the load completed.
+ * only screen, or the screen of the link that led to the sign-in, with home beneath it.
+ * Resolves with whether the load completed.
  */
 export function enterSession(): Promise<boolean> {
   const load = loadReferenceData();
-  resetStackTo('Home');
+  resetStackToState(linkedState(takePendingLink() ?? '/', true).state);
   return load;
 }
 
@@ -185,6 +190,7 @@ function onUnauthorized(session: number): void {
 }
 
 setUnauthorizedHandler(onUnauthorized);
+setLinkSessionSource(() => (restored ? current !== null : null));
 
 /**
  * Logs out. The back office is asked to end the sign-in; whatever it answers, or if it cannot be

@@ -8,6 +8,9 @@ import { offlineText } from '../storage/offline';
 import type { PrintDocument, PrintTable } from './print_document';
 import { ReportRequests, type Fetched } from './report_requests';
 
+// A method's type, so that a screen of any query fits where a screen of unknown query is taken.
+type SentListener<Q> = { sent(q: Q): void }['sent'];
+
 /**
  * A report screen's own service (so its held rows never reach another screen), its requests, and
  * showReport. Setting showReport alone redraws nothing; the screen redraws when told to.
@@ -16,6 +19,8 @@ export abstract class ReportScreenState<Q = unknown> {
   readonly service = new AcReportService();
   readonly requests = new ReportRequests<Q>();
   showReport = false;
+  /** Told what each request sends, when it is sent: the screen's address follows it. */
+  onSent: SentListener<Q> | null = null;
   private opened = false;
   // The opening request's wait runs from when the screen was made, not from after its first
   // render: drawing the screen must not make the user wait longer than the second.
@@ -26,6 +31,11 @@ export abstract class ReportScreenState<Q = unknown> {
 
   redraw(): void {
     this.changes.changed();
+  }
+
+  /** Called by a request as it is sent, with what it sends; a screen that has gone is not told. */
+  protected tellSent(q: Q): void {
+    if (this.requests.active) this.onSent?.(q);
   }
 
   /** The screen is on the stack: the first time, its first request starts. */

@@ -2,8 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
 import type { RootStackParamList } from '../navigation';
+import { openingDates } from './link_period';
 import { stDate } from '../themes/const';
-import { dateOfText } from './amount_text';
 import { balanceSeries } from './downsample';
 import { ledgerCsvRows } from './report_csv';
 import { ledgerCells, type ScreenSize } from './report_cells';
@@ -32,17 +32,17 @@ export function ledgerSpoken(d: DescriptionText): SpokenRow {
 
 const kLedgerKind: ReportKind<LedgerModel> = { model: memoByRecords(ledgerModel), spec: rptLedger, unreadable: unreadableOf };
 
-type Props = Pick<NativeStackScreenProps<RootStackParamList, 'Ledger'>, 'route'>;
+type ScreenProps = NativeStackScreenProps<RootStackParamList, 'Ledger'>;
+type Props = Pick<ScreenProps, 'route'> & Partial<Pick<ScreenProps, 'navigation'>>;
 
 /**
  * The ledger of one account, from the default start date to today, or for the period it was
- * opened with (the trial balance's).
+ * opened with (the trial balance's, or a link's). Its address follows what it last asked for.
  */
-export function RptAcLedger({ route }: Props) {
+export function RptAcLedger({ route, navigation }: Props) {
   // Read at opening only: later choices of account and period live in the screen's state.
-  const { accountNo, dateFrom, dateTo } = route.params;
-  const from = dateFrom !== undefined ? dateOfText(dateFrom) : null;
-  const to = dateTo !== undefined ? dateOfText(dateTo) : null;
+  const { accountNo } = route.params;
+  const { from, to } = openingDates(route.params);
   const config: ReportScreenConfig<LedgerModel> = {
     title: 'Ledger',
     kind: kLedgerKind,
@@ -53,6 +53,7 @@ export function RptAcLedger({ route }: Props) {
     printTable: (model) => ({ kind: 'ledger', model }),
     csvRows: ledgerCsvRows,
     balances: balanceSeries,
+    onSent: navigation ? (q) => navigation.setParams({ accountNo: q.accountNo, from: q.dateFrom, to: q.dateTo }) : undefined,
   };
   return <ReportScreen config={config} />;
 }

@@ -1,7 +1,10 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
+import type { RootStackParamList } from '../navigation';
 import { balanceSeries } from './downsample';
 import { cashBookCsvRows } from './report_csv';
+import { openingDates } from './link_period';
 import { cashBookCells, type ScreenSize } from './report_cells';
 import {
   descriptionTable,
@@ -26,17 +29,23 @@ export function cashBookSpoken(d: DescriptionText): SpokenRow {
   return { lead: [d.line1, d.line2.replace(/^A\/C:\s*/, 'Account '), ...spokenDateAndVoucher(d.line3)] };
 }
 
-const kCashBookConfig: ReportScreenConfig<CashBookModel> = {
-  title: 'Cash-Book',
-  kind: { model: memoByRecords(cashBookModel), spec: rptCashBook, unreadable: unreadableOf } satisfies ReportKind<CashBookModel>,
-  defaultFrom: () => new Date(),
-  request: (service, q) => service.getCashBookReport(q.dateFrom, q.dateTo),
-  printTable: (model) => ({ kind: 'cashbook', model }),
-  csvRows: cashBookCsvRows,
-  balances: balanceSeries,
-};
+const kCashBookKind: ReportKind<CashBookModel> = { model: memoByRecords(cashBookModel), spec: rptCashBook, unreadable: unreadableOf };
 
-/** The cash book, today to today at opening. */
-export function RptCashBook() {
-  return <ReportScreen config={kCashBookConfig} />;
+type Props = Partial<NativeStackScreenProps<RootStackParamList, 'CashBook'>>;
+
+/** The cash book, today to today at opening, or for a link's period. Its address follows what it last asked for. */
+export function RptCashBook({ route, navigation }: Props = {}) {
+  const { from, to } = openingDates(route?.params);
+  const config: ReportScreenConfig<CashBookModel> = {
+    title: 'Cash-Book',
+    kind: kCashBookKind,
+    defaultFrom: from ? () => from : () => new Date(),
+    defaultTo: to ? () => to : undefined,
+    request: (service, q) => service.getCashBookReport(q.dateFrom, q.dateTo),
+    printTable: (model) => ({ kind: 'cashbook', model }),
+    csvRows: cashBookCsvRows,
+    balances: balanceSeries,
+    onSent: navigation ? (q) => navigation.setParams({ from: q.dateFrom, to: q.dateTo }) : undefined,
+  };
+  return <ReportScreen config={config} />;
 }

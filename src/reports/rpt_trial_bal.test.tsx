@@ -166,7 +166,7 @@ describe('drill-down', () => {
   it("a tap on an account row opens that account's ledger for the trial balance's period", async () => {
     await shown();
     fireEvent.press(screen.getByText('Cash'));
-    expect(mockNav.push).toHaveBeenCalledWith('Ledger', { accountNo: '1101', dateFrom: '2025-01-01', dateTo: '2025-06-15' });
+    expect(mockNav.push).toHaveBeenCalledWith('Ledger', { accountNo: '1101', from: '2025-01-01', to: '2025-06-15' });
   });
 
   it('the ledger opens for the period the rows on screen were asked for', async () => {
@@ -181,7 +181,7 @@ describe('drill-down', () => {
     await wait(1000);
     await act(async () => serviceCalls[2].resolve([{ AccountTitle: 'Cash', AccountNo: 1101 }]));
     fireEvent.press(screen.getByText('Cash'));
-    expect(mockNav.push.mock.calls).toEqual([['Ledger', { accountNo: '1101', dateFrom: '2024-01-01', dateTo: '2024-12-31' }]]);
+    expect(mockNav.push.mock.calls).toEqual([['Ledger', { accountNo: '1101', from: '2024-01-01', to: '2024-12-31' }]]);
   });
 
   it('a row without a number and the total row do nothing', async () => {

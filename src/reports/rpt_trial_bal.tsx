@@ -1,10 +1,12 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChoiceDropDown } from '../components/choice_drop_down';
 import { useCacheList } from '../components/use_cache_list';
-import { useAppNavigation, type AppNavigation } from '../navigation';
+import { type RootStackParamList, useAppNavigation, type AppNavigation } from '../navigation';
+import { openingDates } from './link_period';
 import { kPalette } from '../themes/palette';
 import { PeriodChips } from './period_chips';
 import { ReportAppBar } from './report_app_bar';
@@ -51,10 +53,21 @@ function trialKind(navigation: AppNavigation, state: TrialScreenState): ReportKi
   };
 }
 
-/** The trial balance from 1 January of this year to today, by account type and sector. */
-export function RptTrialBal() {
+type Props = Partial<NativeStackScreenProps<RootStackParamList, 'TrialBal'>>;
+
+/**
+ * The trial balance from 1 January of this year to today (or for a link's period), by account
+ * type and sector. Its address follows the period it last asked for.
+ */
+export function RptTrialBal({ route, navigation: own }: Props = {}) {
   const navigation = useAppNavigation();
-  const screen = useScreenState(() => new TrialScreenState());
+  const screen = useScreenState(
+    () =>
+      new TrialScreenState({
+        ...openingDates(route?.params),
+        onSent: own ? (q) => own.setParams({ from: q.dateFrom, to: q.dateTo }) : undefined,
+      }),
+  );
   const parents = useCacheList('kAccParentData');
   const sectors = useCacheList('kSectorData');
   const accTypes = useMemo(() => choiceEntries(parents, 'AccountTitle', 'AccountNo'), [parents]);

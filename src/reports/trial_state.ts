@@ -39,33 +39,39 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
   selectedSector: string;
   readonly period: ReportPeriod;
 
-  constructor() {
+  /** `opening`: the period it opens with instead of the default (a link's), and who is told what is sent. */
+  constructor(opening: { from?: Date; to?: Date; onSent?: (q: TrialQuery) => void } = {}) {
     super();
+    this.onSent = opening.onSent ?? null;
     this.selectedAccType = defaultAccType(kCache.kAccParentData);
     this.selectedSector = 'ALL';
     this.period = reportPeriod(this, {
-      from: () => new Date(new Date().getFullYear(), 0, 1),
-      to: () => new Date(),
+      from: () => opening.from ?? new Date(new Date().getFullYear(), 0, 1),
+      to: () => opening.to ?? new Date(),
     });
     this.showReport = true;
   }
 
   /** The period of the rows on screen, which a drill-down opens the ledger for. */
-  shownPeriod(): { dateFrom: string; dateTo: string } {
+  shownPeriod(): { from: string; to: string } {
     const fetched = this.requests.printable();
     const q = fetched ? fetched.sent : { dateFrom: this.period.dateFromText, dateTo: this.period.dateToText };
-    return { dateFrom: q.dateFrom, dateTo: q.dateTo };
+    return { from: q.dateFrom, to: q.dateTo };
   }
 
   protected fetchVouchers(since: number): Promise<Fetched<TrialQuery>> {
     // The choices are read after the wait: a request started just before a choice carries it.
     return fetchVouchers(
-      () => ({
-        sector: this.selectedSector || 'ALL',
-        accType: this.selectedAccType || 'ALL',
-        dateFrom: this.period.dateFromText,
-        dateTo: this.period.dateToText,
-      }),
+      () => {
+        const q = {
+          sector: this.selectedSector || 'ALL',
+          accType: this.selectedAccType || 'ALL',
+          dateFrom: this.period.dateFromText,
+          dateTo: this.period.dateToText,
+        };
+        this.tellSent(q);
+        return q;
+      },
       (q) => this.service.getTrailReport(q.sector, q.accType, q.dateFrom, q.dateTo),
       { key: (q) => reportKey('trial', [q.sector, q.accType, q.dateFrom, q.dateTo]), held: () => this.service.voucherRecords },
       since,

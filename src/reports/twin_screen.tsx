@@ -1,7 +1,9 @@
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { accountFeed } from '../home/account_feed';
+import { kCache } from '../themes/const';
 import { kPalette } from '../themes/palette';
 import { AccountChooser } from './account_chooser';
 import { BalanceChart } from './balance_chart';
@@ -32,6 +34,10 @@ function balanceChartOf<M>(config: ReportScreenConfig<M>): (model: M, sent: Twin
 export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
   const screen = useScreenState(() => new TwinScreenState(config));
   const chart = useMemo(() => balanceChartOf(screen.config), [screen]);
+  // Opened by a link, the ledger comes before home has fetched the accounts its chooser names.
+  useEffect(() => {
+    if (screen.hasAccount && kCache.kAccountData.length === 0) void accountFeed.refresh();
+  }, [screen]);
 
   const filters = (
     <View>

@@ -34,6 +34,8 @@ export interface ReportScreenConfig<M> {
   csvRows(model: M): string[][];
   /** The running balance the chart above the table draws. */
   balances(model: M): BalanceSeries;
+  /** Told what each request sends as it is sent. */
+  onSent?: (q: TwinQuery) => void;
 }
 
 function accountLine(accountNo: string): string {
@@ -55,6 +57,7 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
     this.reportStyle = 'ALL';
     this.period = reportPeriod(this, { from: config.defaultFrom, to: config.defaultTo ?? (() => new Date()) });
     this.showReport = true;
+    this.onSent = config.onSent ?? null;
   }
 
   get hasAccount(): boolean {
@@ -63,7 +66,11 @@ export class TwinScreenState<M> extends ReportScreenState<TwinQuery> implements 
 
   protected fetchVouchers(since: number): Promise<Fetched<TwinQuery>> {
     return fetchVouchers(
-      () => ({ accountNo: this.ledgerAccountNo ?? '', dateFrom: this.period.dateFromText, dateTo: this.period.dateToText }),
+      () => {
+        const q = { accountNo: this.ledgerAccountNo ?? '', dateFrom: this.period.dateFromText, dateTo: this.period.dateToText };
+        this.tellSent(q);
+        return q;
+      },
       (q) => this.config.request(this.service, q),
       {
         key: (q) =>
