@@ -21,6 +21,7 @@ const screensAndAbove = [
   'src/reports/**',
   'src/settings/**',
   'src/auth/auth_gate.tsx',
+  'src/auth/back_office_address.tsx',
   'src/auth/login_or_register.tsx',
   'src/auth/login_page.tsx',
   'src/auth/register_page.tsx',

@@ -1,8 +1,9 @@
 import { Platform } from 'react-native';
 
-import { loginState, sessionNumber } from '../auth/login_state';
+import { kv, loginState, sessionNumber } from '../auth/login_state';
+import { ChangeCounter } from '../lib/external_store';
 import { kHeaders } from '../themes/const';
-import { defaultBaseUrl } from './base_url';
+import { checkBaseUrlInput, defaultBaseUrl } from './base_url';
 import { failure, kRequestTimeoutMs, kTimedOutText } from './outcome';
 
 function pageOrigin(): string | null {
@@ -12,11 +13,59 @@ function pageOrigin(): string | null {
 }
 
 /**
- * Base address of the back office; every path is appended to it as text. Set at build time with
- * EXPO_PUBLIC_API_BASE_URL (Expo inlines it, so it must be written out literally here). Without
- * it the web build asks the origin that served it, whatever its port.
+ * The build's address of the back office: EXPO_PUBLIC_API_BASE_URL (Expo inlines it, so it must
+ * be written out literally here). Without it the web build asks the origin that served it,
+ * whatever its port.
  */
-export const apiBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL || defaultBaseUrl(Platform.OS, pageOrigin());
+const kBuildBaseUrl: string = process.env.EXPO_PUBLIC_API_BASE_URL || defaultBaseUrl(Platform.OS, pageOrigin());
+
+/**
+ * Whether the user may set the address: on the phones, unless the build fixes it
+ * (EXPO_PUBLIC_API_BASE_URL_FIXED=1, a company's own build). The web build always asks the
+ * server it came from.
+ */
+export const baseUrlChangeable: boolean = Platform.OS !== 'web' && process.env.EXPO_PUBLIC_API_BASE_URL_FIXED !== '1';
+
+/** Base address of the back office; every path is appended to it as text. The user's, if set. */
+export let apiBaseUrl: string = kBuildBaseUrl;
+
+// Where the user's address is kept on the device. It is no user data: it stays after a logout.
+const kBaseUrlKey = 'apiBaseUrl';
+
+/**
+ * At start, before any request: the address the user set on this device, if any and if it may
+ * be set. One stored that no longer passes the checks, or that cannot be read, is left unused:
+ * the sign-in screen shows the address used instead.
+ */
+export async function restoreBaseUrl(): Promise<void> {
+  if (!baseUrlChangeable) return;
+  let stored: string | null;
+  try {
+    stored = await (await kv()).getItem(kBaseUrlKey);
+  } catch (e) {
+    console.log('The back office address set on this device could not be read: ' + String(e));
+    return;
+  }
+  if (stored === null) return;
+  const checked = checkBaseUrlInput(stored);
+  if (!checked.ok) return;
+  apiBaseUrl = checked.url;
+  baseUrlChanges.changed();
+}
+
+/** Checks what the user typed and, when it is taken, uses and keeps it; answers why not otherwise. */
+export async function saveBaseUrl(input: string): Promise<string | null> {
+  if (!baseUrlChangeable) return 'This build of the app always uses the same back office.';
+  const checked = checkBaseUrlInput(input);
+  if (!checked.ok) return checked.problem;
+  await (await kv()).setItem(kBaseUrlKey, checked.url);
+  apiBaseUrl = checked.url;
+  baseUrlChanges.changed();
+  return null;
+}
+
+/** Moves on with every change of the address, for the screens that show it (useStore). */
+export const baseUrlChanges = new ChangeCounter();
 
 let onUnauthorized: ((session: number) => void) | null = null;
 

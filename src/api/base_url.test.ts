@@ -1,4 +1,4 @@
-import { defaultBaseUrl, releaseBaseUrlProblem, releaseBuildProblem } from './base_url';
+import { baseUrlShown, checkBaseUrlInput, defaultBaseUrl, releaseBaseUrlProblem, releaseBuildProblem } from './base_url';
 
 describe('releaseBaseUrlProblem', () => {
   it.each([
@@ -56,5 +56,96 @@ describe('defaultBaseUrl', () => {
     ['ios', null, 'http://localhost:8000/api/'],
   ])('on %s served from %p is %s', (os, origin, want) => {
     expect(defaultBaseUrl(os, origin)).toBe(want);
+  });
+});
+
+describe('checkBaseUrlInput: the address a user types', () => {
+  it.each([
+    // [typed, the address used]
+    ['books.example.com', 'https://books.example.com/api/'],
+    ['  Books.Example.COM  ', 'https://books.example.com/api/'],
+    ['books.example.com/', 'https://books.example.com/api/'],
+    ['books.example.com:8443', 'https://books.example.com:8443/api/'],
+    ['https://books.example.com', 'https://books.example.com/api/'],
+    ['https://books.example.com/api', 'https://books.example.com/api/'],
+    ['https://books.example.com/api/', 'https://books.example.com/api/'],
+    ['HTTPS://books.example.com/API/', 'https://books.example.com/API/'],
+    ['https://example.com/marnovel', 'https://example.com/marnovel/api/'],
+    ['https://example.com/marnovel/api/', 'https://example.com/marnovel/api/'],
+    ['https://192.168.1.20', 'https://192.168.1.20/api/'],
+    ['https://[2001:db8::1]:8443', 'https://[2001:db8::1]:8443/api/'],
+    ['xn--bcher-kva.example', 'https://xn--bcher-kva.example/api/'],
+    // Plain http only where the address never leaves the machine or the emulator's bridge to it.
+    ['http://localhost:8000', 'http://localhost:8000/api/'],
+    ['http://127.0.0.1:8000/api/', 'http://127.0.0.1:8000/api/'],
+    ['http://[::1]:8000', 'http://[::1]:8000/api/'],
+    ['http://10.0.2.2:8000', 'http://10.0.2.2:8000/api/'],
+    // A host name alone is https, also for the local ones.
+    ['localhost:8000', 'https://localhost:8000/api/'],
+  ])('takes %j as %s', (typed, url) => {
+    expect(checkBaseUrlInput(typed)).toEqual({ ok: true, url });
+  });
+
+  const https =
+    'The address must begin with https://: over plain http your password and sign-in would cross the network unprotected. ' +
+    'Plain http is taken only for localhost, 127.0.0.1, [::1] and 10.0.2.2.';
+  const notAddress = (t: string) =>
+    '"' +
+    t +
+    '" is not an address. Enter a host name such as books.example.com, or a whole address such as https://books.example.com/api/.';
+  const credentials = 'The address must not hold a user name or password: you sign in with your e-mail and password.';
+  const query = 'The address must not hold a query (?) or a fragment (#): enter the back office address alone.';
+  const port = 'The port after ":" must be a number from 1 to 65535.';
+
+  it.each([
+    // [typed, why not]
+    ['', 'Enter the address of your back office, such as books.example.com.'],
+    ['   ', 'Enter the address of your back office, such as books.example.com.'],
+    ['books example.com', 'An address has no spaces in it.'],
+    ['books.example.com\n/api/', 'An address has no spaces in it.'],
+    ['http://books.example.com', https],
+    ['http://192.168.1.20:8000/api/', https],
+    ['http://localhost.example.com', https],
+    ['http://10.0.2.2.example.com', https],
+    ['ftp://books.example.com', 'The address must begin with https:// (or be a host name alone).'],
+    ['javascript://books.example.com', 'The address must begin with https:// (or be a host name alone).'],
+    ['https://anna:secret@books.example.com', credentials],
+    ['anna@books.example.com', credentials],
+    ['http://localhost@books.example.com', credentials],
+    ['https://books.example.com/api/?token=abc', query],
+    ['books.example.com?x', query],
+    ['https://books.example.com/#top', query],
+    ['https://books.example.com:0', port],
+    ['https://books.example.com:65536', port],
+    ['https://books.example.com:', port],
+    ['https://books.example.com:80a', notAddress('https://books.example.com:80a')],
+    ['https://', notAddress('https://')],
+    ['https:///api/', notAddress('https:///api/')],
+    ['https://books..example.com', notAddress('https://books..example.com')],
+    ['https://-books.example.com', notAddress('https://-books.example.com')],
+    ['https://books_example.com', notAddress('https://books_example.com')],
+    ['https://[books]', notAddress('https://[books]')],
+    ['://books.example.com', notAddress('://books.example.com')],
+  ])('refuses %j', (typed, problem) => {
+    expect(checkBaseUrlInput(typed)).toEqual({ ok: false, problem });
+  });
+
+  it('takes again what it made, unchanged', () => {
+    for (const typed of ['books.example.com', 'https://example.com/marnovel', 'http://10.0.2.2:8000']) {
+      const first = checkBaseUrlInput(typed);
+      expect(first.ok && checkBaseUrlInput(first.url)).toEqual(first);
+    }
+  });
+});
+
+describe('baseUrlShown', () => {
+  it.each([
+    ['https://books.example.com/api/', 'books.example.com'],
+    ['https://books.example.com:8443/api/', 'books.example.com:8443'],
+    ['https://example.com/marnovel/api/', 'example.com/marnovel/api/'],
+    // Plain http says so.
+    ['http://10.0.2.2:8000/api/', 'http://10.0.2.2:8000'],
+  ])('%s as %s', (url, shown) => {
+    expect(baseUrlShown(url)).toBe(shown);
   });
 });

@@ -51,3 +51,85 @@ export function releaseBaseUrlProblem(url: string): string | null {
     '". Set it to an https:// address (plain http is allowed only for localhost, 127.0.0.1, [::1] and 10.0.2.2).'
   );
 }
+
+// ---------------------------------------------------------------------------------------------
+// The address a user types on the sign-in screen
+
+export type BaseUrlCheck = { ok: true; url: string } | { ok: false; problem: string };
+
+const kExample = 'books.example.com';
+
+/**
+ * The back office address a user typed, as the app will use it, or why it is not taken. A host
+ * name alone is enough: https:// and /api/ are added when missing. Only https, or plain http to
+ * an address that never leaves the machine (the rule of the release builds); no user name,
+ * password, query or fragment, which the app would otherwise send with every request.
+ */
+export function checkBaseUrlInput(input: string): BaseUrlCheck {
+  const text = input.trim();
+  const refuse = (problem: string): BaseUrlCheck => ({ ok: false, problem });
+  if (text === '') return refuse('Enter the address of your back office, such as ' + kExample + '.');
+  if (/[\s\u0000-\u001f\u007f]/.test(text)) return refuse('An address has no spaces in it.');
+
+  const withScheme = /^[a-z][a-z0-9+.-]*:\/\//i.test(text) ? text : 'https://' + text;
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)([^?#]*)(\?[^#]*)?(#.*)?$/i.exec(withScheme);
+  if (!m) return refuse(notAnAddress(text));
+  const scheme = m[1].toLowerCase();
+  const authority = m[2];
+  let path = m[3];
+
+  if (authority.includes('@')) {
+    return refuse('The address must not hold a user name or password: you sign in with your e-mail and password.');
+  }
+  if (m[4] !== undefined || m[5] !== undefined) {
+    return refuse('The address must not hold a query (?) or a fragment (#): enter the back office address alone.');
+  }
+  if (scheme !== 'https' && scheme !== 'http') return refuse('The address must begin with https:// (or be a host name alone).');
+
+  const hp = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d*))?$/i.exec(authority);
+  if (!hp) return refuse(notAnAddress(text));
+  const host = hp[1].toLowerCase();
+  if (!isHostName(host)) return refuse(notAnAddress(text));
+  const port = hp[2];
+  if (port !== undefined && (port === '' || !/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65535)) {
+    return refuse('The port after ":" must be a number from 1 to 65535.');
+  }
+  if (scheme === 'http' && !kLocalHosts.has(host)) {
+    return refuse(
+      'The address must begin with https://: over plain http your password and sign-in would cross the network unprotected. ' +
+        'Plain http is taken only for localhost, 127.0.0.1, [::1] and 10.0.2.2.',
+    );
+  }
+
+  if (!path.endsWith('/')) path += '/';
+  if (!/\/api\/$/i.test(path)) path += 'api/';
+  return { ok: true, url: scheme + '://' + host + (port !== undefined ? ':' + port : '') + path };
+}
+
+function notAnAddress(text: string): string {
+  return (
+    '"' +
+    text +
+    '" is not an address. Enter a host name such as ' +
+    kExample +
+    ', or a whole address such as https://' +
+    kExample +
+    '/api/.'
+  );
+}
+
+/** A DNS name, an IPv4 address, or an IPv6 address in brackets. */
+function isHostName(host: string): boolean {
+  if (host.startsWith('[')) return /^\[[0-9a-f:.]*:[0-9a-f:.]*\]$/.test(host);
+  if (host.length > 253) return false;
+  return host.split('.').every((label) => /^[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?$/.test(label));
+}
+
+/** How the sign-in screen and Settings name an address: host and port, and the path when it is not /api/. */
+export function baseUrlShown(url: string): string {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)([^?#]*)/i.exec(url);
+  if (!m) return url;
+  const scheme = url.slice(0, url.indexOf(':')).toLowerCase();
+  const where = m[1] + (m[2] === '/api/' ? '' : m[2]);
+  return scheme === 'https' ? where : scheme + '://' + where;
+}

@@ -10,7 +10,7 @@ import { loginState } from './login_state';
 import { kRegisterNotice } from './register_page';
 import { enterSession, startSession } from './session';
 
-jest.mock('../api/api', () => ({ API: jest.fn() }));
+jest.mock('../api/api', () => ({ ...jest.requireActual('../api/api'), API: jest.fn() }));
 jest.mock('./login_state', () => ({
   loginState: { userId: 0, userName: 'Marnovel', userToken: '' },
 }));

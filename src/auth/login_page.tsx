@@ -13,6 +13,7 @@ import { kFailureMessageMs, showMessage, withdrawAlerts } from '../components/me
 import { isRecord, isTrue, type JsonValue, messageText } from '../services/accounts/record';
 import { useThemeData } from '../themes/theme_provider';
 import { loginState } from './login_state';
+import { BackOfficeAddress } from './back_office_address';
 import { enterSession, startSession } from './session';
 
 const kLoginFailureMs = kFailureMessageMs;
@@ -191,6 +192,7 @@ export function LoginPage({ onTap }: LoginPageProps) {
       <MyButton text="Login" onTap={onLogin} busy={busy} />
       <View style={styles.gapLarge} />
       <SignInSwitchLine question="Not a Member? " link="Register Now." onTap={onTap} />
+      <BackOfficeAddress />
     </SignInFrame>
   );
 }

@@ -11,7 +11,7 @@
 //                           the others). Both return an unsubscribe function.
 import { useSyncExternalStore } from 'react';
 
-import { API, setUnauthorizedHandler } from '../api/api';
+import { API, restoreBaseUrl, setUnauthorizedHandler } from '../api/api';
 import { kUnauthorizedText, kUnreadableText, outcomeOf } from '../api/outcome';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { ChangeCounter } from '../lib/external_store';
@@ -118,6 +118,8 @@ function loadReferenceData(): Promise<boolean> {
  * when the stores cannot be read.
  */
 export async function restoreSession(): Promise<boolean> {
+  // The address first: the reference data that a stored sign-in starts loading goes there.
+  await restoreBaseUrl();
   const signedIn = await restoreLoginState();
   restored = true;
   if (signedIn) {

@@ -18,12 +18,26 @@ interface MyTextFieldProps {
   /** Enter on a keyboard, or the on-screen keyboard's action key. */
   onSubmitEditing?: () => void;
   returnKeyType?: TextInputProps['returnKeyType'];
+  /** Off for texts that are no words (an address); a hidden field is never corrected. */
+  autoCorrect?: boolean;
   testID?: string;
 }
 
 /** One-line field of the sign-in screens: secondary fill, primary hint, white outline turning primary on focus. */
 export const MyTextField = forwardRef<TextInput, MyTextFieldProps>(function MyTextField(
-  { hintText, obscureText, value, onChangeText, keyboardType = 'default', autoComplete, onFocus, onSubmitEditing, returnKeyType, testID },
+  {
+    hintText,
+    obscureText,
+    value,
+    onChangeText,
+    keyboardType = 'default',
+    autoComplete,
+    onFocus,
+    onSubmitEditing,
+    returnKeyType,
+    autoCorrect = true,
+    testID,
+  },
   ref,
 ) {
   const theme = useThemeData();
@@ -40,8 +54,8 @@ export const MyTextField = forwardRef<TextInput, MyTextFieldProps>(function MyTe
       accessibilityLabel={hintText}
       secureTextEntry={obscureText}
       // A hidden password is never corrected, suggested or given smart punctuation.
-      autoCorrect={!obscureText}
-      spellCheck={!obscureText}
+      autoCorrect={autoCorrect && !obscureText}
+      spellCheck={autoCorrect && !obscureText}
       smartInsertDelete={!obscureText}
       autoCapitalize="none"
       autoComplete={autoComplete ?? (obscureText ? kPasswordAutoComplete : keyboardType === 'email-address' ? 'email' : undefined)}

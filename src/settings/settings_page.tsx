@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, RadioButton, Switch, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { apiBaseUrl } from '../api/api';
+import { apiBaseUrl, baseUrlChangeable } from '../api/api';
 import { kv, loginState } from '../auth/login_state';
 import { showMessage } from '../components/message_bar';
 import { useAppNavigation } from '../navigation';
@@ -106,6 +106,9 @@ function LockSection() {
   );
 }
 
+// Only signed out: a session never spans two back offices.
+const kChangeAddressText = 'To use another back office, log out and choose "Change" on the sign-in screen.';
+
 /** Who is signed in, which back office the app talks to, and on phones the app lock. */
 export function SettingsPage() {
   const navigation = useAppNavigation();
@@ -124,7 +127,13 @@ export function SettingsPage() {
         </List.Section>
         <Divider />
         <List.Section title="Back office">
-          <List.Item title={apiBaseUrl} titleNumberOfLines={3} left={(p) => <List.Icon {...p} icon="server" />} />
+          <List.Item
+            title={apiBaseUrl}
+            titleNumberOfLines={3}
+            description={baseUrlChangeable ? kChangeAddressText : undefined}
+            descriptionNumberOfLines={3}
+            left={(p) => <List.Icon {...p} icon="server" />}
+          />
         </List.Section>
         {lockSupported ? (
           <>
