@@ -164,8 +164,10 @@ test('the ledger chart is one image named by its period and balances, above the 
 
   await onTop(page, 'balance-chart-toggle').click();
   await expect(chart).toHaveCount(0);
+  // The reload opens the ledger again, by its address.
   await page.reload();
-  await openLedgerTable(page, CASH.title);
+  await expect(onTop(page, 'account-chooser-title')).toHaveText(CASH.title);
+  await expect(onTop(page, 'report-total-row')).toBeVisible();
   await expect(onTop(page, 'balance-chart-toggle')).toBeVisible();
   await expect(page.getByRole('img', { name })).toHaveCount(0);
   await onTop(page, 'balance-chart-toggle').click();

@@ -133,6 +133,8 @@ test('a voucher posted meanwhile shows on home when coming back from a report ov
 
 test('with the back office unreachable, a reload shows the kept list and the kept ledger under the offline banner', async ({ page }) => {
   const { firstTitle } = await keptAccountsAndLedger(page);
+  // Home's address: a reload there starts on home (one on the ledger's would start on the ledger).
+  await page.getByTestId('report-back').last().click();
   await stopBackOffice(page);
   await page.reload();
 
@@ -166,6 +168,7 @@ test("after a logout the browser's storage holds none of the user's account titl
 
 test('a kept copy that was tampered with is dropped, never shown', async ({ page }) => {
   const { firstTitle } = await keptAccountsAndLedger(page);
+  await page.getByTestId('report-back').last().click();
   await tamper(page, 'u1.accounts');
   await stopBackOffice(page);
   await page.reload();
