@@ -1,5 +1,5 @@
-import React, { useState } from 'react';
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { apiBaseUrl, baseUrlChangeable, baseUrlChanges, saveBaseUrl } from '../api/api';
@@ -21,6 +21,11 @@ export function BackOfficeAddress() {
   const [text, setText] = useState('');
   const [problem, setProblem] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
+  const field = useRef<TextInput>(null);
+  // The field that Change opens takes the focus, keyboard and all.
+  useEffect(() => {
+    if (editing) field.current?.focus();
+  }, [editing]);
   if (Platform.OS === 'web') return null;
 
   const open = () => {
@@ -61,6 +66,7 @@ export function BackOfficeAddress() {
   return (
     <View style={styles.editor}>
       <MyTextField
+        ref={field}
         hintText="Back office address"
         obscureText={false}
         keyboardType="url"
