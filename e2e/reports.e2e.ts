@@ -219,8 +219,8 @@ test('another account from the chooser, a style choice that sends nothing, and t
   expectNoSecretsInConsole(s, books.token);
 });
 
-// The home screen has no back arrow, and the web build keeps no browser history of its screens,
-// so on the web nothing leads back from the pushed home screen to the report beneath it.
+// The home screen has no back arrow: on the web the browser's back leads from the pushed home
+// screen to the report beneath it, as it was.
 test('the browser back button on the pushed home screen shows the report as it was', async ({ page }) => {
   await signInToHome(page);
   await openLedgerTable(page, SHORT.title);
