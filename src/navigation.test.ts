@@ -17,6 +17,9 @@ describe('a link, signed in', () => {
     ['ledger/1101?from=2026-01-01', [{ name: 'Home' }, { name: 'Ledger', params: { accountNo: '1101', from: '2026-01-01' } }]],
     ['/ledger/A%2F7%20x', [{ name: 'Home' }, { name: 'Ledger', params: { accountNo: 'A/7 x' } }]],
     ['/ledger/%0A', [{ name: 'Home' }]],
+    // A broken escape names no account.
+    ['/ledger/%E0%A4%A', [{ name: 'Home' }]],
+    ['/cash-book?from=%E0%A4%A', [{ name: 'Home' }, { name: 'CashBook', params: {} }]],
     ['/ledger/' + '9'.repeat(65), [{ name: 'Home' }]],
     [
       '/cash-book?from=2026-06-01&to=2026-06-10',
