@@ -41,10 +41,13 @@ test('a ledger link, signed in: opens that ledger for its period, and so does a 
   expect(pathOf(page)).toBe('/');
 });
 
-test('a ledger link, signed out: the login first, then that ledger for its period', async ({ page }) => {
+test('a ledger link, signed out: the login first (also after a reload of it), then that ledger for its period', async ({ page }) => {
   const s = await openApp(page, LINK);
   await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 });
-  expect(pathOf(page)).toBe('/login');
+  expect(pathOf(page)).toBe('/login?next=' + encodeURIComponent(LINK));
+  await page.reload();
+  await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 });
+  expect(pathOf(page)).toBe('/login?next=' + encodeURIComponent(LINK));
   expect(requestsTo(s, 'acledger/')).toHaveLength(0);
   await signIn(page);
   await expectLinkedLedger(page);

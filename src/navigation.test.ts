@@ -29,6 +29,7 @@ describe('a link, signed in', () => {
     ['/settings', [{ name: 'Home' }, { name: 'Settings' }]],
     // The sign-in screens, and what names no screen, lead home.
     ['/login', [{ name: 'Home' }]],
+    ['/login?next=%2Fcash-book%3Ffrom%3D2026-06-01', [{ name: 'Home' }, { name: 'CashBook', params: { from: '2026-06-01' } }]],
     ['/register', [{ name: 'Home' }]],
     ['/nowhere/at/all', [{ name: 'Home' }]],
     ['/ledger/', [{ name: 'Home' }]],
@@ -64,9 +65,19 @@ describe('a link, signed out or not yet known', () => {
     ['/nowhere', false, 'SignIn', null],
     ['/login', false, 'SignIn', null],
     ['/register', false, 'Register', null],
+    // What else a link carries is not followed.
+    ['/ledger/1101?token=abc&from=2026-01-01', false, 'SignIn', '/ledger/1101?from=2026-01-01'],
+    // The login's own address keeps the link it follows; only a screen of the books, never another site.
+    ['/login?next=%2Fledger%2F1101%3Ffrom%3D2026-01-01%26to%3Dx', false, 'SignIn', '/ledger/1101?from=2026-01-01'],
+    ['/login?next=%2Fsettings', false, 'SignIn', '/settings'],
+    ['/login?next=%2F', false, 'SignIn', null],
+    ['/login?next=%2Flogin%3Fnext%3D%252Fsettings', false, 'SignIn', null],
+    ['/login?next=https%3A%2F%2Fevil.example%2F', false, 'SignIn', null],
     // Before the stores are read, the gate takes every link and follows it once it knows.
     ['/ledger/1101', null, 'Gate', '/ledger/1101'],
     ['/register', null, 'Gate', '/register'],
+    ['/login?next=%2Fcash-book', null, 'Gate', '/login?next=%2Fcash-book'],
+    ['/nowhere', null, 'Gate', '/'],
   ])('%s (signed in: %p) shows %s and follows %p afterwards', (path, signedIn, screen, pending) => {
     const { state, pending: follow } = linkedState(path, signedIn);
     expect(state.routes.map((r) => r.name)).toEqual([screen]);
@@ -101,6 +112,16 @@ describe('the address of a screen', () => {
     [stack('CashBook', { from: '2026-06-15', token: 'abc', password: 'x' }), '/cash-book?from=2026-06-15'],
   ])('%j is at %s', (state, path) => {
     expect(pathOfStack(state)).toBe(path);
+  });
+
+  it('the login names the link it will follow', () => {
+    setLinkSessionSource(() => false);
+    kLinking.getStateFromPath!('/trial-balance?from=2026-01-01', kLinking.config as never);
+    expect(pathOfStack(stack('SignIn'))).toBe('/login?next=%2Ftrial-balance%3Ffrom%3D2026-01-01');
+    expect(linkedState(pathOfStack(stack('SignIn')), false).pending).toBe('/trial-balance?from=2026-01-01');
+    takePendingLink();
+    expect(pathOfStack(stack('SignIn'))).toBe('/login');
+    setLinkSessionSource(() => null);
   });
 
   it('goes there again: every address leads back to its screen', () => {

@@ -127,23 +127,59 @@ export function screenOfPath(path: string): LinkRoute | null {
   }
 }
 
+/** The address of one screen: only the values a link may carry, in a fixed order. */
+function pathOfRoute(route: { name: string; params?: object }): string {
+  if (route.name === 'SignIn') return loginPath(pendingLink);
+  const params = (route.params ?? {}) as { [k: string]: unknown };
+  const only: { [k: string]: unknown } = {};
+  for (const k of ['accountNo', 'from', 'to']) if (typeof params[k] === 'string') only[k] = params[k];
+  return pathOfState(stackOf([{ name: route.name, params: only } as LinkRoute]) as never, kPathConfig);
+}
+
+/** The login's address keeps the link it will follow, so that a reload of the login still follows it. */
+function loginPath(next: string | null): string {
+  return next === null ? '/login' : '/login?next=' + encodeURIComponent(next);
+}
+
+/** The link a login's address will follow: a screen of the books, written as its own address; else null. */
+function nextOfLogin(path: string): string | null {
+  let next: unknown;
+  try {
+    const state = stateOfPath(path, kPathConfig) as StackState | undefined;
+    next = (state?.routes[state.routes.length - 1]?.params as { next?: unknown } | undefined)?.next;
+  } catch {
+    return null;
+  }
+  if (typeof next !== 'string') return null;
+  const target = screenOfPath(next);
+  return target !== null && isSessionScreen(target.name) && target.name !== 'Home' ? pathOfRoute(target) : null;
+}
+
 /**
  * Where a link leads, through the sign-in gate. `signedIn` is null while the gate has not yet read
  * the stores. Answers the stack to show and the link to follow once the gate or a sign-in has
- * let the user in (null: none).
+ * let the user in (null: none), written as its own address (nothing else a link carried).
  *
  * - not known yet: the gate, which follows the link once it knows;
  * - signed out: the login (or the registration it names), which follows the link after a sign-in;
  * - signed in: the screen, with home beneath it for the back arrow; the sign-in screens and
- *   addresses that name no screen lead home.
+ *   addresses that name no screen lead home, a login's address to the link it was to follow.
  */
 export function linkedState(path: string, signedIn: boolean | null): { state: StackState; pending: string | null } {
-  if (signedIn === null) return { state: stackOf([{ name: 'Gate' }]), pending: path };
   const target = screenOfPath(path);
+  if (signedIn === null) {
+    const link = target === null ? '/' : target.name === 'SignIn' ? loginPath(nextOfLogin(path)) : pathOfRoute(target);
+    return { state: stackOf([{ name: 'Gate' }]), pending: link };
+  }
   if (!signedIn) {
-    if (target?.name === 'Register' || target?.name === 'SignIn') return { state: stackOf([target]), pending: null };
-    const follow = target !== null && target.name !== 'Home' ? path : null;
+    if (target?.name === 'Register') return { state: stackOf([target]), pending: null };
+    if (target?.name === 'SignIn') return { state: stackOf([target]), pending: nextOfLogin(path) };
+    const follow = target !== null && target.name !== 'Home' ? pathOfRoute(target) : null;
     return { state: stackOf([{ name: 'SignIn' }]), pending: follow };
+  }
+  if (target?.name === 'SignIn') {
+    const next = nextOfLogin(path);
+    if (next !== null) return linkedState(next, true);
   }
   if (target === null || !isSessionScreen(target.name) || target.name === 'Home') {
     return { state: stackOf([{ name: 'Home' }]), pending: null };
@@ -155,11 +191,7 @@ export function linkedState(path: string, signedIn: boolean | null): { state: St
 export function pathOfStack(state: StackState): string {
   const top = state.routes[state.index ?? state.routes.length - 1];
   if (!top || top.name === 'Gate') return pendingLink ?? '/';
-  const params = { ...(top.params as { [k: string]: unknown } | undefined) };
-  // Only the values a link may carry, in a fixed order.
-  const only: { [k: string]: unknown } = {};
-  for (const k of ['accountNo', 'from', 'to']) if (typeof params[k] === 'string') only[k] = params[k];
-  return pathOfState(stackOf([{ name: top.name, params: only } as LinkRoute]) as never, kPathConfig);
+  return pathOfRoute(top as { name: string; params?: object });
 }
 
 let pendingLink: string | null = null;
