@@ -38,8 +38,10 @@ function measure(project: string, name: string, webDir?: string): BundleSize {
   if (!webDir) exportBuild(project, 'web', web);
   const android = join(out, name + '-android');
   exportBuild(project, 'android', android);
-  const js = filesUnder(join(web, '_expo', 'static', 'js'));
-  const assets = filesUnder(join(web, 'assets'));
+  // The build's own files, not the compressed copies made beside them.
+  const own = (files: string[]) => files.filter((f) => !/\.(br|gz)$/.test(f));
+  const js = own(filesUnder(join(web, '_expo', 'static', 'js')));
+  const assets = own(filesUnder(join(web, 'assets')));
   const hbc = filesUnder(join(android, '_expo', 'static', 'js')).filter((f) => f.endsWith('.hbc'));
   return {
     webJsGzip: js.reduce((s, f) => s + gzipSync(readFileSync(f), { level: 9 }).length, 0),
