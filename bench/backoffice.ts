@@ -12,6 +12,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { request as httpRequest, Agent } from 'node:http';
 import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
 import { books, type ListTask } from '../backoffice/books';
 import { open, type DB } from '../backoffice/db';
@@ -322,14 +323,42 @@ interface Load {
   heavyP50: number;
 }
 
+// The heavy clients run on a thread of their own: reading 20 replies at once would otherwise
+// hold up this thread's event loop, and the tiny request's time would be the client's.
+const HEAVY_CLIENTS = `
+const { request, Agent } = require('node:http');
+const { parentPort, workerData: w } = require('node:worker_threads');
+const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+const end = performance.now() + w.ms;
+const times = [];
+const one = () => new Promise((resolve, reject) => {
+  const t = performance.now();
+  const req = request({ host: '127.0.0.1', port: w.port, path: w.path, agent,
+    headers: { Authorization: 'Bearer ' + w.token, 'Accept-Encoding': w.encoding } }, (res) => {
+    res.on('data', () => {});
+    res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - t) : reject(new Error('heavy request answered ' + res.statusCode))));
+  });
+  req.on('error', reject);
+  req.end();
+});
+const client = async () => { while (performance.now() < end) times.push(await one()); };
+Promise.all(Array.from({ length: w.n }, client)).then(() => { agent.destroy(); parentPort.postMessage(times); },
+  (e) => { agent.destroy(); parentPort.postMessage(String(e)); });
+`;
+
+function heavyClients(n: number, path: string, token: string): Promise<number[]> {
+  if (n === 0) return new Promise((r) => setTimeout(() => r([]), LOAD_MS));
+  return new Promise((resolve, reject) => {
+    const w = new Worker(HEAVY_CLIENTS, { eval: true, workerData: { n, port, path, token, encoding: BROWSER_ENCODING, ms: LOAD_MS } });
+    w.once('message', (m: number[] | string) => (typeof m === 'string' ? reject(new Error(m)) : resolve(m)));
+    w.once('error', reject);
+  });
+}
+
 /** For LOAD_MS: n clients each loading the accounts list back to back, and one client's tiny requests. */
 async function underLoad(n: number, token: string, userId: number): Promise<Load> {
   const end = performance.now() + LOAD_MS;
-  const heavy: number[] = [];
   const tiny: number[] = [];
-  const heavyClient = async () => {
-    while (performance.now() < end) heavy.push((await send('GET', `accounts/?uId=${userId}`, { token, encoding: BROWSER_ENCODING })).ms);
-  };
   const tinyClient = async () => {
     await new Promise((r) => setTimeout(r, 200)); // let the heavy ones get going
     while (performance.now() < end && tiny.length < 1000) {
@@ -339,7 +368,7 @@ async function underLoad(n: number, token: string, userId: number): Promise<Load
       await new Promise((r2) => setTimeout(r2, 10));
     }
   };
-  await Promise.all([...Array.from({ length: n }, heavyClient), tinyClient()]);
+  const [heavy] = await Promise.all([heavyClients(n, `/api/accounts/?uId=${userId}`, token), tinyClient()]);
   return { n, tinyP50: median(tiny), tinyP99: pct(tiny, 99), tinyCount: tiny.length, heavyDone: heavy.length, heavyP50: median(heavy) };
 }
 

@@ -480,7 +480,13 @@ export async function runBrowserBench(): Promise<Summary[]> {
   ] as const) {
     const app = sizes.app[key];
     const floor = sizes.floor[key];
-    summary.push({ figure, value: kib(app), baseline: `floor ${kib(floor)}`, target: '<= 1.0x floor', met: app <= floor });
+    summary.push({
+      figure: `build time: ${figure}`,
+      value: kib(app),
+      baseline: `floor ${kib(floor)}`,
+      target: '<= 1.0x floor',
+      met: app <= floor,
+    });
   }
   return summary;
 }

@@ -164,7 +164,7 @@ export async function runMenusBench(): Promise<Summary[]> {
     if (!longest) return [];
     return [
       {
-        figure: `trial balance account-type menu opens, ${longest.n.toLocaleString('en-US')} entries`,
+        figure: `build time: trial balance account-type menu opens, ${longest.n.toLocaleString('en-US')} entries`,
         value: longest.open.toFixed(0) + ' ms',
         baseline: `every entry drawn at once ${longest.allAtOnce.toFixed(0)} ms`,
         target: '< 100 ms',
