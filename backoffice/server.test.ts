@@ -433,6 +433,8 @@ describe('web build and cross-origin calls', () => {
     ['/', 200, 'text/html', 'Marnovel'],
     ['/_expo/app.js', 200, 'javascript', 'console.log'],
     ['/home/ledger', 200, 'text/html', 'Marnovel'],
+    ['/ledger/10.01?from=2026-01-01&to=2026-01-31', 200, 'text/html', 'Marnovel'],
+    ['/ledger.js', 404, 'text/plain', 'Not found'],
     ['/_expo/missing.js', 404, 'text/plain', 'Not found'],
     ['/../marnovel-secret.txt', 404, 'text/plain', 'Not found'],
     ['/%2e%2e/marnovel-secret.txt', 404, 'text/plain', 'Not found'],

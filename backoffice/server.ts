@@ -203,8 +203,9 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
         : 'There is no endpoint at this address.';
       return refuse(req, reply, 404, message);
     }
-    if ((req.method !== 'GET' && req.method !== 'HEAD') || webRoot === null || extname(path) !== '')
-      return refuse(req, reply, 404, 'Not found.');
+    // A ledger's address ends in its account number, which may hold a dot ("/ledger/10.01"): still the app.
+    const appRoute = extname(path) === '' || path.startsWith('/ledger/');
+    if ((req.method !== 'GET' && req.method !== 'HEAD') || webRoot === null || !appRoute) return refuse(req, reply, 404, 'Not found.');
     // App routes (no file extension) get the app itself.
     if (!existsSync(join(webRoot, 'index.html')))
       return refuse(req, reply, 404, 'The web build is missing: build it with npm run web:build.');
