@@ -1,7 +1,7 @@
 import { Platform } from 'react-native';
 
 import { loginState, nextSessionNumber } from '../auth/login_state';
-import { API, apiBaseUrl, setUnauthorizedHandler } from './api';
+import { API, apiBaseUrl, isStaleReply, setUnauthorizedHandler } from './api';
 import { kTimedOutText } from './outcome';
 
 type FetchCall = [string, RequestInit];
@@ -55,7 +55,7 @@ describe('getRequest', () => {
     expect(logs).toHaveLength(2);
     expect(logs[0]).toBe('Requesting: ' + apiBaseUrl + 'sector/?uId=7');
     expect(logs[1]).toMatch(/^Response time: \d+ ms$/);
-    expect(res).toEqual({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"success":true}' });
+    expect(res).toEqual({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"success":true}', stale: false });
     expect(allConsole()).not.toContain('tok-secret-1');
   });
 
@@ -247,20 +247,47 @@ describe('outcomes the client decides', () => {
     expect(handler.mock.calls).toEqual(told ? [[expect.any(Number)]] : []);
   });
 
-  it.each([
-    ['a reply', () => reply(200, '{"success":true}')],
-    ['a failure', () => Promise.reject(new TypeError('Failed to fetch'))],
-  ])('%s that arrives after the session has ended is dropped as stale', async (_name, answer) => {
-    const handler = jest.fn();
-    setUnauthorizedHandler(handler);
+  /** A request whose answer comes only after the session has moved on. */
+  async function afterSessionEnd<T>(request: () => Promise<T>, answer: () => Promise<unknown>): Promise<PromiseSettledResult<T>> {
     let release!: () => void;
     fetchMock.mockImplementation(() => new Promise<void>((r) => (release = r)).then(answer));
-    const p = new API().getRequest('accounts/?uId=7');
+    const p = request();
     await Promise.resolve();
     nextSessionNumber();
     release();
-    await expect(p).rejects.toMatchObject({ kind: 'stale' });
+    return (await Promise.allSettled([p]))[0];
+  }
+
+  it('a GET reply that arrives after the session has ended still prints its time, and comes back marked stale', async () => {
+    const handler = jest.fn();
+    setUnauthorizedHandler(handler);
+    const settled = await afterSessionEnd(
+      () => new API().getRequest('accounts/?uId=7'),
+      () => reply(401, '{"success":false}'),
+    );
+    expect(settled.status).toBe('fulfilled');
+    expect(isStaleReply((settled as PromiseFulfilledResult<Awaited<ReturnType<API['getRequest']>>>).value)).toBe(true);
+    expect(logs[1]).toMatch(/^Response time: \d+ ms$/);
+    // The 401 belongs to the ended session: nothing more to end.
     expect(handler).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['getRequest', () => new API().getRequest('accounts/?uId=7')],
+    ['postRequest', () => new API().postRequest({ uId: '7' })],
+    ['postLogin', () => new API().postLogin({ email: 'a', password: 'b' })],
+  ] as const)('a failure of %s after the session has ended prints its text, then is dropped as stale', async (_name, request) => {
+    const settled = await afterSessionEnd(request, () => Promise.reject(new TypeError('Failed to fetch')));
+    expect(settled).toMatchObject({ status: 'rejected', reason: { kind: 'stale' } });
+    expect(logs.at(-1)).toBe('TypeError: Failed to fetch');
+  });
+
+  it.each([
+    ['postRequest', () => new API().postRequest({ uId: '7' })],
+    ['postLogin', () => new API().postLogin({ email: 'a', password: 'b' })],
+  ] as const)('a reply to %s after the session has ended is dropped as stale', async (_name, request) => {
+    const settled = await afterSessionEnd(request, () => reply(200, '{"status":true}'));
+    expect(settled).toMatchObject({ status: 'rejected', reason: { kind: 'stale' } });
   });
 });
 

@@ -82,6 +82,13 @@ interface ApiReply {
   status: number;
   headers: { [name: string]: string };
   body: string;
+  /** The sign-in the request was sent in had ended when the reply came: it is only for the console. */
+  stale: boolean;
+}
+
+/** The sign-in the request was sent in had ended when its reply came: the reply reaches nothing but the console. */
+export function isStaleReply(reply: ApiReply): boolean {
+  return reply.stale;
 }
 
 type HeaderList = [string, string][];
@@ -113,8 +120,9 @@ function getCache(): Pick<RequestInit, 'cache'> {
 /**
  * Sends one request and waits for the whole reply, at most kRequestTimeoutMs. No retry; 4xx and
  * 5xx come back like any reply and their body decides, except that a 401 to a request with the
- * token is first reported to the session owner. A reply of a session that has ended since is
- * dropped (RequestFailed 'stale'), whatever it says.
+ * token is first reported to the session owner. A failure is printed, then, if the session has
+ * ended since, dropped as stale; a reply comes back marked with its session (see isStaleReply),
+ * so that its console lines are printed before it is dropped.
  */
 async function send(url: string, init: RequestInit, withToken: boolean): Promise<ApiReply> {
   const session = sessionNumber();
@@ -132,21 +140,27 @@ async function send(url: string, init: RequestInit, withToken: boolean): Promise
     res.headers.forEach((value, name) => {
       headers[name] = value;
     });
-    reply = { status: res.status, headers, body };
+    reply = { status: res.status, headers, body, stale: sessionNumber() !== session };
   } catch (e) {
-    if (sessionNumber() !== session) throw failure.stale();
     console.log(timedOut ? kTimedOutText : String(e));
+    if (sessionNumber() !== session) throw failure.stale();
     throw timedOut ? failure.timedOut() : failure.unreachable();
   } finally {
     clearTimeout(timer);
   }
-  if (sessionNumber() !== session) throw failure.stale();
-  if (withToken && reply.status === 401) onUnauthorized?.(session);
+  if (withToken && reply.status === 401 && !isStaleReply(reply)) onUnauthorized?.(session);
+  return reply;
+}
+
+/** A reply whose lines are all printed: once its session has ended, it is dropped here. */
+function current(reply: ApiReply): ApiReply {
+  if (isStaleReply(reply)) throw failure.stale();
   return reply;
 }
 
 /** The one place that speaks HTTP. Make a new one per request. */
 export class API {
+  /** The reply may belong to a session that has ended (isStaleReply): the caller prints its envelope's line, then drops it. */
   async getRequest(path: string): Promise<ApiReply> {
     const url = apiBaseUrl + path;
     console.log('Requesting: ' + url);
@@ -159,13 +173,15 @@ export class API {
   async postLogin(body: { [key: string]: string }): Promise<ApiReply> {
     const url = apiBaseUrl + 'login';
     console.log(url);
-    return send(url, { method: 'POST', headers: withCharset(_header()), body: JSON.stringify(body) }, false);
+    return current(await send(url, { method: 'POST', headers: withCharset(_header()), body: JSON.stringify(body) }, false));
   }
 
   async postRequest(body: { [key: string]: string }): Promise<ApiReply> {
     const url = apiBaseUrl + 'logout';
     console.log('Requesting: ' + url);
     // Still the token of the user who is logging out.
-    return send(url, { method: 'POST', headers: withCharset(kHeaders(loginState.userToken)), body: JSON.stringify(body) }, true);
+    return current(
+      await send(url, { method: 'POST', headers: withCharset(kHeaders(loginState.userToken)), body: JSON.stringify(body) }, true),
+    );
   }
 }

@@ -350,9 +350,10 @@ describe('HomePage freshness and the kept list', () => {
     clockAt(at(10, 45));
     await pull();
     expect(titlesIn('ALL')).toEqual(books.map((b) => b.AccountTitle));
-    expect(screen.getByTestId('home-failure')).toHaveTextContent(kUnreachableText);
     expect(screen.getByTestId('home-updated')).toHaveTextContent('Updated 10:30');
+    // The news once: the banner, and no line under it saying the same.
     expect(banner()).toHaveTextContent(/Offline: showing data from 15 Jun 2025 10:30$/);
+    expect(screen.queryByTestId('home-failure')).toBeNull();
 
     // Back online: fresh rows, no banner, no failure.
     clockAt(at(10, 50));
@@ -369,8 +370,21 @@ describe('HomePage freshness and the kept list', () => {
     await act(async () => {});
     expect(titlesIn('ALL')).toEqual(['Cash in hand', 'City bank Ltd']);
     expect(banner()).toHaveTextContent(/Offline: showing data from 15 Jun 2025 09:05$/);
-    expect(screen.getByTestId('home-failure')).toHaveTextContent(kUnreachableText);
+    expect(screen.queryByTestId('home-failure')).toBeNull();
     expect(screen.queryByTestId('accounts-failure')).toBeNull();
+  });
+
+  it('a reply that holds no list keeps the rows and their time, and says the list could not be read', async () => {
+    clockAt(at(10, 30));
+    await renderHome();
+    // What the account service answers for {"success":true,"data":{}}: the cache is left as it was.
+    fetchAccounts.mockResolvedValueOnce({ kind: 'unreadable', message: 'The accounts list in the reply could not be read.' });
+    clockAt(at(10, 45));
+    await pull();
+    expect(titlesIn('ALL')).toEqual(books.map((b) => b.AccountTitle));
+    expect(screen.getByTestId('home-updated')).toHaveTextContent('Updated 10:30');
+    expect(screen.getByTestId('home-failure')).toHaveTextContent('The accounts list in the reply could not be read.');
+    expect(banner()).toBeNull();
   });
 
   it.each<[string, number, { kind: string; message: string }]>([

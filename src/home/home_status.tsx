@@ -12,7 +12,8 @@ import { accountFeed } from './account_feed';
 export function HomeStatus({ showFailure }: { showFailure: boolean }) {
   const feed = useSyncExternalStore(accountFeed.subscribe, accountFeed.getSnapshot);
   const theme = useThemeData();
-  const failure = showFailure && feed.failure && !feed.refreshing ? feed.failure : null;
+  // Offline, the banner is the news: the same words again under it would say it twice.
+  const failure = showFailure && feed.failure && !feed.refreshing && feed.offlineSince === null ? feed.failure : null;
   return (
     <View>
       {feed.offlineSince !== null ? <OfflineBanner savedAt={feed.offlineSince} /> : null}

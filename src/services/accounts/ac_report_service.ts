@@ -24,8 +24,9 @@ export class AcReportService {
     this._heldIn = sessionNumber();
   }
 
+  /** A reply without a list fails with its missing-list line: the rows held before answer another request. */
   private _fetch(path: string, missingLine: string): Promise<RecordList> {
-    return fetchInto(this, 'voucherRecords', { path, listKey: 'vouchers', missingLine });
+    return fetchInto(this, 'voucherRecords', { path, listKey: 'vouchers', missingLine, noList: missingLine });
   }
 
   getLedgerReport(accountNo: string, start: string, end: string): Promise<RecordList> {

@@ -23,6 +23,11 @@ export class AccountService {
   }
 
   getAccountRecords(): Promise<RecordList> {
-    return fetchInto(this, 'accountRecords', userList('accounts', 'Accounts data does not exist.', 'kAccountData'));
+    // Home keeps the rows it has and says why: a reply without a list is no fresh answer.
+    return fetchInto(
+      this,
+      'accountRecords',
+      userList('accounts', 'Accounts data does not exist.', 'kAccountData', 'The accounts list in the reply could not be read.'),
+    );
   }
 }

@@ -1,4 +1,4 @@
-import { API } from '../../api/api';
+import { API, isStaleReply } from '../../api/api';
 import { failure, RequestFailed } from '../../api/outcome';
 import { loginState } from '../../auth/login_state';
 import { setCacheList } from '../../themes/const';
@@ -57,17 +57,19 @@ function readEnvelope(body: string, listKey: string, missingLine: string): JsonV
 /**
  * Sends the GET and reads its envelope; see readEnvelope. A 401 ends the sign-in (the client has
  * told the session owner), whatever the body says: after the envelope's own console line it
- * fails as 'unauthorized'.
+ * fails as 'unauthorized'. A reply of a sign-in that has ended since prints its line too, and is
+ * then dropped as 'stale'.
  */
 export async function requestList(path: string, listKey: string, missingLine: string): Promise<JsonValue[] | null> {
   const reply = await new API().getRequest(path);
-  if (reply.status === 401) {
+  const stale = isStaleReply(reply);
+  if (reply.status === 401 || stale) {
     try {
       readEnvelope(reply.body, listKey, missingLine);
     } catch {
       // The sign-in has ended; what the body said is only for the console.
     }
-    throw failure.unauthorized();
+    throw stale ? failure.stale() : failure.unauthorized();
   }
   return readEnvelope(reply.body, listKey, missingLine);
 }
@@ -81,29 +83,36 @@ export function replaceCacheList(name: CacheName, list: JsonValue[]): void {
   setCacheList(name, (list as RecordList).slice());
 }
 
-/** Where a list is asked for, the key it stands under in the reply, the console line when the reply holds none, and the cache list that gets a copy. */
+/**
+ * Where a list is asked for, the key it stands under in the reply, the console line when the
+ * reply holds none, and the cache list that gets a copy. With `noList`, a reply that holds no list
+ * fails with that text (after its console line), so that no earlier list passes for its answer.
+ */
 export interface ListEndpoint {
   path: string;
   listKey: string;
   missingLine: string;
   cache?: CacheName;
+  noList?: string;
 }
 
 /** One of the signed-in user's reference lists: asked for by its name, and found under it in the reply. */
-export function userList(name: string, missingLine: string, cache?: CacheName): ListEndpoint {
-  return { path: name + '/?uId=' + q(loginState.userId), listKey: name, missingLine, cache };
+export function userList(name: string, missingLine: string, cache?: CacheName, noList?: string): ListEndpoint {
+  return { path: name + '/?uId=' + q(loginState.userId), listKey: name, missingLine, cache, noList };
 }
 
 /**
  * Asks for a list and, when the reply holds one, makes it holder[key] as received, then puts a
  * copy in place of the cache list, if any (only that copy must be all objects). Answers what the
- * holder holds after: the earlier list when the reply held none.
+ * holder holds after: the earlier list when the reply held none, unless the endpoint says to fail.
  */
 export async function fetchInto<K extends string>(holder: { [k in K]: RecordList }, key: K, endpoint: ListEndpoint): Promise<RecordList> {
   const list = await requestList(endpoint.path, endpoint.listKey, endpoint.missingLine);
   if (list) {
     holder[key] = list as RecordList;
     if (endpoint.cache) replaceCacheList(endpoint.cache, list);
+  } else if (endpoint.noList !== undefined) {
+    throw new RequestFailed('unreadable', endpoint.noList);
   }
   return holder[key];
 }

@@ -12,6 +12,8 @@ export interface ServiceOp {
   key: string;
   /** The console line when a reply holds no list. */
   missing: string;
+  /** The failure's text when a reply holds no list; without it the operation answers the list held before. */
+  noList?: string;
   /** The path asked for, with userId 7. */
   path: string;
   cache?: keyof typeof kCache;
@@ -57,6 +59,7 @@ export const serviceOps: ServiceOp[] = [
       name: 'getAccountRecords',
       key: 'accounts',
       missing: 'Accounts data does not exist.',
+      noList: 'The accounts list in the reply could not be read.',
       path: 'accounts/?uId=7',
       cache: 'kAccountData',
     },
@@ -81,6 +84,7 @@ export const serviceOps: ServiceOp[] = [
       name: 'getLedgerReport',
       key: 'vouchers',
       missing: 'AC Ledger data does not exist.',
+      noList: 'AC Ledger data does not exist.',
       path: 'acledger/?uId=7&acNo=101&dateFrom=2024-01-01&dateTo=2024-03-31',
     },
     report,
@@ -92,6 +96,7 @@ export const serviceOps: ServiceOp[] = [
       name: 'getCashBookReport',
       key: 'vouchers',
       missing: 'Cash Book data does not exist.',
+      noList: 'Cash Book data does not exist.',
       path: 'cashbook/?uId=7&dateFrom=2024-01-01&dateTo=2024-03-31',
     },
     report,
@@ -103,6 +108,7 @@ export const serviceOps: ServiceOp[] = [
       name: 'getTrailReport',
       key: 'vouchers',
       missing: 'Trail Balance data does not exist.',
+      noList: 'Trail Balance data does not exist.',
       path: 'trail/?uId=7&areaId=ALL&accTypeId=3&dateFrom=2024-01-01&dateTo=2024-03-31',
     },
     report,

@@ -72,7 +72,10 @@ describe.each(serviceOps)('$name', (op) => {
   ])('%s', async (_, body, expected, line) => {
     const s = await holding();
     json(JSON.parse(JSON.stringify(body).replace('"LIST"', JSON.stringify(op.key))), 500);
-    await expect(s.call()).resolves.toEqual(expected);
+    // Where a missing list fails, the list held before is kept but never handed out as the answer.
+    if (line === 'MISSING' && op.noList !== undefined)
+      await expect(s.call()).rejects.toMatchObject({ kind: 'unreadable', message: op.noList });
+    else await expect(s.call()).resolves.toEqual(expected);
     expect(s.held()).toEqual(expected);
     expect(serviceLines()).toEqual(line === null ? [] : [line === 'MISSING' ? op.missing : line]);
     if (op.cache) expect(kCache[op.cache]).toEqual(expected);
@@ -234,7 +237,39 @@ describe('overlapping requests of one service', () => {
     json({ success: true, data: { vouchers: [A] } });
     await r.getCashBookReport('2024-01-01', '2024-01-31');
     nextSessionNumber();
+    expect(r.voucherRecords).toEqual([]);
     json({ success: true, data: null });
-    await expect(r.getCashBookReport('2024-01-01', '2024-01-31')).resolves.toEqual([]);
+    await expect(r.getCashBookReport('2024-01-01', '2024-01-31')).rejects.toMatchObject({ message: 'Cash Book data does not exist.' });
+  });
+});
+
+describe('a reply of a sign-in that has ended', () => {
+  /** Two GETs under way when the sign-in ends; their replies come after. */
+  async function bothAfterTheEnd(bodies: unknown[]) {
+    const releases: (() => void)[] = [];
+    for (const body of bodies) {
+      fetchMock.mockImplementationOnce(
+        () =>
+          new Promise((resolve) =>
+            releases.push(() => resolve({ status: 401, text: async () => JSON.stringify(body), headers: { forEach: () => undefined } })),
+          ),
+      );
+    }
+    const r = new AcReportService();
+    const s = new SectorService();
+    const calls = [r.getCashBookReport('2024-01-01', '2024-01-31'), s.getSectorRecords()];
+    await Promise.resolve();
+    nextSessionNumber();
+    releases.forEach((release) => release());
+    return Promise.allSettled(calls);
+  }
+
+  it('prints its time and its envelope line, then is dropped unseen', async () => {
+    const refusal = { success: false, data: null, message: 'Your sign-in is no longer valid; sign in again.' };
+    const settled = await bothAfterTheEnd([refusal, { success: true, data: {} }]);
+    expect(settled.map((o) => o.status === 'rejected' && (o.reason as { kind: string }).kind)).toEqual(['stale', 'stale']);
+    expect(logs.filter((l) => l.startsWith('Response time: '))).toHaveLength(2);
+    expect(serviceLines()).toEqual(['Error: null - Your sign-in is no longer valid; sign in again.', 'Sector data does not exist.']);
+    expect(kCache.kSectorData).toEqual([]);
   });
 });
