@@ -1,7 +1,10 @@
 import { apiBaseUrl } from '../api/api';
+import { keptStore } from '../storage/kept';
 import { kCache, setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
-import { loginState } from './login_state';
+import { loginState, nextSessionNumber } from './login_state';
+
+jest.mock('../storage/kept', () => jest.requireActual('../storage/kept_test_kit').memoryKeptModule());
 
 type Reply = { body: string } | Error;
 
@@ -106,6 +109,61 @@ describe('loadAppConfig', () => {
     expect(sent.slice(4)).toEqual(['accParent/?uId=4', 'accType/?uId=4', 'area/?uId=4', 'sector/?uId=4']);
     expect(kCache.kSectorData).toBe(first);
     expect(kCache.kSectorData).toEqual([{ SectorID: 5, SectorTitle: 'North' }]);
+  });
+});
+
+describe('the parent accounts and sectors kept on the device', () => {
+  const parents = [{ AccountNo: 1, AccountTitle: 'AST' }];
+  const sectors = [{ SectorID: 5, SectorTitle: 'North' }];
+  const offline = () => {
+    server = {};
+  };
+  /** A load that works, then what a reload finds: empty caches. */
+  async function loadedOnce(user = 3) {
+    loginState.userId = user;
+    await config().loadAppConfig();
+    // What the load kept is written after it.
+    await keptStore.recall(user, 'sector');
+    setCacheList('kAccParentData', []);
+    setCacheList('kSectorData', []);
+  }
+
+  beforeEach(async () => {
+    await keptStore.clearAll();
+  });
+
+  it('stand in for both lists when the back office cannot be reached', async () => {
+    await loadedOnce();
+    offline();
+    await expect(config().loadAppConfig()).rejects.toMatchObject({ kind: 'unreachable' });
+    expect([kCache.kAccParentData, kCache.kSectorData]).toEqual([parents, sectors]);
+  });
+
+  it.each([
+    ['an answer that cannot be read', () => (server = { ...fullServer(), accParent: { body: '<html>' } }), 'unreadable'],
+    ['another user', () => ((loginState.userId = 4), offline()), 'unreachable'],
+  ])('do not stand in for %s', async (_name, then, kind) => {
+    await loadedOnce();
+    then();
+    await expect(config().loadAppConfig()).rejects.toMatchObject({ kind });
+    expect([kCache.kAccParentData, kCache.kSectorData]).toEqual([[], []]);
+  });
+
+  it('are gone once everything kept is cleared at the end of a session', async () => {
+    await loadedOnce();
+    await keptStore.clearAll();
+    offline();
+    await expect(config().loadAppConfig()).rejects.toMatchObject({ kind: 'unreachable' });
+    expect([kCache.kAccParentData, kCache.kSectorData]).toEqual([[], []]);
+  });
+
+  it('are not put back for a session that ended while they were read', async () => {
+    await loadedOnce();
+    offline();
+    const load = config().loadAppConfig();
+    nextSessionNumber();
+    await expect(load).rejects.toMatchObject({ kind: 'stale' });
+    expect([kCache.kAccParentData, kCache.kSectorData]).toEqual([[], []]);
   });
 });
 

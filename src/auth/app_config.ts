@@ -2,6 +2,16 @@ import { outcome, type Outcome, RequestFailed } from '../api/outcome';
 import { AccountService } from '../services/accounts/account_service';
 import { AreaService } from '../services/accounts/area_service';
 import { SectorService } from '../services/accounts/sector_service';
+import { kParentsKey, kSectorsKey } from '../storage/kept_store';
+import { isUnreachable, keepRows, keptTicket, recallRows } from '../storage/offline';
+import { kCache, setCacheList } from '../themes/const';
+import { sessionNumber } from './login_state';
+
+/** The reference lists kept on the device, per user, so that the trial balance offers its choices offline. */
+const kKeptLists = [
+  ['kAccParentData', kParentsKey],
+  ['kSectorData', kSectorsKey],
+] as const;
 
 /** The process's reference-data cache and its one set of record services. */
 export class AppConfig {
@@ -20,13 +30,30 @@ export class AppConfig {
 
   /**
    * The reference lists of a sign-in, one after the other. A refusal or a missing list only logs
-   * and the load goes on; a failed request or an unreadable reply ends it there.
+   * and the load goes on; a failed request or an unreadable reply ends it there. The parent
+   * accounts and sectors received are kept on the device; without a connection, the copies kept
+   * stand in for the lists that did not come.
    */
   async loadAppConfig(): Promise<void> {
-    await this.fetchAccParent();
-    await this.fetchAccType();
-    await this.fetchArea();
-    await this.fetchSector();
+    const ticket = keptTicket();
+    const session = sessionNumber();
+    const before = kKeptLists.map(([cache]) => kCache[cache]);
+    const keepReceived = () =>
+      kKeptLists.forEach(([cache, key], i) => {
+        // Only a list that came: a reply without one left the cache as it was.
+        if (kCache[cache] !== before[i] && sessionNumber() === session) keepRows(ticket, key, kCache[cache]);
+      });
+    try {
+      await this.fetchAccParent();
+      await this.fetchAccType();
+      await this.fetchArea();
+      await this.fetchSector();
+    } catch (e) {
+      keepReceived();
+      if (isUnreachable(e)) await recallKeptLists(ticket, session);
+      throw e;
+    }
+    keepReceived();
   }
 
   async fetchAccParent(): Promise<void> {
@@ -59,6 +86,15 @@ export class AppConfig {
     this.accountService.clear();
     this.areaService.clear();
     this.sectorService.clear();
+  }
+}
+
+/** The kept copies of the lists still empty, unless the session ended meanwhile. */
+async function recallKeptLists(ticket: ReturnType<typeof keptTicket>, session: number): Promise<void> {
+  for (const [cache, key] of kKeptLists) {
+    if (kCache[cache].length > 0) continue;
+    const copy = await recallRows(ticket, key);
+    if (copy && sessionNumber() === session && kCache[cache].length === 0) setCacheList(cache, copy.records);
   }
 }
 

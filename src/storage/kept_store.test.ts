@@ -1,5 +1,5 @@
 import type { RecordList } from '../services/accounts/record';
-import { checksum, createKeptStore, kAccountsKey, reportKey, type KeptBackend } from './kept_store';
+import { checksum, createKeptStore, kAccountsKey, kParentsKey, kSectorsKey, reportKey, type KeptBackend } from './kept_store';
 
 /** The platform storage as a Map of whole texts; writes can be held half-way to test races. */
 function memoryBackend() {
@@ -85,10 +85,12 @@ describe('kept store', () => {
     expect(log).toHaveBeenCalledWith('A copy kept on the device could not be read and was dropped.');
   });
 
-  it('keeps the newest 20 reports besides the account list; keeping one again makes it the newest', async () => {
+  it('keeps the newest 20 reports besides the account list and the choices; keeping one again makes it the newest', async () => {
     const { m, backend } = memoryBackend();
     const { s } = store(backend);
     await s.keep(7, kAccountsKey, rows(1));
+    await s.keep(7, kParentsKey, rows(2, 'P'));
+    await s.keep(7, kSectorsKey, rows(2, 'S'));
     for (let i = 0; i < 21; i++) await s.keep(7, ledger(String(i)), rows(1, 'R' + i), { savedAt: 1000 + i });
     // Report 1 is now the oldest but is kept again, so report 2 goes instead.
     await s.keep(7, ledger('1'), rows(1, 'again'), { savedAt: 2000 });
@@ -100,8 +102,10 @@ describe('kept store', () => {
     expect(await kept(1)).toBe(true);
     for (const i of [3, 10, 20, 21]) expect(await kept(i)).toBe(true);
     expect(await s.recall(7, kAccountsKey)).not.toBeNull();
-    // 20 reports, the account list and the list of reports.
-    expect(m.size).toBe(22);
+    expect((await s.recall(7, kParentsKey))?.records).toEqual(rows(2, 'P'));
+    expect((await s.recall(7, kSectorsKey))?.records).toEqual(rows(2, 'S'));
+    // 20 reports, the account list, the two lists of choices and the list of reports.
+    expect(m.size).toBe(24);
   });
 
   it('starts the list of reports again when it cannot be read, rather than keep copies without bound', async () => {
@@ -109,8 +113,10 @@ describe('kept store', () => {
     const { s } = store(backend);
     await s.keep(7, kAccountsKey, rows(1));
     await s.keep(7, ledger('1'), rows(1));
+    await s.keep(7, kSectorsKey, rows(1));
     m.set('u7.index', '{not json');
     await s.keep(7, ledger('2'), rows(1, 'two'));
+    await expect(s.recall(7, kSectorsKey)).resolves.not.toBeNull();
 
     await expect(s.recall(7, ledger('1'))).resolves.toBeNull();
     await expect(s.recall(7, ledger('2'))).resolves.toEqual(expect.objectContaining({ records: rows(1, 'two') }));

@@ -39,6 +39,11 @@ export interface KeptStore {
 }
 
 export const kAccountsKey = 'accounts';
+/** The trial balance's choices, kept with the account list so that its kept reports can be reached. */
+export const kParentsKey = 'accParent';
+export const kSectorsKey = 'sector';
+/** The lists kept one each, outside the reports' count; a report key never takes one of these forms. */
+const kListKeys = new Set([kAccountsKey, kParentsKey, kSectorsKey]);
 /** Reports kept per user, newest first; the account list comes on top of these. */
 const kMaxReports = 20;
 /** Rows stringified per step, so that no step holds the interface thread for long. */
@@ -74,7 +79,7 @@ export function checksum(text: string, h = FNV_OFFSET): number {
 
 /** A file-name-safe slot for a key: 64 bits of two differently seeded hashes. The trailer holds the key itself. */
 function slotOf(key: string): string {
-  if (key === kAccountsKey) return 'accounts';
+  if (kListKeys.has(key)) return key;
   const a = checksum(key);
   const b = checksum(key, 0x9e3779b9);
   return 'r' + a.toString(16).padStart(8, '0') + b.toString(16).padStart(8, '0');
@@ -179,7 +184,7 @@ export function createKeptStore(
 
   async function dropReports(user: number): Promise<void> {
     const mine = userPrefix(user);
-    for (const n of await backend.names()) if (n.startsWith(mine) && n !== mine + 'accounts') await backend.remove(n);
+    for (const n of await backend.names()) if (n.startsWith(mine) && !kListKeys.has(n.slice(mine.length))) await backend.remove(n);
   }
 
   return {
@@ -196,7 +201,7 @@ export function createKeptStore(
         if (gen !== generation) return;
         const slot = slotOf(key);
         await backend.write(userPrefix(user) + slot, pieces, pause);
-        if (slot === 'accounts') return;
+        if (kListKeys.has(slot)) return;
         let index = readIndex(await backend.read(indexName(user)));
         if (index === null) {
           // The list of reports cannot be read: start it again rather than keep unbounded copies.
