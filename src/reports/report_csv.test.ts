@@ -5,6 +5,9 @@ import { minorDecimal, voucherIsoDate } from './amount_text';
 import { cashBookCsvRows, csvCell, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
 import { cashBookModel, ledgerModel, trialModel } from './table_model';
 
+// A plain number: the only cell starting with a sign that a spreadsheet reads as data.
+const NUMBER_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
 describe('csvCell', () => {
   it.each([
     ['plain', 'plain'],
@@ -28,11 +31,85 @@ describe('csvCell', () => {
     ['+7', '+7'],
     ['-1e3', '-1e3'],
     ['1200.00', '1200.00'],
-    // Only the first character counts.
+    // The first visible character counts: blanks and control characters before it are skipped.
     ['a=b', 'a=b'],
-    [' =1', ' =1'],
+    [' =1', "' =1"],
+    ['\u00a0=1', "'\u00a0=1"],
+    ['\u200b@x', "'\u200b@x"],
+    ['\u0000-1+2', "'\u0000-1+2"],
+    ['\n=1', `"'\n=1"`],
+    ['\r\n+x', `"'\r\n+x"`],
+    ['|cmd', "'|cmd"],
+    ['\uff1dSUM(A1)', "'\uff1dSUM(A1)"],
+    ['\uff0b1', "'\uff0b1"],
+    ['\uff0d1', "'\uff0d1"],
+    ['\uff20x', "'\uff20x"],
+    ['\uff5cx', "'\uff5cx"],
+    // A tab, CR or LF first, whatever follows.
+    ['\tplain', "'\tplain"],
+    ['\rplain', `"'\rplain"`],
+    ['\nplain', `"'\nplain"`],
+    ['\t5', "'\t5"],
   ])('%p is written %p', (text, cell) => {
     expect(csvCell(text)).toBe(cell);
+  });
+
+  describe('the guard, by classes of the first characters', () => {
+    const invisible = fc.constantFrom(
+      ' ',
+      '\u00a0',
+      '\u3000',
+      '\u2003',
+      '\u200b',
+      '\u200e',
+      '\ufeff',
+      '\u0000',
+      '\u0007',
+      '\u001b',
+      '\u007f',
+      '\u0085',
+      '\u2028',
+    );
+    const trigger = fc.constantFrom('=', '+', '-', '@', '|', '\uff1d', '\uff0b', '\uff0d', '\uff20', '\uff5c');
+    const breakFirst = fc.constantFrom('\t', '\r', '\n');
+    const safeFirst = fc.constantFrom('a', 'Z', '0', '9', '(', '"', "'", '#', '.', 'é', '€', '\u4e2d');
+    const rest = fc.string({ maxLength: 12, unit: 'grapheme' });
+    /** The cell as a spreadsheet reads it back: quotes undone. */
+    const unquoted = (cell: string) => (cell.startsWith('"') ? cell.slice(1, -1).replace(/""/g, '"') : cell);
+
+    it('guards every cell whose first visible character is a formula character, after any blanks and control characters', () => {
+      fc.assert(
+        fc.property(fc.array(invisible, { maxLength: 4 }), trigger, rest, (lead, t, tail) => {
+          const text = lead.join('') + t + tail;
+          fc.pre(!NUMBER_TEXT.test(text));
+          return unquoted(csvCell(text)) === "'" + text;
+        }),
+        { numRuns: 2000 },
+      );
+    });
+
+    it('guards every cell that starts with a tab, CR or LF', () => {
+      fc.assert(
+        fc.property(breakFirst, rest, (b, tail) => unquoted(csvCell(b + tail)) === "'" + b + tail),
+        { numRuns: 500 },
+      );
+    });
+
+    it('leaves a cell whose first visible character is none of them as it was, and plain numbers', () => {
+      fc.assert(
+        fc.property(fc.array(fc.constantFrom(' ', '\u00a0', '\u200b'), { maxLength: 3 }), safeFirst, rest, (lead, first, tail) => {
+          const text = lead.join('') + first + tail;
+          return unquoted(csvCell(text)) === text;
+        }),
+        { numRuns: 2000 },
+      );
+      fc.assert(
+        fc.property(fc.integer({ min: -1e12, max: 1e12 }), fc.constantFrom('', '+'), (c, sign) => {
+          const text = (c >= 0 ? sign : '') + (c / 100).toFixed(2);
+          return csvCell(text) === text;
+        }),
+      );
+    });
   });
 });
 

@@ -11,13 +11,20 @@ function sideCell(v: Minor, shown: string, scale: number): string {
 
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
+// What a spreadsheet skips before it decides that a cell is a formula (blanks of every kind,
+// control characters, the invisible format characters), then = + - @ | or their full-width forms.
+const FORMULA_START = /^[\s\x00-\x1f\x7f-\x9f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]*[=+\-@|\uff1d\uff0b\uff0d\uff20\uff5c]/;
+
 /**
- * One cell: a text a spreadsheet would run as a formula (=, +, - or @ first, and no number) gets
- * a leading apostrophe; then RFC 4180 quoting for a comma, a double quote or a line break.
+ * One cell: a text a spreadsheet could run as a formula gets a leading apostrophe: one whose first
+ * visible character is a formula character, or that starts with a tab or a line break, unless it
+ * is a plain number ("-125.50" stays a number). Then RFC 4180 quoting for a comma, a double quote
+ * or a line break.
  */
 export function csvCell(text: string): string {
   let t = text;
-  if (/^[=+\-@]/.test(t) && !NUMBER.test(t)) t = "'" + t;
+  const c = t.charCodeAt(0);
+  if ((c === 9 || c === 10 || c === 13 || FORMULA_START.test(t)) && !NUMBER.test(t)) t = "'" + t;
   return /[",\r\n]/.test(t) ? '"' + t.replace(/"/g, '""') + '"' : t;
 }
 
