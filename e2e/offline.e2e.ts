@@ -140,7 +140,8 @@ test('with the back office unreachable, a reload shows the kept list and the kep
 
   await expect(onTop(page, 'account-row').first()).toContainText(firstTitle);
   await expect(onTop(page, 'offline-banner')).toHaveText(/Offline: showing data from 15 Jun 2026 10:00$/);
-  await expect(page.getByText('Could not reach the back office. Check your connection and try again.')).toBeVisible();
+  // Said once: the banner, with no line under it repeating the news.
+  await expect(page.getByTestId('home-failure')).toHaveCount(0);
 
   await onTop(page, 'account-row').first().click();
   await expect(onTop(page, 'report-row').first()).toBeVisible();

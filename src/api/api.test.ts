@@ -248,7 +248,7 @@ describe('outcomes the client decides', () => {
   });
 
   /** A request whose answer comes only after the session has moved on. */
-  async function afterSessionEnd<T>(request: () => Promise<T>, answer: () => Promise<unknown>): Promise<PromiseSettledResult<T>> {
+  async function afterSessionEnd<T>(request: () => Promise<T>, answer: () => unknown): Promise<PromiseSettledResult<T>> {
     let release!: () => void;
     fetchMock.mockImplementation(() => new Promise<void>((r) => (release = r)).then(answer));
     const p = request();
