@@ -11,9 +11,11 @@ function sideCell(v: Minor, shown: string, scale: number): string {
 
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
-// What a spreadsheet skips before it decides that a cell is a formula (blanks of every kind,
-// control characters, the invisible format characters), then = + - @ | or their full-width forms.
-const FORMULA_START = /^[\s\x00-\x1f\x7f-\x9f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]*[=+\-@|\uff1d\uff0b\uff0d\uff20\uff5c]/;
+// A tab or a line break first; or, after what a spreadsheet skips before it decides that a cell is
+// a formula (blanks of every kind, control characters, the invisible format characters), one of
+// = + - @ | or their full-width forms.
+const FORMULA_START =
+  /^(?:[\t\r\n]|[\s\x00-\x1f\x7f-\x9f\u00ad\u200b-\u200f\u2028-\u202e\u2060-\u2064\ufeff]*[=+\-@|\uff1d\uff0b\uff0d\uff20\uff5c])/;
 
 /**
  * One cell: a text a spreadsheet could run as a formula gets a leading apostrophe: one whose first
@@ -23,8 +25,7 @@ const FORMULA_START = /^[\s\x00-\x1f\x7f-\x9f\u00ad\u200b-\u200f\u2028-\u202e\u2
  */
 export function csvCell(text: string): string {
   let t = text;
-  const c = t.charCodeAt(0);
-  if ((c === 9 || c === 10 || c === 13 || FORMULA_START.test(t)) && !NUMBER.test(t)) t = "'" + t;
+  if (FORMULA_START.test(t) && !NUMBER.test(t)) t = "'" + t;
   return /[",\r\n]/.test(t) ? '"' + t.replace(/"/g, '""') + '"' : t;
 }
 
