@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { Keyboard, KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 import { Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { API } from '../api/api';
 import { kUnreachableText, kUnreadableText, outcomeOf } from '../api/outcome';
 import { kDecorative } from '../components/app_icon';
+import { MaterialIcons } from '../components/icon_fonts';
 import { MyButton } from '../components/my_button';
 import { MyTextField } from '../components/my_textfield';
 import { kFailureMessageMs, showMessage, withdrawAlerts } from '../components/message_bar';

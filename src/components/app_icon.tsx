@@ -1,5 +1,6 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
+
+import { CommunityIcons, type CommunityIconName } from './icon_fonts';
 
 /** What Paper hands to an icon it draws. */
 interface PaperIconProps {
@@ -17,8 +18,8 @@ interface PaperIconProps {
  */
 export function AppIcon({ name, color, size, direction, allowFontScaling, testID }: PaperIconProps) {
   return (
-    <MaterialCommunityIcons
-      name={name as React.ComponentProps<typeof MaterialCommunityIcons>['name']}
+    <CommunityIcons
+      name={name as CommunityIconName}
       color={color}
       size={size}
       allowFontScaling={allowFontScaling}

@@ -1,6 +1,5 @@
 // The home screen's bar: the account search, the two report buttons, refresh on the web and the
 // menu. On a very narrow screen the search takes a line of its own above the bar.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, IconButton, Menu, Searchbar } from 'react-native-paper';
@@ -8,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { logout } from '../auth/session';
 import { kDecorative } from '../components/app_icon';
+import { MaterialIcons } from '../components/icon_fonts';
 import { BarTooltip } from '../components/bar_tooltip';
 import { useFocusReturn } from '../components/focus_return';
 import { MenuList } from '../components/menu_list';
