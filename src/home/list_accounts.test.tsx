@@ -180,16 +180,25 @@ describe('ListAccounts across searches', () => {
 
   beforeEach(() => images.accountImage.mockClear());
 
-  it('a narrower result draws no row again: rows follow their account, not their place', () => {
+  it('a new result updates the rows in their places, and leaves a row whose account stays there alone', () => {
     const { rerender } = render(view(list));
+    const controls = screen.queryAllByTestId('account-open');
     expect(images.accountImage).toHaveBeenCalledTimes(4);
     images.accountImage.mockClear();
-    rerender(view([list[1], list[3]]));
-    expect(titles()).toEqual(['Beta', 'Delta']);
-    expect(images.accountImage).not.toHaveBeenCalled();
-    rerender(view([list[0], list[1], list[3]]));
-    expect(titles()).toEqual(['Alpha', 'Beta', 'Delta']);
+    // Alpha stays first; Beta and Gamma go; Delta moves up to the second place.
+    rerender(view([list[0], list[3]]));
+    expect(titles()).toEqual(['Alpha', 'Delta']);
+    const after = screen.queryAllByTestId('account-open');
+    // The same two controls, not new ones: a screen reader's place and the focus ring stay put.
+    expect(after[0]).toBe(controls[0]);
+    expect(after[1]).toBe(controls[1]);
+    expect(nameOf(screen.queryAllByTestId('account-row')[1])).toBe('Delta, 4, credit');
     expect(images.accountImage).toHaveBeenCalledTimes(1);
+    // A tap opens the account now in that place.
+    fireEvent.press(after[1]);
+    expect(mockNavigation.push).toHaveBeenCalledWith('Ledger', { accountNo: '4' });
+    rerender(view(list));
+    expect(titles()).toEqual(['Alpha', 'Beta', 'Gamma', 'Delta']);
   });
 
   it('a hidden tab keeps what it showed and catches up when shown again', () => {
@@ -215,12 +224,14 @@ describe('ListAccounts across searches', () => {
           layoutMeasurement: { width: 400, height: 144 },
         },
       });
-      const fresh = [acc(5, 'Epsilon'), acc(6, 'Zeta'), acc(7, 'Eta'), acc(8, 'Theta')];
+      // The fourth place is below the screen: it keeps its old account until the paint, and the
+      // fifth, new, is drawn then.
+      const fresh = [acc(5, 'Epsilon'), acc(6, 'Zeta'), acc(7, 'Eta'), acc(8, 'Theta'), acc(9, 'Iota')];
       rerender(view(fresh));
-      expect(titles()).toEqual(['Epsilon', 'Zeta', 'Eta']);
+      expect(titles()).toEqual(['Epsilon', 'Zeta', 'Eta', 'Delta']);
       act(() => jest.runOnlyPendingTimers());
       act(() => jest.runOnlyPendingTimers());
-      expect(titles()).toEqual(['Epsilon', 'Zeta', 'Eta', 'Theta']);
+      expect(titles()).toEqual(['Epsilon', 'Zeta', 'Eta', 'Theta', 'Iota']);
     } finally {
       jest.useRealTimers();
     }

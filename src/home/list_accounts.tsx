@@ -90,11 +90,16 @@ function afterPaint(draw: () => void): () => void {
   };
 }
 
-/** False until the screen has been painted, for a row built below it; true from the start otherwise. */
-function useDrawn(later: boolean): boolean {
-  const [drawn, setDrawn] = useState(!later);
-  useEffect(() => (drawn ? undefined : afterPaint(() => setDrawn(true))), [drawn]);
-  return drawn;
+/**
+ * The account a row shows: at once for a row that can be in view; for one built or handed a new
+ * account below the screen, what it showed before (nothing, if it is new) until the screen has
+ * been painted.
+ */
+function useShown(record: Record, later: boolean): Record | null {
+  const [shown, setShown] = useState<Record | null>(later ? null : record);
+  const behind = later && shown !== record;
+  useEffect(() => (behind ? afterPaint(() => setShown(record)) : undefined), [behind, record]);
+  return later ? shown : record;
 }
 
 interface AccountRowProps {
@@ -102,20 +107,21 @@ interface AccountRowProps {
   navigation: AppNavigation;
   /** A very narrow screen (200 % zoom): the balance goes under the texts, which keep the width. */
   narrow: boolean;
-  /** Built below the screen: drawn after the next paint. Read once, as the row is first built. */
+  /** Below the screen as its account is handed to it: drawn after the next paint. */
   later: boolean;
 }
 
-const AccountRow = memo(function AccountRow({ record, navigation, narrow, later }: AccountRowProps) {
+const AccountRow = memo(function AccountRow({ record: latest, navigation, narrow, later }: AccountRowProps) {
+  const record = useShown(latest, later);
   // An empty row of the least height until then: out of view, it keeps the rows' places.
-  if (!useDrawn(later)) return <View style={styles.row} />;
+  if (record === null) return <View style={styles.row} />;
   const picture = accountImage(record.imgURL);
   const title = textOrEmpty(record.AccountTitle);
   const line = textOf(record.AccountNo) + ' * ' + textOf(record.ParentAcTitle) + ' * ' + textOf(record.AccountType);
   const balance = balanceBlock(record.PKR);
   const side = balance.debit ? 'debit' : 'credit';
-  // Each row is built anew for every result that brings it into view: as few boxes as its layout
-  // needs, and styles made once.
+  // Drawn again for every result that brings another account to its place: as few boxes as its
+  // layout needs, and styles made once.
   const texts = (
     <>
       <Text variant="bodyLarge">{title}</Text>
@@ -178,10 +184,11 @@ interface ListAccountsProps {
   active?: boolean;
 }
 
-// An account keeps its row across searches, so a new result only builds the rows it adds.
-function keyOf(record: Record, index: number): string {
-  const no = textOrEmpty(record.AccountNo);
-  return no === '' ? '#' + index : no;
+// Rows are keyed by their place: a new result hands each row in view its new account, and the row
+// updates its texts in place instead of being taken down and built again (a keystroke's cost was
+// mostly that). A row whose account stays in its place is not drawn again.
+function keyOf(_record: Record, index: number): string {
+  return String(index);
 }
 
 // About two screens of rows on a phone (a screen holds about 12 rows): the screen and half a
