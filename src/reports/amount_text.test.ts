@@ -7,6 +7,7 @@ import {
   dateText,
   entryCentsText,
   groupedDigits,
+  isUsualVoucherDate,
   minorDecimal,
   type Money,
   moneyText,
@@ -273,6 +274,45 @@ describe('voucherDateText', () => {
     [undefined, ''],
   ])('a date that cannot be read, %p, is shown as it came: %p', (v, text) => {
     expect(voucherDateText(v)).toBe(text);
+  });
+});
+
+describe('isUsualVoucherDate', () => {
+  it.each<[unknown, boolean]>([
+    ['2024-03-05', true],
+    ['2024-03-05T00:00:00', true],
+    ['2024-02-29T23:59:59', true],
+    ['2023-02-29', false],
+    ['2024-13-01', false],
+    ['2024-00-10', false],
+    ['2024-03-05T24:00:00', false],
+    ['2024-03-05T00:00:60', false],
+    ['2024-03-05T00:00:00Z', false],
+    [' 2024-03-05', false],
+    ['05/03/2024', false],
+    [20240305, false],
+    [null, false],
+  ])('%p: %p', (v, usual) => {
+    expect(isUsualVoucherDate(v as string)).toBe(usual);
+  });
+
+  // The table's widths count on it: a usual date is always written as a day, a month's name and a year.
+  it('a usual date is always written "dd MMM yy"', () => {
+    const two = (n: number) => String(n).padStart(2, '0');
+    const text = fc.tuple(
+      fc.integer({ min: 0, max: 9999 }),
+      fc.integer({ min: 0, max: 13 }),
+      fc.integer({ min: 0, max: 32 }),
+      fc.option(fc.tuple(fc.integer({ min: 0, max: 25 }), fc.integer({ min: 0, max: 61 }), fc.integer({ min: 0, max: 61 }))),
+    );
+    fc.assert(
+      fc.property(text, ([y, mo, d, time]) => {
+        const v = `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}` + (time ? `T${two(time[0])}:${two(time[1])}:${two(time[2])}` : '');
+        if (isUsualVoucherDate(v)) return /^\d\d [A-Z][a-z]{2} \d\d$/.test(voucherDateText(v));
+        return true;
+      }),
+      { numRuns: 2000 },
+    );
   });
 });
 

@@ -369,6 +369,22 @@ export function voucherIsoDate(v: JsonValue | undefined): string {
   return isValid(parsed) ? format(parsed, 'yyyy-MM-dd') : v;
 }
 
+// The form the back office writes a voucher date in, with or without its midnight time.
+const USUAL_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d)?$/;
+
+/**
+ * Whether a voucher date is a real day in the back office's usual form: `voucherDateText` then
+ * writes it "dd MMM yy", whatever the day, so what the text looks like is known without making it.
+ */
+export function isUsualVoucherDate(v: JsonValue | undefined): boolean {
+  if (typeof v !== 'string') return false;
+  const m = USUAL_DATE.exec(v);
+  if (!m) return false;
+  const mo = Number(m[2]);
+  const d = Number(m[3]);
+  return mo >= 1 && mo <= 12 && d >= 1 && d <= daysInMonth(Number(m[1]), mo);
+}
+
 // Parsing and formatting cost microseconds per entry, and a ledger's entries share a few hundred
 // dates at most: the texts of the dates seen last are kept. The text depends on nothing but the
 // date text itself (no zone, no clock), so a kept text never goes stale.

@@ -5,6 +5,7 @@ import type { Record, RecordList } from '../services/accounts/record';
 import { textOrEmpty } from '../services/accounts/record';
 import {
   kUnreadableAmount,
+  isUsualVoucherDate,
   longestRun,
   type Minor,
   minorBalanceText,
@@ -472,6 +473,9 @@ function longestSaidRun(t: string, n: number): number {
   return n;
 }
 
+/** The longest number of a usual date's text: the same for every day ("05 Mar 24"). */
+const usualDateLongest = once(() => longestSaidRun(voucherDateText('2000-01-01'), 0));
+
 /**
  * The ledger's and cash book's longest numbers: amounts and balances from the extreme figures,
  * the description from the records' own texts as said (remarks, the account when `withAccount`,
@@ -494,7 +498,8 @@ function descriptionLongest(records: RecordList, f: LedgerFigures, o: { withAcco
     const date = r.VoucherDate;
     if (i === 0 || date !== lastDate) {
       lastDate = date;
-      dateLongest = longestSaidRun(voucherDateText(date), 0);
+      // A date in the usual form is written only for the rows drawn, read aloud or printed.
+      dateLongest = isUsualVoucherDate(date) ? usualDateLongest() : longestSaidRun(voucherDateText(date), 0);
     }
     if (dateLongest > n) n = dateLongest;
     const voucher = textOfField(r.VoucherNo);
