@@ -236,4 +236,20 @@ describe('ListAccounts across searches', () => {
       jest.useRealTimers();
     }
   });
+
+  it('a result after one that shrank the list still draws every row in view at once', () => {
+    jest.useFakeTimers();
+    try {
+      const { rerender } = render(view(list));
+      const scroller = screen.getByTestId('account-list-ALL');
+      fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 144 } } });
+      // No match: the list is as short as its empty self until it is measured again.
+      rerender(view([]));
+      fireEvent(scroller, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 8 } } });
+      rerender(view(list));
+      expect(titles()).toEqual(['Alpha', 'Beta']);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -115,6 +115,11 @@ const AccountRow = memo(function AccountRow({ record: latest, navigation, narrow
   const record = useShown(latest, later);
   // An empty row of the least height until then: out of view, it keeps the rows' places.
   if (record === null) return <View style={styles.row} />;
+  return <RowBody record={record} navigation={navigation} narrow={narrow} />;
+}, sameRow);
+
+/** A row's drawing and control; not drawn again while a row below the screen waits for the paint. */
+const RowBody = memo(function RowBody({ record, navigation, narrow }: Omit<AccountRowProps, 'later'>) {
   const picture = accountImage(record.imgURL);
   const title = textOrEmpty(record.AccountTitle);
   const line = textOf(record.AccountNo) + ' * ' + textOf(record.ParentAcTitle) + ' * ' + textOf(record.AccountType);
@@ -138,9 +143,7 @@ const AccountRow = memo(function AccountRow({ record: latest, navigation, narrow
   return (
     <View testID="account-row" style={styles.row}>
       <View style={styles.content} {...kDecorative}>
-        <View style={styles.avatar}>
-          {picture !== undefined && <Image source={picture} style={styles.picture} testID="account-picture" />}
-        </View>
+        <Avatar picture={picture} />
         {narrow ? (
           <View style={styles.stacked}>
             {texts}
@@ -162,7 +165,14 @@ const AccountRow = memo(function AccountRow({ record: latest, navigation, narrow
       />
     </View>
   );
-}, sameRow);
+});
+
+// Accounts of a kind share a picture: a row handed another account of the same kind keeps its image.
+const Avatar = memo(function Avatar({ picture }: { picture: ReturnType<typeof accountImage> }) {
+  return (
+    <View style={styles.avatar}>{picture !== undefined && <Image source={picture} style={styles.picture} testID="account-picture" />}</View>
+  );
+});
 
 function sameRow(prev: AccountRowProps, next: AccountRowProps): boolean {
   return prev.record === next.record && prev.navigation === next.navigation && prev.narrow === next.narrow;
@@ -215,7 +225,9 @@ export const ListAccounts = memo(function ListAccounts({
   // in tests, which lay nothing out): every row is then drawn at once.
   const height = useRef(0);
   const offset = useRef(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => (height.current = e.nativeEvent.layout.height), []);
+  // The tallest the list has been: a short result (none at all, say) shrinks the list to its rows,
+  // and the result after it is drawn before the list is measured again.
+  const onLayout = useCallback((e: LayoutChangeEvent) => (height.current = Math.max(height.current, e.nativeEvent.layout.height)), []);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => (offset.current = e.nativeEvent.contentOffset.y), []);
   const renderItem = useCallback<ListRenderItem<Record>>(
     // A row is at least kAccountRowHeight high, so one whose least top is past the screen's end is out of view.
