@@ -20,6 +20,7 @@ const kFamilies = [
     names: [
       // The app's own.
       'account-circle',
+      'alert-outline',
       'arrow-left',
       'calendar',
       'chevron-left',

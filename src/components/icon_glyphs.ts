@@ -2,6 +2,7 @@
 
 export const kCommunityGlyphs = {
   'account-circle': 0xf0009,
+  'alert-outline': 0xf002a,
   'arrow-left': 0xf004d,
   calendar: 0xf00ed,
   'calendar-blank': 0xf00ee,
