@@ -1,5 +1,6 @@
 // The one text form of amounts, balances and dates in the reports and the account list. One file
-// on purpose: reading an amount into cents and writing cents as text are one rule, kept together.
+// on purpose: reading an amount exactly and writing it as text, rounded once, are one rule, kept
+// together.
 import { format } from 'date-fns/format';
 import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
@@ -45,8 +46,8 @@ export function amountText(x: number): string {
 }
 
 // ---------------------------------------------------------------------------------------------
-// Money in whole cents. Amounts are read into integer cents exactly, added as integers, and
-// rounded to whole units once, when their text is made: binary fractions never enter a sum.
+// Money in whole cents, the fast path: amounts of at most two decimals are read into integer
+// cents exactly, added as integers, and rounded to whole units once, when their text is made.
 
 /** "#,##0" of an amount in cents: whole units, a half away from zero, "-" kept for a negative that rounds to zero. */
 export function centsText(cents: number): string {
