@@ -320,6 +320,8 @@ interface Load {
   tinyP99: number;
   tinyCount: number;
   heavyDone: number;
+  /** Refused as one user's too many at once (503): none while that limit is lifted. */
+  heavyRefused: number;
   heavyP50: number;
 }
 
@@ -336,21 +338,29 @@ const one = () => new Promise((resolve, reject) => {
   const req = request({ host: '127.0.0.1', port: w.port, path: w.path, agent,
     headers: { Authorization: 'Bearer ' + w.token, 'Accept-Encoding': w.encoding } }, (res) => {
     res.on('data', () => {});
-    res.on('end', () => (res.statusCode === 200 ? resolve(performance.now() - t) : reject(new Error('heavy request answered ' + res.statusCode))));
+    res.on('end', () => resolve({ ms: performance.now() - t, status: res.statusCode }));
   });
   req.on('error', reject);
   req.end();
 });
-const client = async () => { while (performance.now() < end) times.push(await one()); };
-Promise.all(Array.from({ length: w.n }, client)).then(() => { agent.destroy(); parentPort.postMessage(times); },
+let refused = 0;
+const client = async () => {
+  while (performance.now() < end) {
+    const r = await one();
+    if (r.status === 200) times.push(r.ms);
+    else if (r.status === 503) refused++;
+    else throw new Error('heavy request answered ' + r.status);
+  }
+};
+Promise.all(Array.from({ length: w.n }, client)).then(() => { agent.destroy(); parentPort.postMessage({ times, refused }); },
   (e) => { agent.destroy(); parentPort.postMessage(String(e)); });
 `;
 
-function heavyClients(n: number, path: string, token: string): Promise<number[]> {
-  if (n === 0) return new Promise((r) => setTimeout(() => r([]), LOAD_MS));
+function heavyClients(n: number, path: string, token: string): Promise<{ times: number[]; refused: number }> {
+  if (n === 0) return new Promise((r) => setTimeout(() => r({ times: [], refused: 0 }), LOAD_MS));
   return new Promise((resolve, reject) => {
     const w = new Worker(HEAVY_CLIENTS, { eval: true, workerData: { n, port, path, token, encoding: BROWSER_ENCODING, ms: LOAD_MS } });
-    w.once('message', (m: number[] | string) => (typeof m === 'string' ? reject(new Error(m)) : resolve(m)));
+    w.once('message', (m: { times: number[]; refused: number } | string) => (typeof m === 'string' ? reject(new Error(m)) : resolve(m)));
     w.once('error', reject);
   });
 }
@@ -369,7 +379,15 @@ async function underLoad(n: number, token: string, userId: number): Promise<Load
     }
   };
   const [heavy] = await Promise.all([heavyClients(n, `/api/accounts/?uId=${userId}`, token), tinyClient()]);
-  return { n, tinyP50: median(tiny), tinyP99: pct(tiny, 99), tinyCount: tiny.length, heavyDone: heavy.length, heavyP50: median(heavy) };
+  return {
+    n,
+    tinyP50: median(tiny),
+    tinyP99: pct(tiny, 99),
+    tinyCount: tiny.length,
+    heavyDone: heavy.times.length,
+    heavyRefused: heavy.refused,
+    heavyP50: median(heavy.times),
+  };
 }
 
 interface Wire {
@@ -456,8 +474,11 @@ export async function runBackOfficeBench(): Promise<Summary[]> {
     ]),
   );
 
-  const kept = await overHttp(dbFile, { name: 'replies kept', env: {} }, list);
-  const anew = await overHttp(dbFile, { name: 'compressed per request', env: { MARNOVEL_REPLY_CACHE_MB: '0' } }, list);
+  // The N clients stand for N users, each within its own limit of heavy replies at once: they
+  // all sign in as the one user of the books, so that limit is lifted here.
+  const lifted = { MARNOVEL_REPLIES_PER_USER: '0' };
+  const kept = await overHttp(dbFile, { name: 'replies kept', env: lifted }, list);
+  const anew = await overHttp(dbFile, { name: 'compressed per request', env: { ...lifted, MARNOVEL_REPLY_CACHE_MB: '0' } }, list);
   table(
     `Back office over HTTP on this machine (${threads} report workers): time to the last byte (median of 3) and bytes on the wire; compressed replies kept, against compressed anew per request`,
     ['reply', 'identity', 'gzip kept / anew', 'br kept / anew', 'identity', 'gzip kept / anew', 'br quick / best / anew'],
@@ -476,7 +497,7 @@ export async function runBackOfficeBench(): Promise<Summary[]> {
     }),
   );
   table(
-    `A tiny request (sectors) while N clients load the accounts list back to back, asking for "${BROWSER_ENCODING}" (${LOAD_MS / 1000} s per N); compressed replies kept, against compressed anew`,
+    `A tiny request (sectors) while N clients (one user, the per-user limit of heavy replies lifted) load the accounts list back to back, asking for "${BROWSER_ENCODING}" (${LOAD_MS / 1000} s per N); compressed replies kept, against compressed anew`,
     [
       'N heavy',
       'tiny p50 kept',
@@ -496,7 +517,7 @@ export async function runBackOfficeBench(): Promise<Summary[]> {
         ms(k.tinyP99),
         ms(a.tinyP99),
         `${k.tinyCount} / ${a.tinyCount}`,
-        `${k.heavyDone} / ${a.heavyDone}`,
+        `${k.heavyDone} / ${a.heavyDone}` + (k.heavyRefused + a.heavyRefused > 0 ? ` (503: ${k.heavyRefused} / ${a.heavyRefused})` : ''),
         `${ms(k.heavyP50)} / ${ms(a.heavyP50)}`,
       ];
     }),
