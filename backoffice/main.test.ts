@@ -36,6 +36,7 @@ describe('readSettings', () => {
       'MARNOVEL_IDLE_TIMEOUT_S=60',
       'MARNOVEL_KEEP_ALIVE_TIMEOUT_S=5',
       'MARNOVEL_SHUTDOWN_GRACE_S=10',
+      'MARNOVEL_REPLIES_PER_USER=2  MARNOVEL_REPLY_BUFFER_MB=256  MARNOVEL_STALLED_READER_S=10',
       `MARNOVEL_REPORT_THREADS=${r.settings.reportThreads}`,
       'MARNOVEL_REPLY_CACHE_MB=128',
     ])
@@ -65,6 +66,10 @@ describe('readSettings', () => {
     [{ MARNOVEL_REQUEST_TIMEOUT_S: '3' }, { limits: { requestTimeoutMs: 3000, idleTimeoutMs: 60_000, keepAliveTimeoutMs: 5000 } }],
     [{ MARNOVEL_REPORT_THREADS: '0' }, { reportThreads: 0 }],
     [{ MARNOVEL_SHUTDOWN_GRACE_S: '0' }, { shutdownGraceMs: 0 }],
+    [
+      { MARNOVEL_REPLIES_PER_USER: '0', MARNOVEL_REPLY_BUFFER_MB: '64', MARNOVEL_STALLED_READER_S: '3' },
+      { replyLimits: { perUser: 0, maxBytes: 64 * 1024 * 1024, stallMs: 3000 } },
+    ],
     [{ MARNOVEL_REPORT_THREADS: '3' }, { reportThreads: 3 }],
     [{ MARNOVEL_TRUST_PROXY: '127.0.0.1, 10.0.0.0/8,::1,fd00::/8' }, { trustProxy: ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8'] }],
     [{ MARNOVEL_REPLY_CACHE_MB: '0' }, { replyCacheBytes: 0 }],

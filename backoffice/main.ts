@@ -100,6 +100,7 @@ async function main() {
     logger: { level: s.logLevel, format: s.logFormat },
     listThreads: s.reportThreads,
     replyCacheBytes: s.replyCacheBytes,
+    replyLimits: s.replyLimits,
   });
   if (process.env.MARNOVEL_TEST_HOOKS === '1') {
     console.log('  MARNOVEL_TEST_HOOKS=1: the test-only routes are on (never in use outside the tests)');

@@ -23,6 +23,7 @@ import {
 import { Refusal, saving } from './refusals';
 import { acceptedCoding, type ReplyCache } from './reply_cache';
 import type { signInThrottle } from './throttle';
+import type { heavyReplies } from './in_flight';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -41,10 +42,11 @@ interface RouteDeps {
   /** The day whose end the account balances are shown at; read at each request. */
   today: () => string;
   throttle: ReturnType<typeof signInThrottle>;
+  heavy: ReturnType<typeof heavyReplies>;
 }
 
 export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promise<void> {
-  const { auth: a, books: b, lists, replies, revision, today, throttle } = deps;
+  const { auth: a, books: b, heavy, lists, replies, revision, today, throttle } = deps;
   const api = scope.withTypeProvider<TypeBoxTypeProvider>();
 
   // Tokens are checked before anything else of the request is looked at.
@@ -114,18 +116,19 @@ export async function apiRoutes(scope: FastifyInstance, deps: RouteDeps): Promis
   // any other gets the pieces written out in order. It returns the reply it sent: an async
   // handler that resolves to nothing after sending gets sent again, empty.
   const built = async (req: FastifyRequest, reply: FastifyReply, task: ListTask) => {
+    const flight = heavy.begin(req, reply, task.userId);
     reply.type('application/json; charset=utf-8');
     const coding = replies.maxBytes > 0 ? acceptedCoding(req.headers['accept-encoding']) : null;
     if (coding !== null) {
       const body = await replies.body(JSON.stringify(task), revision(), coding, () => lists.pieces(task));
+      flight.sending(body.byteLength);
       return reply.header('Content-Encoding', coding).header('Vary', 'Accept-Encoding').send(body);
     }
     const pieces = await lists.pieces(task);
+    const size = pieces.reduce((n, p) => n + p.byteLength, 0);
+    flight.sending(size);
     if (pieces.length === 1) return reply.send(pieces[0]);
-    reply.header(
-      'Content-Length',
-      pieces.reduce((n, p) => n + p.byteLength, 0),
-    );
+    reply.header('Content-Length', size);
     return reply.send(Readable.from(pieces.map(asBuffer), { objectMode: false }));
   };
 

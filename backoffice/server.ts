@@ -18,6 +18,7 @@ import { listRunner } from './list_pool';
 import { clientError, errorHandler, isApiPath, isAuthPath, lastUrl, refuse, Refusal, type TrackedSocket } from './refusals';
 import { loggerOptions, type LogOptions } from './request_log';
 import { replyCache } from './reply_cache';
+import { DEFAULT_REPLY_LIMITS, heavyReplies, type ReplyLimits } from './in_flight';
 import { apiRoutes } from './routes';
 import { signInThrottle, type SignInLimit } from './throttle';
 
@@ -59,6 +60,8 @@ export interface ServerOptions {
   logger?: boolean | LogOptions;
   /** Worker threads for the heavy list replies; 0 (the default) builds them in-process. */
   listThreads?: number;
+  /** Heavy replies in flight per user, bytes waiting to be written, a reader that takes nothing. */
+  replyLimits?: ReplyLimits;
   /** Bytes of compressed heavy replies kept for the books' revision; 0 compresses each anew. */
   replyCacheBytes?: number;
 }
@@ -130,6 +133,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
   app.addHook('onClose', () => lists.close());
   const replies = replyCache({ maxBytes: opts.replyCacheBytes ?? DEFAULT_REPLY_CACHE_BYTES });
   const revision = revisionReader(opts.db);
+  const heavy = heavyReplies(opts.replyLimits ?? DEFAULT_REPLY_LIMITS);
 
   void app.register(helmet, {
     contentSecurityPolicy: { useDefaults: false, directives: CSP },
@@ -173,7 +177,7 @@ export function buildServer(opts: ServerOptions): FastifyInstance {
 
   app.setErrorHandler(errorHandler);
 
-  void app.register((scope) => apiRoutes(scope, { auth: a, books: b, lists, replies, revision, today, throttle }));
+  void app.register((scope) => apiRoutes(scope, { auth: a, books: b, heavy, lists, replies, revision, today, throttle }));
 
   // ---- everything else: the API's 404, or the web build with its index.html fallback ----
 

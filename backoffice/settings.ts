@@ -5,6 +5,7 @@ import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 import { isRealDate } from './dates';
+import { DEFAULT_REPLY_LIMITS, type ReplyLimits } from './in_flight';
 import { defaultReportThreads } from './list_pool';
 import { LOG_FORMATS, type LogFormat } from './request_log';
 import { DEFAULT_DEMO_PASSWORD } from './seed';
@@ -41,12 +42,14 @@ export interface Settings {
   reportThreads: number;
   /** Bytes of compressed heavy replies kept for the books as they are; 0 compresses each anew. */
   replyCacheBytes: number;
+  replyLimits: ReplyLimits;
 }
 
 type SettingsResult = { ok: true; settings: Settings } | { ok: false; errors: string[] };
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 const DAY_MS = 24 * 3600_000;
+const MB = 1024 * 1024;
 
 /** 10.0.0.1, ::1, 10.0.0.0/8, fd00::/8. */
 function isAddressOrRange(text: string): boolean {
@@ -133,7 +136,11 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
   const tokenLifetimeMs = whole('MARNOVEL_TOKEN_DAYS', DEFAULT_TOKEN_LIFETIME_MS / DAY_MS, 1, 3650) * DAY_MS;
   const shutdownGraceMs = whole('MARNOVEL_SHUTDOWN_GRACE_S', 10, 0, 3600) * 1000;
   const reportThreads = whole('MARNOVEL_REPORT_THREADS', defaultReportThreads(), 0, 64);
-  const MB = 1024 * 1024;
+  const replyLimits: ReplyLimits = {
+    perUser: whole('MARNOVEL_REPLIES_PER_USER', DEFAULT_REPLY_LIMITS.perUser, 0, 1000),
+    maxBytes: whole('MARNOVEL_REPLY_BUFFER_MB', DEFAULT_REPLY_LIMITS.maxBytes / MB, 0, 65536) * MB,
+    stallMs: whole('MARNOVEL_STALLED_READER_S', DEFAULT_REPLY_LIMITS.stallMs / 1000, 0, 3600) * 1000,
+  };
   const replyCacheBytes = whole('MARNOVEL_REPLY_CACHE_MB', DEFAULT_REPLY_CACHE_BYTES / MB, 0, 65536) * MB;
 
   if (errors.length > 0) return { ok: false, errors };
@@ -160,6 +167,7 @@ export async function readSettings(env: Record<string, string | undefined>): Pro
       shutdownGraceMs,
       reportThreads,
       replyCacheBytes,
+      replyLimits,
     },
   };
 }
@@ -186,6 +194,8 @@ export function describeSettings(s: Settings, todayText: string): string[] {
     `MARNOVEL_LOG_LEVEL=${s.logLevel}  MARNOVEL_LOG_FORMAT=${s.logFormat}`,
     `MARNOVEL_REPORT_THREADS=${s.reportThreads}` +
       (s.reportThreads === 0 || s.dbFile === ':memory:' ? '  (reports built on the main thread)' : ''),
+    `MARNOVEL_REPLIES_PER_USER=${s.replyLimits.perUser}  MARNOVEL_REPLY_BUFFER_MB=${s.replyLimits.maxBytes / MB}` +
+      `  MARNOVEL_STALLED_READER_S=${s.replyLimits.stallMs / 1000}  (heavy replies in flight per user, bytes of them being written, a client reading none of one; 0: no limit)`,
     `MARNOVEL_REPLY_CACHE_MB=${s.replyCacheBytes / (1024 * 1024)}` +
       (s.replyCacheBytes === 0 ? '  (heavy replies compressed anew for every request)' : '  (compressed heavy replies kept)'),
   ];
