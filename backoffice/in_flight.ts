@@ -3,6 +3,7 @@
 // them in flight at once, the bytes held across all clients are bounded, and a client that reads
 // nothing of a reply for a while is cut.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Socket } from 'node:net';
 
 import { Refusal } from './refusals';
 
@@ -57,8 +58,9 @@ export function heavyReplies(limits: ReplyLimits) {
           // Node times a socket out only when no write made progress within the time, so a
           // slow reader that takes some bytes keeps going; one that takes none is cut. Once the
           // reply is out, Node sets the connection's own timeouts again.
-          if (limits.stallMs <= 0) return;
           const socket = req.raw.socket;
+          // (An injected request has no real socket.)
+          if (limits.stallMs <= 0 || !(socket instanceof Socket)) return;
           socket.setTimeout(limits.stallMs);
           // Reset rather than closed: a close would leave the unsent megabytes queued in the
           // kernel behind the FIN, for a reader that never takes them.

@@ -199,9 +199,10 @@ describe('reports', () => {
     const base = { uId: f.demoId, dateFrom: '2026-01-01', dateTo: TODAY };
     const all = rows(await get(f.app, 'trail', { ...base, areaId: 'ALL', accTypeId: 'ALL' }, token), 'vouchers');
     const sectors = rows(await get(f.app, 'sector', { uId: f.demoId }, token), 'sector');
-    const bySector = await Promise.all(
-      sectors.map(async (s) => rows(await get(f.app, 'trail', { ...base, areaId: s.SectorID, accTypeId: 'ALL' }, token), 'vouchers')),
-    );
+    // One after another: a user has at most two heavy replies in flight.
+    const bySector: any[][] = [];
+    for (const s of sectors)
+      bySector.push(rows(await get(f.app, 'trail', { ...base, areaId: s.SectorID, accTypeId: 'ALL' }, token), 'vouchers'));
     expect(bySector.every((l) => l.length > 0 && l.length < all.length)).toBe(true);
     expect(
       bySector
