@@ -201,6 +201,14 @@ describe('the three report tables', () => {
     expect(spec.rowLabel(0)).toBe('05 Mar 24, Balance 5 Dr');
   });
 
+  it.each([
+    ['an amount', { DrOrCr: 'Dr', Amount: 'n/a' }, '05 Mar 24, Debit could not be read, Balance 5 Dr'],
+    ['a side', { DrOrCr: 'DR', Amount: '7' }, '05 Mar 24, Debit could not be read, Credit could not be read, Balance 5 Dr'],
+  ])('says in words that %s could not be read', (_name, fields, label) => {
+    const spec = rptLedger(ledgerModel([{ ...fields, EndingBal: 5, VoucherDate: '2024-03-05' }]), screenSize);
+    expect(spec.rowLabel(0)).toBe(label);
+  });
+
   // The columns keep their share of the screen, but never get narrower than their longest number
   // at the device's text size: a narrow screen or large text widens the table (it scrolls
   // sideways) instead of breaking or cutting an amount.

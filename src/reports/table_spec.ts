@@ -4,7 +4,7 @@ import type React from 'react';
 
 import type { RecordList } from '../services/accounts/record';
 import { kReportColors, type CellBuilders, type ScreenSize } from './report_cells';
-import { longestNumber } from './amount_text';
+import { kUnreadableAmount, longestNumber } from './amount_text';
 import type { DescriptionText, LongestNumbers } from './table_model';
 
 export interface TableColumn {
@@ -64,8 +64,12 @@ export interface SpokenRow {
   tail?: string[];
 }
 
+/** An amount after its column's name; the "?" of an amount that cannot be read in words. */
+const spokenAmount = (column: string, text: string): string =>
+  text === kUnreadableAmount ? column + ' could not be read' : text && column + ' ' + text;
+
 function spokenText(words: SpokenRow, debit: string, credit: string): string {
-  return [...words.lead, debit && 'Debit ' + debit, credit && 'Credit ' + credit, ...(words.tail ?? [])]
+  return [...words.lead, spokenAmount('Debit', debit), spokenAmount('Credit', credit), ...(words.tail ?? [])]
     .map((w) => w.trim())
     .filter((w) => w !== '')
     .join(', ');
