@@ -10,7 +10,7 @@ import { MaterialIcons } from '../components/icon_fonts';
 import { MyButton } from '../components/my_button';
 import { MyTextField } from '../components/my_textfield';
 import { kFailureMessageMs, showMessage, withdrawAlerts } from '../components/message_bar';
-import { isRecord, isTrue, type JsonValue, messageText } from '../services/accounts/record';
+import { boundTexts, isRecord, isTrue, type JsonValue, messageText } from '../services/accounts/record';
 import { useThemeData } from '../themes/theme_provider';
 import { loginState } from './login_state';
 import { BackOfficeAddress } from './back_office_address';
@@ -47,6 +47,10 @@ async function loginUser(email: string, password: string): Promise<void> {
     showMessage(kUnreadableText, kLoginFailureMs, 'alert');
     return;
   }
+
+  // Long texts would cost layout and storage of their whole length; the token is kept as sent.
+  reply.user = boundTexts(reply.user) as JsonValue;
+  reply.message = boundTexts(reply.message) as JsonValue;
 
   if (!isTrue(reply.status)) {
     showMessage(messageText(reply) ?? 'The back office refused the sign-in.', kLoginFailureMs, 'alert');

@@ -16,7 +16,7 @@ import { kUnauthorizedText, kUnreadableText, outcomeOf } from '../api/outcome';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { ChangeCounter } from '../lib/external_store';
 import { linkedState, resetStackTo, resetStackToState, setLinkSessionSource, takePendingLink } from '../navigation';
-import { isRecord, isTrue, type JsonValue, messageText, textOf } from '../services/accounts/record';
+import { boundTexts, isRecord, isTrue, type JsonValue, messageText, textOf } from '../services/accounts/record';
 import { setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
 import { clearLoginState, loginState, nextSessionNumber, restoreLoginState, saveLoginState } from './login_state';
@@ -214,7 +214,7 @@ export async function logout(): Promise<void> {
 
   let reply: JsonValue;
   try {
-    reply = JSON.parse(body) as JsonValue;
+    reply = boundTexts(JSON.parse(body)) as JsonValue;
   } catch {
     reply = null;
   }

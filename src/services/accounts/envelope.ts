@@ -3,7 +3,7 @@ import { failure, RequestFailed } from '../../api/outcome';
 import { loginState } from '../../auth/login_state';
 import { setCacheList } from '../../themes/const';
 import type { JsonValue, RecordList } from './record';
-import { isRecord, isTrue, messageText, textOf } from './record';
+import { boundTexts, isRecord, isTrue, messageText, textOf } from './record';
 
 type CacheName = Parameters<typeof setCacheList>[0];
 
@@ -29,7 +29,7 @@ export class UnreadableReplyError extends RequestFailed {
 function readEnvelope(body: string, listKey: string, missingLine: string): JsonValue[] | null {
   let reply: unknown;
   try {
-    reply = JSON.parse(body);
+    reply = boundTexts(JSON.parse(body));
   } catch {
     // Not the parser's text: it quotes the body.
     throw new UnreadableReplyError('the body is not JSON');

@@ -1,4 +1,4 @@
-import { isTrue, type JsonValue, kTextDepth, textOf } from './record';
+import { boundTexts, isTrue, type JsonValue, kMaxTextLength, kTextDepth, textOf } from './record';
 
 /** A value nested n levels deep: [[…[{k: 1}]…]], built without recursion. */
 function nested(n: number, wrap: (v: JsonValue) => JsonValue = (v) => [v]): JsonValue {
@@ -54,5 +54,31 @@ describe('text form of JSON values', () => {
     it('keeps the texts and numbers next to a cut value', () => {
       expect(textOf([nested(kTextDepth), 'x', 2])).toMatch(/^\[.*\[…\].*, x, 2\]$/);
     });
+  });
+});
+
+describe('texts of a reply are read up to a bounded length', () => {
+  const N = kMaxTextLength;
+  const long = 'x'.repeat(N + 1);
+  const cut = 'x'.repeat(N) + '…';
+  it.each([
+    ['a text of the bound, as it is', 'y'.repeat(N), 'y'.repeat(N)],
+    ['a longer text, cut with "…"', long, cut],
+    ['a text of megabytes', 'x'.repeat(10_000_000), cut],
+    ['a surrogate pair at the bound, cut before it', 'x'.repeat(N - 1) + '😀' + 'x', 'x'.repeat(N - 1) + '…'],
+    ['numbers, truth values and null, as they are', [1e308, true, null], [1e308, true, null]],
+    [
+      'every record of a list, every field',
+      [{ AccountNo: long, AccountTitle: 'Cash', PKR: 5 }, { Remarks: long }],
+      [{ AccountNo: cut, AccountTitle: 'Cash', PKR: 5 }, { Remarks: cut }],
+    ],
+    [
+      'texts nested in records and lists',
+      { data: { vouchers: [[long], { a: { b: long } }] } },
+      { data: { vouchers: [[cut], { a: { b: cut } }] } },
+    ],
+    ['a key longer than the bound, dropped', { [long]: 1, AccountNo: '7' }, { AccountNo: '7' }],
+  ])('%s', (_, v, want) => {
+    expect(boundTexts(v)).toEqual(want);
   });
 });
