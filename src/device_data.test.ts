@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { loginState } from './auth/login_state';
 import { endSession } from './auth/session';
+import { amountsHidden } from './components/hidden_amounts';
 import { forgetDataAtSessionEnd } from './device_data';
 import { accountFeed } from './home/account_feed';
 import { appLock } from './settings/app_lock';
@@ -16,6 +18,9 @@ it.each(['signedOut', 'expired'] as const)('the end of a session (%s) deletes ev
   await keptStore.keep(7, 'accounts', [{ AccountTitle: 'Cash in hand' }]);
   await keptStore.keep(7, 'report:ledger:["1"]', [{ Remarks: 'sale' }]);
   await appLock.setPrefs({ enabled: true, after: 60_000 });
+  loginState.userId = 7;
+  await amountsHidden.load(7);
+  await amountsHidden.setHidden(true);
   expect(entries.size).toBeGreaterThan(0);
 
   await endSession(reason);
@@ -23,5 +28,7 @@ it.each(['signedOut', 'expired'] as const)('the end of a session (%s) deletes ev
   expect([...entries.keys()]).toEqual([]);
   await expect(AsyncStorage.getItem('appLock')).resolves.toBeNull();
   expect(appLock.getSnapshot().prefs.enabled).toBe(false);
+  await expect(AsyncStorage.getItem('hideAmounts.7')).resolves.toBeNull();
+  expect(amountsHidden.hidden).toBe(false);
   expect(accountFeed.getSnapshot().fetchedAt).toBeNull();
 });

@@ -13,7 +13,7 @@ import { LoginOrRegister } from './auth/login_or_register';
 import { registerKeyValueStore } from './auth/login_state';
 import { logout, useSession } from './auth/session';
 import { AppIcon } from './components/app_icon';
-import { installFocusRing } from './components/focus_ring';
+import { installFocusRing, setFocusRingColor } from './components/focus_ring';
 import { MessageBar } from './components/message_bar';
 import { ScreenBoundary } from './components/screen_boundary';
 import { forgetDataAtSessionEnd } from './device_data';
@@ -32,7 +32,7 @@ import { RptCashBook } from './reports/rpt_cash_book';
 import { RptTrialBal } from './reports/rpt_trial_bal';
 import { AppLockGate } from './settings/lock_screen';
 import { SettingsPage } from './settings/settings_page';
-import { ThemeScope, useThemeData } from './themes/theme_provider';
+import { ThemeScope, useAppColors, useThemeData } from './themes/theme_provider';
 
 registerTranslation('en', en);
 
@@ -100,9 +100,11 @@ const CashBookScreen = guarded(RptCashBook);
 const TrialBalScreen = guarded(RptTrialBal);
 const SettingsScreen = guarded(SettingsPage);
 
-/** The root: title, the one light theme (also in dark mode), the gate as first screen. */
+/** The root: title, the theme chosen in Settings (light by default, in dark mode too), the gate as first screen. */
 function MyApp() {
   const theme = useThemeData();
+  const colors = useAppColors();
+  useEffect(() => setFocusRingColor(colors.focusRing), [colors]);
   if (isInsecureWebPage()) {
     return (
       <PaperProvider theme={theme}>
@@ -116,15 +118,15 @@ function MyApp() {
   }
   return (
     <SafeAreaProvider>
-      {/* The bars are light in dark mode too, so their status icons must stay dark. */}
-      <StatusBar barStyle="dark-content" />
+      {/* The bars follow the chosen theme, not the device's mode: so do their status icons. */}
+      <StatusBar barStyle={theme.dark ? 'light-content' : 'dark-content'} />
       <PaperProvider theme={theme} settings={kPaperSettings}>
         <NavigationContainer
           ref={navigationRef}
           linking={kLinking}
           documentTitle={{ formatter: () => 'Marnovel' }}
           theme={{
-            dark: false,
+            dark: theme.dark,
             colors: {
               primary: theme.colors.primary,
               background: theme.colors.background,

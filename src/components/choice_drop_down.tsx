@@ -2,7 +2,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 import { ChoiceMenu } from './choice_menu';
 
 export interface ChoiceEntry {
@@ -43,9 +43,10 @@ export function ChoiceDropDown({
   onChoose: (value: string) => void;
 }) {
   const label = labelOf(entries, value);
+  const colors = useAppColors();
   return (
     <View style={styles.choice}>
-      <Icon source={icon} size={20} color={kPalette.black54} />
+      <Icon source={icon} size={20} color={colors.hint} />
       <ChoiceMenu<ChoiceEntry>
         name={name}
         entries={entries}
@@ -56,10 +57,16 @@ export function ChoiceDropDown({
         entryTestID={testID + '-entry'}
         noneTestID={testID + '-none'}
         style={styles.fill}
-        opener={{ testID, name, shown: label ?? hint, hitSlop: kChoiceSlop, style: styles.choiceButton }}
+        opener={{
+          testID,
+          name,
+          shown: label ?? hint,
+          hitSlop: kChoiceSlop,
+          style: [styles.choiceButton, { borderColor: colors.fieldBorder }],
+        }}
       >
         <View style={styles.choiceInner}>
-          <Text numberOfLines={1} style={[styles.choiceText, label === undefined && styles.hint]}>
+          <Text numberOfLines={1} style={[styles.choiceText, label === undefined && { color: colors.hint }]}>
             {label ?? hint}
           </Text>
           <Icon source="menu-down" size={20} />
@@ -78,9 +85,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingLeft: 8,
     borderBottomWidth: 1,
-    borderColor: kPalette.black38,
   },
   choiceInner: { flexDirection: 'row', alignItems: 'center' },
   choiceText: { flex: 1, fontSize: 13 },
-  hint: { color: kPalette.black54 },
 });

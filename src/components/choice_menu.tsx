@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 import { filterEntries } from './choice_search';
 import { useFocusReturn } from './focus_return';
 import { MenuList } from './menu_list';
@@ -65,6 +65,7 @@ const kMinMenuWidth = 160;
 export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
   const { name, entries, entryLabel, searchText, search, current, onChoose, onOpen, opener, entryTestID } = props;
   const { height: windowHeight } = useWindowDimensions();
+  const colors = useAppColors();
   const [open, setOpen] = useState(false);
   const [width, setWidth] = useState(0);
   const [text, setText] = useState('');
@@ -164,7 +165,7 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
             </View>
           ) : null}
           {shown.length === 0 ? (
-            <Text testID={props.noneTestID} style={styles.none}>
+            <Text testID={props.noneTestID} style={[styles.none, { color: colors.hint }]}>
               No data found
             </Text>
           ) : (
@@ -183,7 +184,11 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
                     testID={testIDOf(item, index)}
                     accessibilityRole="menuitem"
                     onPress={() => choose(item)}
-                    style={({ pressed }) => [styles.entry, pressed && styles.pressed, item === current && styles.current]}
+                    style={({ pressed }) => [
+                      styles.entry,
+                      pressed && { backgroundColor: colors.menuPressed },
+                      item === current && { backgroundColor: colors.menuCurrent },
+                    ]}
                   >
                     <Text numberOfLines={1}>{entryLabel(item)}</Text>
                   </Pressable>
@@ -200,8 +205,6 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
 const styles = StyleSheet.create({
   menu: { paddingVertical: 4 },
   search: { paddingHorizontal: 8, paddingBottom: 4 },
-  none: { padding: 16, textAlign: 'center', color: kPalette.black54 },
+  none: { padding: 16, textAlign: 'center' },
   entry: { height: kEntryHeight, justifyContent: 'center', paddingHorizontal: 16 },
-  pressed: { backgroundColor: kPalette.black08 },
-  current: { backgroundColor: kPalette.teal12 },
 });

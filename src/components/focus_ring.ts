@@ -1,2 +1,4 @@
 /** Phones draw their own focus for keyboards and switch access. */
 export function installFocusRing(): void {}
+
+export function setFocusRingColor(_color: string): void {}

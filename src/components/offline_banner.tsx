@@ -3,14 +3,20 @@ import { StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
 import { offlineText } from '../storage/offline';
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 
 /** Says that the rows below are the copy kept on the device, and from when. */
 export function OfflineBanner({ savedAt }: { savedAt: number }) {
+  const colors = useAppColors();
   return (
-    <View style={styles.banner} testID="offline-banner" accessibilityRole="alert" accessibilityLiveRegion="polite">
-      <Icon source="cloud-off-outline" size={18} color={kPalette.brown700} />
-      <Text style={styles.text}>{offlineText(savedAt)}</Text>
+    <View
+      style={[styles.banner, { backgroundColor: colors.offlineGround, borderColor: colors.offlineBorder }]}
+      testID="offline-banner"
+      accessibilityRole="alert"
+      accessibilityLiveRegion="polite"
+    >
+      <Icon source="cloud-off-outline" size={18} color={colors.offlineText} />
+      <Text style={[styles.text, { color: colors.offlineText }]}>{offlineText(savedAt)}</Text>
     </View>
   );
 }
@@ -22,9 +28,7 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: kPalette.orange50,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: kPalette.orange300,
   },
-  text: { flex: 1, color: kPalette.brown700, fontSize: 13 },
+  text: { flex: 1, fontSize: 13 },
 });

@@ -9,6 +9,7 @@ import { logout } from '../auth/session';
 import { kDecorative } from '../components/app_icon';
 import { MaterialIcons } from '../components/icon_fonts';
 import { BarTooltip } from '../components/bar_tooltip';
+import { kHideAmountsLabel, toggleHideAmounts, useAmountsHidden } from '../components/hidden_amounts';
 import { useFocusReturn } from '../components/focus_return';
 import { MenuList } from '../components/menu_list';
 import { useNarrowScreen } from '../components/narrow';
@@ -17,7 +18,10 @@ import { type RootStackParamList, useAppNavigation } from '../navigation';
 import { useThemeData } from '../themes/theme_provider';
 import type { AccountSearch } from './account_search';
 
-/** The menu entries, each with its value; only "Settings" and "Log Out" do anything beyond closing the menu. */
+/**
+ * The menu entries, each with its value; only "Settings", "Hide amounts" (a switch, on when it
+ * shows a check) and "Log Out" do anything beyond closing the menu.
+ */
 const kMenuEntries: { value: string; label: string }[] = [
   { value: '1', label: 'Receipts' },
   { value: '2', label: 'Payments' },
@@ -25,6 +29,7 @@ const kMenuEntries: { value: string; label: string }[] = [
   { value: '4', label: 'Purchase' },
   { value: '5', label: 'Sales' },
   { value: '6', label: 'Settings' },
+  { value: 'hide', label: kHideAmountsLabel },
   { value: '7', label: 'Log Out' },
 ];
 
@@ -108,6 +113,7 @@ function ReportButton({
 
 function MoreMenu() {
   const navigation = useAppNavigation();
+  const hidden = useAmountsHidden();
   const [open, setOpen] = React.useState(false);
   // The menu button is drawn anew as the menu opens and closes: focus goes back to the new one.
   const { openerRef, remember, restore } = useFocusReturn<React.ComponentRef<typeof IconButton>>();
@@ -122,6 +128,7 @@ function MoreMenu() {
   const onEntry = (value: string) => {
     closeMenu();
     if (value === '6') navigation.push('Settings');
+    if (value === 'hide') toggleHideAmounts(!hidden);
     if (value === '7') void logout();
   };
   const button = <IconButton ref={openerRef} icon="dots-vertical" accessibilityLabel="More options" onPress={openMenu} />;
@@ -131,9 +138,21 @@ function MoreMenu() {
   return (
     <Menu visible onDismiss={closeMenu} anchor={button} anchorPosition="bottom">
       <MenuList label="More options">
-        {kMenuEntries.map((e) => (
-          <Menu.Item key={e.value} title={e.label} onPress={() => onEntry(e.value)} />
-        ))}
+        {kMenuEntries.map((e) =>
+          e.value === 'hide' ? (
+            <Menu.Item
+              key={e.value}
+              testID="menu-hide-amounts"
+              title={e.label}
+              trailingIcon={hidden ? 'check' : undefined}
+              // A menu entry cannot carry a checked state: its name says whether it is on.
+              accessibilityLabel={e.label + (hidden ? ', on' : ', off')}
+              onPress={() => onEntry(e.value)}
+            />
+          ) : (
+            <Menu.Item key={e.value} title={e.label} onPress={() => onEntry(e.value)} />
+          ),
+        )}
       </MenuList>
     </Menu>
   );

@@ -5,6 +5,7 @@ import { kUnreachableText } from '../api/outcome';
 import { AppConfig } from '../auth/app_config';
 import { loginState } from '../auth/login_state';
 import { logout } from '../auth/session';
+import { amountsHidden, kHiddenAmount } from '../components/hidden_amounts';
 import * as messageBar from '../components/message_bar';
 import { renderInFrame } from '../components/screen_test_kit';
 import type { Record, RecordList } from '../services/accounts/record';
@@ -296,6 +297,25 @@ describe('HomePage menu and logout', () => {
     expect(screen.queryByRole('menuitem')).toBeNull();
     expect(mockNavigation.push.mock.calls).toEqual([['Settings']]);
     expect(logout).not.toHaveBeenCalled();
+  });
+
+  it('"Hide amounts" is a switch: every balance turns to the mark, the entry says it is on, and a second choice shows them again', async () => {
+    const rich = [{ ...acc(1, 'Cash in hand', 'AST'), PKR: 1234567 }];
+    fetchAccounts.mockImplementation(async () => {
+      setCacheList('kAccountData', rich);
+      return ok;
+    });
+    await renderHome();
+    const balance = () => [screen.getAllByTestId('account-balance', { includeHiddenElements: true })[0].props.children].flat().join('');
+    expect(balance()).toBe('1,234,567\nDr');
+    await choose('Hide amounts, off');
+    expect(screen.queryByRole('menuitem')).toBeNull();
+    expect(balance()).toBe(kHiddenAmount);
+    expect(screen.getByRole('button', { name: 'Cash in hand, 1, hidden' })).toBeTruthy();
+    await choose('Hide amounts, on');
+    expect(balance()).toBe('1,234,567\nDr');
+    expect(mockNavigation.push).not.toHaveBeenCalled();
+    await act(async () => amountsHidden.forget(7));
   });
 
   it('"Log Out" closes the menu and hands the logout to the session owner', async () => {

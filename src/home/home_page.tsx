@@ -11,7 +11,7 @@ import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { useStore } from '../lib/external_store';
 import { useOnFocus } from '../navigation';
 import { kCache, subscribeCache } from '../themes/const';
-import { useThemeData } from '../themes/theme_provider';
+import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { accountFeed } from './account_feed';
 import { AccountSearch } from './account_search';
 import { HomeBar } from './home_bar';
@@ -26,6 +26,7 @@ const kPullToRefresh = Platform.OS !== 'web';
 
 export function HomePage() {
   const theme = useThemeData();
+  const colors = useAppColors();
   const layout = useWindowDimensions();
 
   const [search] = useState(() => new AccountSearch());
@@ -98,7 +99,7 @@ export function HomePage() {
             {...props}
             style={{ backgroundColor: theme.colors.surface }}
             indicatorStyle={{ backgroundColor: theme.colors.primary }}
-            activeColor={theme.colors.inversePrimary}
+            activeColor={colors.tabActive}
             inactiveColor={theme.colors.onSurfaceVariant}
           />
         )}

@@ -4,14 +4,14 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { OfflineBanner } from '../components/offline_banner';
 import { updatedText } from '../storage/offline';
-import { useThemeData } from '../themes/theme_provider';
-import { kPalette } from '../themes/palette';
+import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { accountFeed } from './account_feed';
 
 /** Under the home bar: when the list was fetched, a fetch under way, or why the last one failed. */
 export function HomeStatus({ showFailure }: { showFailure: boolean }) {
   const feed = useSyncExternalStore(accountFeed.subscribe, accountFeed.getSnapshot);
   const theme = useThemeData();
+  const colors = useAppColors();
   // Offline, the banner is the news: the same words again under it would say it twice.
   const failure = showFailure && feed.failure && !feed.refreshing && feed.offlineSince === null ? feed.failure : null;
   return (
@@ -22,7 +22,7 @@ export function HomeStatus({ showFailure }: { showFailure: boolean }) {
         {feed.refreshing ? (
           <ActivityIndicator size={12} accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />
         ) : null}
-        <Text style={styles.updated} testID="home-updated">
+        <Text style={[styles.updated, { color: colors.muted }]} testID="home-updated">
           {feed.refreshing ? 'Updating…' : feed.fetchedAt !== null ? updatedText(feed.fetchedAt) : ''}
         </Text>
         {failure ? (
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     paddingBottom: 4,
     minHeight: 20,
   },
-  updated: { fontSize: 12, color: kPalette.black60 },
+  updated: { fontSize: 12 },
   failure: { fontSize: 12, flexBasis: '100%' },
 });

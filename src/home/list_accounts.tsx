@@ -10,24 +10,22 @@ import {
   Pressable,
   StyleSheet,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { kDecorative } from '../components/app_icon';
+import { kHiddenAmount, kHiddenSpoken, useAmountsHidden } from '../components/hidden_amounts';
 import { useNarrowScreen } from '../components/narrow';
 import { type AppNavigation, useAppNavigation } from '../navigation';
 import { moneyText, readPkr } from '../reports/amount_text';
 import { type Record, type RecordList, textOf, textOrEmpty } from '../services/accounts/record';
-import { kPalette } from '../themes/palette';
+import type { AppColors } from '../themes/app_colors';
+import { useAppColors } from '../themes/theme_provider';
 import { accountImage } from './account_images';
 
 /** A row is at least this high; large text makes it taller (the list measures its rows). */
 const kAccountRowHeight = 72;
-
-const kDrColour = kPalette.blue; // blue
-const kCrColour = kPalette.green; // green
-const kLightTeal = kPalette.teal200;
-const kGrey = kPalette.grey600;
 
 /**
  * The balance block: amount over "Dr" (above zero) or "Cr" (zero, below zero, or no value). A
@@ -46,13 +44,18 @@ export function balanceBlock(pkr: Record[string] | undefined): { text: string; d
  * What a screen reader says for a row: "<title>, <number>, <amount> debit" (or "credit"), the
  * side in words where the screen shows "Dr" or "Cr".
  */
-function accountRowLabel(record: Record): string {
+function accountRowLabel(record: Record, hidden: boolean): string {
   const { text, debit, unreadable } = balanceBlock(record.PKR);
   const amount = text.slice(0, text.indexOf('\n'));
   const parts = [
     textOrEmpty(record.AccountTitle),
     textOrEmpty(record.AccountNo),
-    unreadable ? 'balance could not be read' : (amount ? amount + ' ' : '') + (debit ? 'debit' : 'credit'),
+    unreadable
+      ? 'balance could not be read'
+      : // Hidden, the side goes too: it is half of what the balance tells.
+        hidden
+        ? kHiddenSpoken
+        : (amount ? amount + ' ' : '') + (debit ? 'debit' : 'credit'),
   ];
   return parts.filter((p) => p !== '').join(', ');
 }
@@ -109,33 +112,43 @@ interface AccountRowProps {
   narrow: boolean;
   /** Below the screen as its account is handed to it: drawn after the next paint. */
   later: boolean;
+  look: RowLook;
 }
 
-const AccountRow = memo(function AccountRow({ record: latest, navigation, narrow, later }: AccountRowProps) {
+/** What every row of a list draws alike: the theme's styles, and whether amounts are hidden. */
+interface RowLook {
+  hidden: boolean;
+  styles: ReturnType<typeof lookStyles>;
+}
+
+const AccountRow = memo(function AccountRow({ record: latest, navigation, narrow, later, look }: AccountRowProps) {
   const record = useShown(latest, later);
   // An empty row of the least height until then: out of view, it keeps the rows' places.
   if (record === null) return <View style={styles.row} />;
-  return <RowBody record={record} navigation={navigation} narrow={narrow} />;
+  return <RowBody record={record} navigation={navigation} narrow={narrow} look={look} />;
 }, sameRow);
 
 /** A row's drawing and control; not drawn again while a row below the screen waits for the paint. */
-const RowBody = memo(function RowBody({ record, navigation, narrow }: Omit<AccountRowProps, 'later'>) {
+const RowBody = memo(function RowBody({ record, navigation, narrow, look }: Omit<AccountRowProps, 'later'>) {
   const picture = accountImage(record.imgURL);
   const title = textOrEmpty(record.AccountTitle);
   const line = textOf(record.AccountNo) + ' * ' + textOf(record.ParentAcTitle) + ' * ' + textOf(record.AccountType);
   const balance = balanceBlock(record.PKR);
-  const side = balance.debit ? 'debit' : 'credit';
+  // An unreadable balance ("?") is no figure: it shows, hidden or not.
+  const masked = look.hidden && !balance.unreadable;
+  const side = masked ? 'hidden' : balance.debit ? 'debit' : 'credit';
+  const ls = look.styles;
   // Drawn again for every result that brings another account to its place: as few boxes as its
   // layout needs, and styles made once.
   const texts = (
     <>
       <Text variant="bodyLarge">{title}</Text>
-      <Text style={styles.second}>{line}</Text>
+      <Text style={ls.second}>{line}</Text>
     </>
   );
   const amount = (
-    <Text testID="account-balance" style={narrow ? balanceStyles.stacked[side] : balanceStyles.inline[side]}>
-      {balance.text}
+    <Text testID="account-balance" style={[narrow ? balanceStyles.stacked : balanceStyles.inline, ls[side]]}>
+      {masked ? kHiddenAmount : balance.text}
     </Text>
   );
   // The drawing is hidden from assistive technology and a control laid over it carries the
@@ -143,7 +156,7 @@ const RowBody = memo(function RowBody({ record, navigation, narrow }: Omit<Accou
   return (
     <View testID="account-row" style={styles.row}>
       <View style={styles.content} {...kDecorative}>
-        <Avatar picture={picture} />
+        <Avatar picture={picture} ring={ls.ring} />
         {narrow ? (
           <View style={styles.stacked}>
             {texts}
@@ -159,7 +172,7 @@ const RowBody = memo(function RowBody({ record, navigation, narrow }: Omit<Accou
       <Pressable
         testID="account-open"
         accessibilityRole="button"
-        accessibilityLabel={accountRowLabel(record)}
+        accessibilityLabel={accountRowLabel(record, look.hidden)}
         onPress={() => openLedger(navigation, record)}
         style={StyleSheet.absoluteFill}
       />
@@ -168,14 +181,16 @@ const RowBody = memo(function RowBody({ record, navigation, narrow }: Omit<Accou
 });
 
 // Accounts of a kind share a picture: a row handed another account of the same kind keeps its image.
-const Avatar = memo(function Avatar({ picture }: { picture: ReturnType<typeof accountImage> }) {
+const Avatar = memo(function Avatar({ picture, ring }: { picture: ReturnType<typeof accountImage>; ring: ViewStyle }) {
   return (
-    <View style={styles.avatar}>{picture !== undefined && <Image source={picture} style={styles.picture} testID="account-picture" />}</View>
+    <View style={[styles.avatar, ring]}>
+      {picture !== undefined && <Image source={picture} style={styles.picture} testID="account-picture" />}
+    </View>
   );
 });
 
 function sameRow(prev: AccountRowProps, next: AccountRowProps): boolean {
-  return prev.record === next.record && prev.navigation === next.navigation && prev.narrow === next.narrow;
+  return prev.record === next.record && prev.navigation === next.navigation && prev.narrow === next.narrow && prev.look === next.look;
 }
 
 interface ListAccountsProps {
@@ -216,6 +231,9 @@ export const ListAccounts = memo(function ListAccounts({
 }: ListAccountsProps) {
   const navigation = useAppNavigation();
   const narrow = useNarrowScreen();
+  const colors = useAppColors();
+  const hidden = useAmountsHidden();
+  const look = useMemo(() => ({ hidden, styles: lookStylesOf(colors) }), [hidden, colors]);
   // Filtering here shows the same rows as leaving empty entries for the other classes.
   const data = useMemo(
     () => (accountClass === 'ALL' ? accountList : accountList.filter((r) => r.ParentAcTitle === accountClass)),
@@ -237,9 +255,10 @@ export const ListAccounts = memo(function ListAccounts({
         navigation={navigation}
         narrow={narrow}
         later={height.current > 0 && index * kAccountRowHeight >= offset.current + height.current}
+        look={look}
       />
     ),
-    [navigation, narrow],
+    [navigation, narrow, look],
   );
   return (
     <FlatList
@@ -253,7 +272,7 @@ export const ListAccounts = memo(function ListAccounts({
       keyboardShouldPersistTaps="handled"
       onLayout={onLayout}
       onScroll={onScroll}
-      ListEmptyComponent={emptyText ? <Text style={styles.empty}>{emptyText}</Text> : null}
+      ListEmptyComponent={emptyText ? <Text style={[styles.empty, look.styles.emptyText]}>{emptyText}</Text> : null}
       onRefresh={onRefresh}
       refreshing={onRefresh ? refreshing : undefined}
       testID={'account-list-' + accountClass}
@@ -283,7 +302,6 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 24,
     borderWidth: 1,
-    borderColor: kLightTeal,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -291,16 +309,34 @@ const styles = StyleSheet.create({
   picture: { width: 46, height: 46, borderRadius: 23 },
   stacked: { flex: 1, marginLeft: 12 },
   middle: { flex: 1, marginHorizontal: 16 },
-  second: { fontSize: 12, color: kGrey },
-  empty: { padding: 24, textAlign: 'center', color: kGrey },
+  empty: { padding: 24, textAlign: 'center' },
 });
+
+function lookStyles(c: AppColors) {
+  return StyleSheet.create({
+    ring: { borderColor: c.pictureRing },
+    second: { fontSize: 12, color: c.listSecond },
+    emptyText: { color: c.listSecond },
+    debit: { color: c.listDebit },
+    credit: { color: c.listCredit },
+    hidden: { color: c.listSecond },
+  });
+}
+
+// Two themes: each one's styles are made once.
+const looks = new WeakMap<AppColors, ReturnType<typeof lookStyles>>();
+function lookStylesOf(c: AppColors): ReturnType<typeof lookStyles> {
+  let s = looks.get(c);
+  if (!s) {
+    s = lookStyles(c);
+    looks.set(c, s);
+  }
+  return s;
+}
 
 // The amount never breaks or shrinks: the title beside it wraps instead.
 const kBalance = { fontWeight: 'bold', textAlign: 'right', lineHeight: 20, flexShrink: 0 } as const;
-const balanceStyles = {
-  inline: StyleSheet.create({ debit: { ...kBalance, color: kDrColour }, credit: { ...kBalance, color: kCrColour } }),
-  stacked: StyleSheet.create({
-    debit: { ...kBalance, marginTop: 4, color: kDrColour },
-    credit: { ...kBalance, marginTop: 4, color: kCrColour },
-  }),
-};
+const balanceStyles = StyleSheet.create({
+  inline: kBalance,
+  stacked: { ...kBalance, marginTop: 4 },
+});

@@ -6,7 +6,7 @@ import { ChoiceMenu } from '../components/choice_menu';
 import { useCacheList } from '../components/use_cache_list';
 import type { Record } from '../services/accounts/record';
 import { kTextDepth, textOf, textOrEmpty } from '../services/accounts/record';
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 
 /** The title an entry shows. */
 export function accountTitle(r: Record): string {
@@ -40,6 +40,7 @@ export function AccountChooser({
   onChoose: (accountNo: string) => void;
 }) {
   const list = useCacheList('kAccountData');
+  const colors = useAppColors();
   const selected = useMemo(
     () => (ledgerAccountNo === undefined ? undefined : list.find((r) => textOf(r.AccountNo) === ledgerAccountNo)),
     [list, ledgerAccountNo],
@@ -59,7 +60,13 @@ export function AccountChooser({
       listTestID="account-list"
       noneTestID="account-none"
       style={styles.wrap}
-      opener={{ testID: 'account-chooser', name: 'Account', shown: selectedTitle, hitSlop: kChooserSlop, style: styles.chooser }}
+      opener={{
+        testID: 'account-chooser',
+        name: 'Account',
+        shown: selectedTitle,
+        hitSlop: kChooserSlop,
+        style: [styles.chooser, { borderColor: colors.fieldBorder }],
+      }}
     >
       <View style={styles.chooserInner}>
         <Text testID="account-chooser-title" numberOfLines={1} style={styles.chooserText}>
@@ -79,7 +86,6 @@ const styles = StyleSheet.create({
   chooser: {
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: kPalette.black38,
     minHeight: 44,
     justifyContent: 'center',
     paddingLeft: 12,

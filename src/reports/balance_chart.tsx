@@ -3,12 +3,11 @@ import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Line, Path } from 'react-native-svg';
 
+import { kHiddenAmount, kHiddenSpoken, useAmountsHidden } from '../components/hidden_amounts';
 import { ExternalStore, useStore } from '../lib/external_store';
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 import { linePath, type BalanceSeries } from './downsample';
 
-const kTeal = kPalette.teal;
-const kGrey = kPalette.black54;
 const kChartHeight = 110;
 
 // Folded or not is one choice for every chart, kept on the device.
@@ -50,8 +49,9 @@ export function resetChartFolding(): void {
 }
 
 /** "Balance from <from> to <to>: <opening> to <closing>", with the balances as the table writes them. */
-function chartName(from: string, to: string, s: BalanceSeries): string {
-  return 'Balance from ' + from + ' to ' + to + ': ' + s.openingText + ' to ' + s.closingText;
+function chartName(from: string, to: string, s: BalanceSeries, hidden: boolean): string {
+  const balances = hidden ? 'amounts ' + kHiddenSpoken : s.openingText + ' to ' + s.closingText;
+  return 'Balance from ' + from + ' to ' + to + ': ' + balances;
 }
 
 /**
@@ -66,7 +66,10 @@ export function BalanceChart({ series, from, to }: { series: BalanceSeries; from
     setWidth((old) => (old === w ? old : w));
   };
   const { d, zeroY } = useMemo(() => linePath(series.values, width, kChartHeight), [series, width]);
-  const name = chartName(from, to, series);
+  const hidden = useAmountsHidden();
+  const colors = useAppColors();
+  const name = chartName(from, to, series, hidden);
+  const label = [styles.label, { color: colors.hint }];
 
   return (
     <View style={styles.box}>
@@ -78,24 +81,24 @@ export function BalanceChart({ series, from, to }: { series: BalanceSeries; from
         onPress={() => setFolded(!folded)}
         style={styles.toggle}
       >
-        <Text style={styles.toggleText}>{(folded ? '▸ ' : '▾ ') + 'Balance chart'}</Text>
+        <Text style={[styles.toggleText, { color: colors.accent }]}>{(folded ? '▸ ' : '▾ ') + 'Balance chart'}</Text>
       </Pressable>
       {folded ? null : (
         <View testID="balance-chart" accessible accessibilityRole="image" accessibilityLabel={name} onLayout={onLayout}>
           <View style={{ height: kChartHeight }}>
             {width > 0 ? (
               <Svg width={width} height={kChartHeight}>
-                {zeroY !== null ? <Line x1={0} x2={width} y1={zeroY} y2={zeroY} stroke={kPalette.black20} strokeDasharray="4 4" /> : null}
-                <Path d={d} stroke={kTeal} strokeWidth={2} fill="none" strokeLinejoin="round" />
+                {zeroY !== null ? <Line x1={0} x2={width} y1={zeroY} y2={zeroY} stroke={colors.chartZero} strokeDasharray="4 4" /> : null}
+                <Path d={d} stroke={colors.accent} strokeWidth={2} fill="none" strokeLinejoin="round" />
               </Svg>
             ) : null}
           </View>
           <View style={styles.labels}>
-            <Text testID="balance-chart-opening" style={styles.label}>
-              {'Opening: ' + series.openingText}
+            <Text testID="balance-chart-opening" style={label}>
+              {'Opening: ' + (hidden ? kHiddenAmount : series.openingText)}
             </Text>
-            <Text testID="balance-chart-closing" style={[styles.label, styles.right]}>
-              {'Closing: ' + series.closingText}
+            <Text testID="balance-chart-closing" style={[label, styles.right]}>
+              {'Closing: ' + (hidden ? kHiddenAmount : series.closingText)}
             </Text>
           </View>
         </View>
@@ -107,8 +110,8 @@ export function BalanceChart({ series, from, to }: { series: BalanceSeries; from
 const styles = StyleSheet.create({
   box: { marginHorizontal: 8, marginTop: 6 },
   toggle: { minHeight: 32, justifyContent: 'center' },
-  toggleText: { fontSize: 13, fontWeight: 'bold', color: kTeal },
+  toggleText: { fontSize: 13, fontWeight: 'bold' },
   labels: { flexDirection: 'row', justifyContent: 'space-between', paddingBottom: 4 },
-  label: { fontSize: 11, color: kGrey },
+  label: { fontSize: 11 },
   right: { textAlign: 'right' },
 });

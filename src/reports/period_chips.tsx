@@ -1,11 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 import { kPeriodPresets } from './period_presets';
 import type { ReportPeriod } from './report_period';
-
-const kTeal = kPalette.teal;
 
 // A chip is a button that stays pressed while its period is the one chosen: phones announce it
 // as selected, browsers as a pressed toggle (a button may not carry aria-selected).
@@ -16,6 +14,9 @@ function pressedState(selected: boolean) {
 /** The quick periods under the period fields; the one last chosen shows selected. */
 export function PeriodChips({ period }: { period: ReportPeriod }) {
   useSyncExternalStore(period.subscribe, period.getSnapshot);
+  const c = useAppColors();
+  const chip = [styles.chip, { borderColor: c.fieldBorder, backgroundColor: c.screen }];
+  const chosen = { backgroundColor: c.chosenGround, borderColor: c.chosenBorder };
   return (
     <View style={styles.row} testID="period-presets">
       {kPeriodPresets.map((p) => {
@@ -28,10 +29,10 @@ export function PeriodChips({ period }: { period: ReportPeriod }) {
             accessibilityLabel={p}
             {...pressedState(selected)}
             hitSlop={kChipSlop}
-            style={({ pressed }) => [styles.chip, selected && styles.selected, pressed && styles.pressed]}
+            style={({ pressed }) => [chip, selected && chosen, pressed && styles.pressed]}
             onPress={() => period.choosePreset(p)}
           >
-            <Text style={[styles.text, selected && styles.selectedText]}>{p}</Text>
+            <Text style={[styles.text, { color: selected ? c.chosenText : c.text }, selected && styles.selectedText]}>{p}</Text>
           </Pressable>
         );
       })}
@@ -52,11 +53,8 @@ const styles = StyleSheet.create({
     marginVertical: 4,
     borderRadius: 8,
     borderWidth: 1,
-    borderColor: kPalette.black38,
-    backgroundColor: kPalette.white,
   },
-  selected: { backgroundColor: kPalette.teal20, borderColor: kTeal },
   pressed: { opacity: 0.7 },
-  text: { fontSize: 12, color: kPalette.black87 },
-  selectedText: { color: kPalette.teal800, fontWeight: 'bold' },
+  text: { fontSize: 12 },
+  selectedText: { fontWeight: 'bold' },
 });

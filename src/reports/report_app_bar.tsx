@@ -1,11 +1,12 @@
 import React, { useCallback, useState } from 'react';
 import { Platform } from 'react-native';
-import { Appbar, Menu } from 'react-native-paper';
+import { Appbar, Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
 
+import { useAmountsHidden } from '../components/hidden_amounts';
 import { MenuList } from '../components/menu_list';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { useAppNavigation } from '../navigation';
-import { useThemeData } from '../themes/theme_provider';
+import { useAppColors } from '../themes/theme_provider';
 import { printDocumentHtml, type PrintDocument } from './print_document';
 import { printActions, type PrintAction } from './print_report';
 import type { CsvFile } from './report_csv';
@@ -13,6 +14,15 @@ import { exportCsv, kCsvActionIcon, kCsvActionLabel } from './report_export';
 import { errorText } from './report_requests';
 
 const kBackIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
+
+// Amounts hidden on screen: a print or an export still gives the figures, once the user agrees.
+const kHiddenTitle = 'Amounts are hidden';
+const kConfirm = {
+  print: { text: 'The printout shows every amount and balance in full.', go: 'Print' },
+  csv: { text: 'The exported file shows every amount and balance in full.', go: 'Export' },
+} as const;
+
+type Pending = { kind: 'print'; action: PrintAction } | { kind: 'csv' };
 
 /** Back, title, search, home and print, as on every report screen. */
 export function ReportAppBar({
@@ -29,8 +39,10 @@ export function ReportAppBar({
   csvFile: () => CsvFile | null;
 }) {
   const navigation = useAppNavigation();
-  const theme = useThemeData();
+  const colors = useAppColors();
   const [menuOpen, setMenuOpen] = useState(false);
+  const hidden = useAmountsHidden();
+  const [pending, setPending] = useState<Pending | null>(null);
 
   const run = useCallback((action: PrintAction, doc: PrintDocument) => {
     action.run(printDocumentHtml(doc)).catch((e: unknown) => {
@@ -39,15 +51,32 @@ export function ReportAppBar({
   }, []);
 
   // The rows could change while the menu is open: each entry takes what is shown when chosen.
-  const onPrintAction = (a: PrintAction) => {
-    setMenuOpen(false);
+  const printNow = (a: PrintAction) => {
     const doc = printDocument();
     if (doc) run(a, doc);
     else showMessage('Nothing to print yet', 2000);
   };
 
+  const onPrintAction = (a: PrintAction) => {
+    setMenuOpen(false);
+    if (hidden) setPending({ kind: 'print', action: a });
+    else printNow(a);
+  };
+
   const onCsv = () => {
     setMenuOpen(false);
+    if (hidden) setPending({ kind: 'csv' });
+    else exportNow();
+  };
+
+  const onConfirmed = () => {
+    const p = pending;
+    setPending(null);
+    if (p?.kind === 'print') printNow(p.action);
+    else if (p?.kind === 'csv') exportNow();
+  };
+
+  const exportNow = () => {
     const file = csvFile();
     if (!file) {
       showMessage('Nothing to export yet', 2000);
@@ -59,54 +88,68 @@ export function ReportAppBar({
   };
 
   const printButton = (
-    <Appbar.Action
-      testID="report-print"
-      icon="printer"
-      accessibilityLabel="Print"
-      color={theme.colors.onPrimary}
-      onPress={() => setMenuOpen(true)}
-    />
+    <Appbar.Action testID="report-print" icon="printer" accessibilityLabel="Print" color={colors.onBar} onPress={() => setMenuOpen(true)} />
   );
 
   return (
-    <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
-      {/* Paper's back arrow draws a glyph of its own that a screen reader would meet unnamed. */}
-      <Appbar.Action
-        testID="report-back"
-        icon={kBackIcon}
-        accessibilityLabel="Back"
-        color={theme.colors.onPrimary}
-        onPress={() => navigation.goBack()}
-      />
-      <Appbar.Content title={title} color={theme.colors.onPrimary} />
-      <Appbar.Action testID="report-search" icon="magnify" accessibilityLabel="Search" color={theme.colors.onPrimary} onPress={onSearch} />
-      <Appbar.Action
-        testID="report-home"
-        icon="home"
-        accessibilityLabel="Home"
-        color={theme.colors.onPrimary}
-        onPress={() => navigation.push('Home')}
-      />
-      {menuOpen ? (
-        // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
-        // before that has ended (or while a busy screen redraws) loses the menu.
-        <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={printButton}>
-          <MenuList label="Print">
-            {printActions.map((a) => (
-              <Menu.Item
-                key={a.label}
-                testID={'print-action-' + a.label}
-                title={a.label}
-                leadingIcon={a.icon}
-                onPress={() => onPrintAction(a)}
-              />
-            ))}
-            <Menu.Item key="csv" testID="export-csv" title={kCsvActionLabel} leadingIcon={kCsvActionIcon} onPress={onCsv} />
-          </MenuList>
-        </Menu>
-      ) : (
-        printButton
-      )}
-    </Appbar.Header>
+    <>
+      <Appbar.Header style={{ backgroundColor: colors.bar }} statusBarHeight={0}>
+        {/* Paper's back arrow draws a glyph of its own that a screen reader would meet unnamed. */}
+        <Appbar.Action
+          testID="report-back"
+          icon={kBackIcon}
+          accessibilityLabel="Back"
+          color={colors.onBar}
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title={title} color={colors.onBar} />
+        <Appbar.Action testID="report-search" icon="magnify" accessibilityLabel="Search" color={colors.onBar} onPress={onSearch} />
+        <Appbar.Action
+          testID="report-home"
+          icon="home"
+          accessibilityLabel="Home"
+          color={colors.onBar}
+          onPress={() => navigation.push('Home')}
+        />
+        {menuOpen ? (
+          // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
+          // before that has ended (or while a busy screen redraws) loses the menu.
+          <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={printButton}>
+            <MenuList label="Print">
+              {printActions.map((a) => (
+                <Menu.Item
+                  key={a.label}
+                  testID={'print-action-' + a.label}
+                  title={a.label}
+                  leadingIcon={a.icon}
+                  onPress={() => onPrintAction(a)}
+                />
+              ))}
+              <Menu.Item key="csv" testID="export-csv" title={kCsvActionLabel} leadingIcon={kCsvActionIcon} onPress={onCsv} />
+            </MenuList>
+          </Menu>
+        ) : (
+          printButton
+        )}
+      </Appbar.Header>
+      {pending ? (
+        <Portal>
+          <Dialog visible onDismiss={() => setPending(null)} testID="hidden-confirm">
+            <Dialog.Title>{kHiddenTitle}</Dialog.Title>
+            <Dialog.Content>
+              <Text variant="bodyMedium">{kConfirm[pending.kind].text}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button testID="hidden-confirm-cancel" onPress={() => setPending(null)}>
+                Cancel
+              </Button>
+              <Button testID="hidden-confirm-go" onPress={onConfirmed}>
+                {kConfirm[pending.kind].go}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      ) : null}
+    </>
   );
 }

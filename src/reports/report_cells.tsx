@@ -1,9 +1,29 @@
 import React from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
-import { kPalette } from '../themes/palette';
+
+import { withHiddenMarks } from '../components/hidden_amounts';
+import { kDarkPalette, kPalette } from '../themes/palette';
+
+/** The report tables' colours, by role. */
+export interface ReportColors {
+  red: string;
+  green: string;
+  red700: string;
+  green700: string;
+  teal: string;
+  black54: string;
+  black87: string;
+  blueGrey: string;
+  deepPurpleAccent: string;
+  blue: string;
+  grid: string;
+  heading20: string;
+  heading10: string;
+  totalRow: string;
+}
 
 /** Colours of the report tables, from the Material palette. */
-export const kReportColors = {
+export const kReportColors: ReportColors = {
   red: kPalette.red,
   green: kPalette.green,
   red700: kPalette.red700,
@@ -18,7 +38,33 @@ export const kReportColors = {
   heading20: kPalette.grey20,
   heading10: kPalette.grey10,
   totalRow: kPalette.teal20,
-} as const;
+};
+
+/**
+ * The dark theme's: the same roles in light tints (the light names kept, for the role each
+ * plays). Red and green are one tint in every table: the darker shades of the trial balance are
+ * there to read on white.
+ */
+export const kDarkReportColors: ReportColors = {
+  red: kDarkPalette.red200,
+  green: kDarkPalette.green200,
+  red700: kDarkPalette.red200,
+  green700: kDarkPalette.green200,
+  teal: kDarkPalette.teal200,
+  black54: kDarkPalette.white60,
+  black87: kDarkPalette.white87,
+  blueGrey: kDarkPalette.blueGrey200,
+  deepPurpleAccent: kDarkPalette.deepPurple200,
+  blue: kDarkPalette.blue200,
+  grid: kDarkPalette.white12,
+  heading20: kDarkPalette.grey20,
+  heading10: kDarkPalette.grey10,
+  totalRow: kDarkPalette.teal20,
+};
+
+export function reportColors(dark: boolean): ReportColors {
+  return dark ? kDarkReportColors : kReportColors;
+}
 
 type CellAlignment = 'left' | 'right';
 type CellFontWeight = 'normal' | 'bold';
@@ -41,6 +87,7 @@ interface CellFormatOptions {
 
 /** What sets one table's cells apart from another's. */
 interface CellVariant {
+  colors: ReportColors;
   debitColor: string;
   creditColor: string;
   plainColor: string;
@@ -50,31 +97,34 @@ interface CellVariant {
   line3Size?: number;
 }
 
-const kLedgerVariant: CellVariant = {
-  debitColor: kReportColors.red,
-  creditColor: kReportColors.green,
-  plainColor: kReportColors.black54,
+const ledgerVariant = (c: ReportColors): CellVariant => ({
+  colors: c,
+  debitColor: c.red,
+  creditColor: c.green,
+  plainColor: c.black54,
   line3Size: 11,
-};
+});
 // The cash book shows each entry on its other account's side, so its colours are the ledger's swapped.
-const kCashBookVariant: CellVariant = {
-  debitColor: kReportColors.green,
-  creditColor: kReportColors.red,
-  plainColor: kReportColors.black54,
+const cashBookVariant = (c: ReportColors): CellVariant => ({
+  colors: c,
+  debitColor: c.green,
+  creditColor: c.red,
+  plainColor: c.black54,
   line3Size: 10,
-};
-const kTrialVariant: CellVariant = {
-  debitColor: kReportColors.red700,
-  creditColor: kReportColors.green700,
-  plainColor: kReportColors.black87,
+});
+const trialVariant = (c: ReportColors): CellVariant => ({
+  colors: c,
+  debitColor: c.red700,
+  creditColor: c.green700,
+  plainColor: c.black87,
   maxLines: 2,
-};
+});
 
 /** Debit wins over credit, credit over the total row's teal. */
 function cellColor(variant: CellVariant, o: Omit<CellOptions, 'alignment'>): string {
   if (o.isDebit) return variant.debitColor;
   if (o.isCredit) return variant.creditColor;
-  if (o.isTotalRow) return kReportColors.teal;
+  if (o.isTotalRow) return variant.colors.teal;
   return variant.plainColor;
 }
 
@@ -87,6 +137,10 @@ export interface ScreenSize {
   height: number;
   /** The device's text size setting (1 is normal); columns widen with it. */
   fontScale?: number;
+  /** The theme's table colours; the light ones when not given. */
+  colors?: ReportColors;
+  /** Every amount and balance drawn as the hidden mark. */
+  amountsHidden?: boolean;
 }
 
 export interface CellBuilders {
@@ -96,6 +150,7 @@ export interface CellBuilders {
 
 function makeBuilders(variant: CellVariant, screen: ScreenSize): CellBuilders {
   const boxWidth = screen.width / 2.63;
+  const c = variant.colors;
   return {
     buildCell(text, o) {
       return (
@@ -105,7 +160,7 @@ function makeBuilders(variant: CellVariant, screen: ScreenSize): CellBuilders {
             ellipsizeMode="tail"
             style={[styles.cellText, { textAlign: o.alignment, color: cellColor(variant, o), fontWeight: weightOf(o) }]}
           >
-            {text}
+            {withHiddenMarks(text)}
           </Text>
         </View>
       );
@@ -119,11 +174,11 @@ function makeBuilders(variant: CellVariant, screen: ScreenSize): CellBuilders {
               third lines instead of cutting them, and the row grows, so the balance line is
               always in view. Only the remarks stop, after six lines. */}
           <View testID="description-box" style={[styles.descriptionContent, { width: o.boxWidth ?? boxWidth }]}>
-            <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.line1, { fontWeight, textAlign }]}>
+            <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.line1, { color: c.blueGrey, fontWeight, textAlign }]}>
               {l1}
             </Text>
-            <Text style={[styles.line2, { fontWeight, textAlign }]}>{l2}</Text>
-            <Text style={[styles.line3, { fontSize: variant.line3Size ?? 11, fontWeight, textAlign }]}>{l3}</Text>
+            <Text style={[styles.line2, { color: c.deepPurpleAccent, fontWeight, textAlign }]}>{l2}</Text>
+            <Text style={[{ color: c.blue, fontSize: variant.line3Size ?? 11, fontWeight, textAlign }]}>{withHiddenMarks(l3)}</Text>
           </View>
         </View>
       );
@@ -133,24 +188,23 @@ function makeBuilders(variant: CellVariant, screen: ScreenSize): CellBuilders {
 
 /** The ledger's cells: debit red, credit green. */
 export function ledgerCells(screen: ScreenSize): CellBuilders {
-  return makeBuilders(kLedgerVariant, screen);
+  return makeBuilders(ledgerVariant(screen.colors ?? kReportColors), screen);
 }
 
 /** The cash book's cells: debit green, credit red, a smaller third description line. */
 export function cashBookCells(screen: ScreenSize): CellBuilders {
-  return makeBuilders(kCashBookVariant, screen);
+  return makeBuilders(cashBookVariant(screen.colors ?? kReportColors), screen);
 }
 
 /** The trial balance's cells: darker shades, two lines at most. It has no description cell. */
 export function trialCells(screen: ScreenSize): Pick<CellBuilders, 'buildCell'> {
-  return { buildCell: makeBuilders(kTrialVariant, screen).buildCell };
+  return { buildCell: makeBuilders(trialVariant(screen.colors ?? kReportColors), screen).buildCell };
 }
 
 const styles = StyleSheet.create({
   cell: { flex: 1, justifyContent: 'center' },
   cellText: { fontSize: 11 },
   descriptionContent: { flexGrow: 1, justifyContent: 'center' },
-  line1: { fontSize: 10, color: kReportColors.blueGrey },
-  line2: { fontSize: 10, color: kReportColors.deepPurpleAccent },
-  line3: { color: kReportColors.blue },
+  line1: { fontSize: 10 },
+  line2: { fontSize: 10 },
 });

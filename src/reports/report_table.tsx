@@ -18,7 +18,7 @@ import {
 
 import { Button } from 'react-native-paper';
 
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 import { kReportColors } from './report_cells';
 import { RowHeights } from './row_heights';
 import type { ReportTableSpec, TableColumn } from './table_spec';
@@ -47,9 +47,19 @@ const kWeb = Platform.OS === 'web';
 // The heading row is row 1 of the table, the total row row 2, entry i row i + 3.
 const rowIndexOf = (index: number) => index + 3;
 
-function CellBox({ width, role, children }: { width: number; role?: 'cell' | 'columnheader'; children: React.ReactNode }) {
+function CellBox({
+  width,
+  role,
+  grid,
+  children,
+}: {
+  width: number;
+  role?: 'cell' | 'columnheader';
+  grid: string;
+  children: React.ReactNode;
+}) {
   return (
-    <View role={kWeb ? role : undefined} style={[styles.cellBox, { width: width + 2 * CELL_PADDING }]}>
+    <View role={kWeb ? role : undefined} style={[styles.cellBox, { width: width + 2 * CELL_PADDING, borderColor: grid }]}>
       {children}
     </View>
   );
@@ -60,6 +70,7 @@ function CellBox({ width, role, children }: { width: number; role?: 'cell' | 'co
  * one element that says its texts with their columns' names, so the heading row is left out.
  */
 function HeadingRow({ spec }: { spec: ReportTableSpec }) {
+  const colors = spec.colors ?? kReportColors;
   return (
     <View
       testID="report-heading-row"
@@ -70,12 +81,12 @@ function HeadingRow({ spec }: { spec: ReportTableSpec }) {
         styles.row,
         styles.firstRow,
         // At least its height: larger text makes it taller rather than cut.
-        { minHeight: spec.frame.headingHeight, backgroundColor: spec.frame.headingBackground },
+        { minHeight: spec.frame.headingHeight, backgroundColor: colors[spec.frame.heading], borderColor: colors.grid },
       ]}
     >
       {spec.columns.map((c) => (
-        <CellBox key={c.heading} role="columnheader" width={c.width}>
-          <Text style={styles.heading}>{c.heading}</Text>
+        <CellBox key={c.heading} role="columnheader" width={c.width} grid={colors.grid}>
+          <Text style={[styles.heading, { color: colors.black87 }]}>{c.heading}</Text>
         </CellBox>
       ))}
     </View>
@@ -87,10 +98,16 @@ const kHiddenOnPhones = { importantForAccessibility: 'no-hide-descendants', acce
 const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTableSpec; index: number }) {
   const isTotal = index === TOTAL;
   const cells = isTotal ? spec.totalCells : spec.rowCells(index);
+  const colors = spec.colors ?? kReportColors;
+  const pressedLook = { backgroundColor: useAppColors().pressed };
   // Rows grow with their text (large text, a narrow screen); they are never cut to a height.
-  const rowStyle = [styles.row, { minHeight: spec.frame.minRowHeight }, isTotal && { backgroundColor: kReportColors.totalRow }];
+  const rowStyle = [
+    styles.row,
+    { minHeight: spec.frame.minRowHeight, borderColor: colors.grid },
+    isTotal && { backgroundColor: colors.totalRow },
+  ];
   const content = cells.map((cell, i) => (
-    <CellBox key={i} role="cell" width={spec.columns[i]?.width ?? 0}>
+    <CellBox key={i} role="cell" width={spec.columns[i]?.width ?? 0} grid={colors.grid}>
       {cell}
     </CellBox>
   ));
@@ -108,7 +125,7 @@ const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTab
         accessibilityHint={kWeb ? undefined : 'Opens its ledger'}
         aria-label={kWeb ? label : undefined}
         onPress={() => onRowPress(index)}
-        style={({ pressed }) => [rowStyle, pressed && styles.pressed]}
+        style={({ pressed }) => [rowStyle, pressed && pressedLook]}
       >
         {content}
       </Pressable>
@@ -123,17 +140,18 @@ const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTab
 
 /** Centred waiting indicator or message in place of the table. */
 function ReportState({ content }: { content: ReportContent }) {
+  const colors = useAppColors();
   if (content.kind === 'pending') {
     return (
       <View style={styles.state}>
-        <ActivityIndicator testID="report-pending" accessibilityLabel="Loading report" size="large" color={kReportColors.teal} />
+        <ActivityIndicator testID="report-pending" accessibilityLabel="Loading report" size="large" color={colors.accent} />
       </View>
     );
   }
   if (content.kind === 'message') {
     return (
       <View style={styles.state}>
-        <Text testID="report-message" role={content.alert ? 'alert' : undefined} style={styles.message}>
+        <Text testID="report-message" role={content.alert ? 'alert' : undefined} style={[styles.message, { color: colors.text }]}>
           {content.text}
         </Text>
         {content.onRetry ? (
@@ -160,6 +178,7 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
     setSize((s) => (s && s.width === width && s.height === height ? s : { width, height }));
   }, []);
   const { fontScale } = useWindowDimensions();
+  const colors = useAppColors();
 
   const spec = content.kind === 'table' ? content.spec : null;
   const data = useMemo(() => {
@@ -219,7 +238,8 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
       };
       if (item === HEADING) {
         return (
-          <View style={[styles.tableLine, styles.opaque]} onLayout={onRowLayout}>
+          // Opaque: the sticky heading hides the rows that scroll beneath it.
+          <View style={[styles.tableLine, { backgroundColor: colors.screen }]} onLayout={onRowLayout}>
             <HeadingRow spec={spec} />
           </View>
         );
@@ -230,7 +250,7 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
         </View>
       );
     },
-    [spec, heights, relayout],
+    [spec, heights, relayout, colors],
   );
 
   const viewportWidth = size?.width ?? 0;
@@ -286,13 +306,10 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   tableLine: { alignItems: 'center' },
-  // The sticky heading hides the rows that scroll beneath it.
-  opaque: { backgroundColor: kPalette.white },
   row: {
     flexDirection: 'row',
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: kReportColors.grid,
     overflow: 'hidden',
   },
   firstRow: { borderTopWidth: StyleSheet.hairlineWidth },
@@ -300,11 +317,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: CELL_PADDING,
     justifyContent: 'center',
     borderRightWidth: StyleSheet.hairlineWidth,
-    borderColor: kReportColors.grid,
   },
-  heading: { fontWeight: 'bold', textAlign: 'center', fontSize: 12, color: kReportColors.black87 },
-  pressed: { backgroundColor: kPalette.black05 },
+  heading: { fontWeight: 'bold', textAlign: 'center', fontSize: 12 },
   state: { minHeight: 160, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { fontSize: 14, textAlign: 'center', color: kReportColors.black87 },
+  message: { fontSize: 14, textAlign: 'center' },
   retry: { marginTop: 16 },
 });

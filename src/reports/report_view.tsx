@@ -2,9 +2,11 @@ import React, { useMemo, useSyncExternalStore } from 'react';
 import { StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
+import { useAmountsHidden } from '../components/hidden_amounts';
 import { OfflineBanner } from '../components/offline_banner';
-import { kPalette } from '../themes/palette';
+import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { unreadableText } from './amount_text';
+import { reportColors } from './report_cells';
 import type { ReportRequests } from './report_requests';
 import { ReportBody, type ReportContent } from './report_table';
 import type { ReportKind } from './table_spec';
@@ -12,11 +14,15 @@ import type { ReportKind } from './table_spec';
 /** Over a table some of whose entries could not be read: how many, and that the totals leave them out. */
 function UnreadableLine({ count }: { count: number }) {
   const text = unreadableText(count);
+  const colors = useAppColors();
   if (text === null) return null;
   return (
-    <View style={styles.unreadable} testID="report-unreadable">
-      <Icon source="alert-outline" size={18} color={kPalette.brown700} />
-      <Text style={styles.unreadableText}>{text}</Text>
+    <View
+      style={[styles.unreadable, { backgroundColor: colors.offlineGround, borderColor: colors.offlineBorder }]}
+      testID="report-unreadable"
+    >
+      <Icon source="alert-outline" size={18} color={colors.offlineText} />
+      <Text style={[styles.unreadableText, { color: colors.offlineText }]}>{text}</Text>
     </View>
   );
 }
@@ -28,11 +34,9 @@ const styles = StyleSheet.create({
     gap: 8,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: kPalette.orange50,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderColor: kPalette.orange300,
   },
-  unreadableText: { flex: 1, color: kPalette.brown700, fontSize: 13 },
+  unreadableText: { flex: 1, fontSize: 13 },
 });
 
 /**
@@ -58,11 +62,16 @@ export function ReportView<M, Q = unknown>({
 }) {
   const state = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
   const { width, height, fontScale } = useWindowDimensions();
+  const colors = reportColors(useThemeData().dark);
+  const amountsHidden = useAmountsHidden();
   const done = state && state.status === 'done' && state.records.length > 0 ? state : null;
   const records = done ? done.records : null;
-  // Figures once per fetch; cells again only when the screen's size changes.
+  // Figures once per fetch; cells again only when the screen's size, the theme or the hiding of amounts changes.
   const model = useMemo(() => (records ? kind.model(records) : null), [records, kind]);
-  const spec = useMemo(() => (model ? kind.spec(model, { width, height, fontScale }) : null), [model, kind, width, height, fontScale]);
+  const spec = useMemo(
+    () => (model ? kind.spec(model, { width, height, fontScale, colors, amountsHidden }) : null),
+    [model, kind, width, height, fontScale, colors, amountsHidden],
+  );
   const sent = done ? done.sent : null;
   const aboveTable = useMemo(() => (above && model && sent ? above(model, sent) : null), [above, model, sent]);
 

@@ -22,7 +22,7 @@ import { ledgerModel, type DescriptionText, type LedgerModel } from './table_mod
 
 /** The ledger table: red debits, green credits, a running balance on every row. */
 export function rptLedger(m: LedgerModel, screen: ScreenSize): ReportTableSpec {
-  return descriptionTable(m, ledgerCells(screen), screen, { name: 'Ledger', spoken: ledgerSpoken });
+  return descriptionTable(m, ledgerCells(screen), screen, { name: 'Ledger', spoken: ledgerSpoken, balanceLine: true });
 }
 
 /** How a ledger row's description is said: "Refund to supplier, 10 Mar 26, V-102, Credit 30, Balance 570 Dr". */

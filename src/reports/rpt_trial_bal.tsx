@@ -7,7 +7,7 @@ import { ChoiceDropDown } from '../components/choice_drop_down';
 import { useCacheList } from '../components/use_cache_list';
 import { type RootStackParamList, useAppNavigation, type AppNavigation } from '../navigation';
 import { openingDates } from './link_period';
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 import { PeriodChips } from './period_chips';
 import { ReportAppBar } from './report_app_bar';
 import { trialCells, type ScreenSize } from './report_cells';
@@ -73,6 +73,7 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
   const accTypes = useMemo(() => choiceEntries(parents, 'AccountTitle', 'AccountNo'), [parents]);
   const sectorEntries = useMemo(() => choiceEntries(sectors, 'SectorTitle', 'SectorID'), [sectors]);
   const kind = useMemo(() => trialKind(navigation, screen), [navigation, screen]);
+  const colors = useAppColors();
 
   const filters = (
     <View>
@@ -104,7 +105,7 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: colors.screen }]} edges={['top', 'bottom', 'left', 'right']}>
       <ReportAppBar
         title="Trial Balance"
         onSearch={() => screen.search()}
@@ -117,7 +118,7 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kPalette.white },
+  screen: { flex: 1 },
   filterRow: { flexDirection: 'row', paddingHorizontal: 4, paddingVertical: 8 },
   periodRow: { flexDirection: 'row', paddingHorizontal: 4 },
 });

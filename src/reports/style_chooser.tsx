@@ -3,7 +3,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { ChoiceMenu } from '../components/choice_menu';
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 
 const kReportStyles = ['ALL', 'ACC', 'INV'] as const;
 
@@ -23,8 +23,9 @@ export function StyleChooser({
   onChoose: (s: string) => void;
 }) {
   const { width } = useWindowDimensions();
+  const colors = useAppColors();
   // A seventh of the screen, but never too narrow for its text (200 % zoom).
-  const box = [styles.style, { width: Math.max(width / 7, 48) }];
+  const box = [styles.style, { width: Math.max(width / 7, 48), borderColor: colors.fieldBorder }];
   return (
     <ChoiceMenu<string>
       name="Style"
@@ -36,7 +37,7 @@ export function StyleChooser({
       entryTestID={(s) => 'style-' + s}
       opener={{ testID: 'style-chooser', name: 'Style', shown: style, hitSlop: kStyleSlop, style: box }}
     >
-      <Text numberOfLines={1} style={[styles.styleText, !style && styles.hint]}>
+      <Text numberOfLines={1} style={[styles.styleText, !style && { color: colors.hint }]}>
         {style ?? 'Style'}
       </Text>
     </ChoiceMenu>
@@ -51,8 +52,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 4,
-    borderColor: kPalette.black38,
   },
   styleText: { fontSize: 12 },
-  hint: { color: kPalette.black54 },
 });

@@ -2,8 +2,9 @@
 // and cell holds and how a row is said. report_table.tsx draws them.
 import type React from 'react';
 
+import { kHiddenAmount, kHiddenSpoken, maskAmount, maskFigures } from '../components/hidden_amounts';
 import type { RecordList } from '../services/accounts/record';
-import { kReportColors, type CellBuilders, type ScreenSize } from './report_cells';
+import { kReportColors, type CellBuilders, type ReportColors, type ScreenSize } from './report_cells';
 import { kUnreadableAmount, longestNumber } from './amount_text';
 import type { DescriptionText, LongestNumbers } from './table_model';
 
@@ -15,7 +16,8 @@ export interface TableColumn {
 
 interface TableFrame {
   headingHeight: number;
-  headingBackground: string;
+  /** Which of the theme's heading shades the heading row takes. */
+  heading: 'heading20' | 'heading10';
   minRowHeight: number;
   maxRowHeight: number;
   /** Height a data row is taken to have, at font scale 1, until its own layout has been measured. */
@@ -25,7 +27,7 @@ interface TableFrame {
 /** Ledger and cash book: a three-line description fits in a row. */
 export const kLedgerFrame: TableFrame = {
   headingHeight: 30,
-  headingBackground: kReportColors.heading20,
+  heading: 'heading20',
   minRowHeight: 30,
   maxRowHeight: 63,
   estimatedRowHeight: 35,
@@ -33,7 +35,7 @@ export const kLedgerFrame: TableFrame = {
 
 export const kTrialFrame: TableFrame = {
   headingHeight: 25,
-  headingBackground: kReportColors.heading10,
+  heading: 'heading10',
   minRowHeight: 25,
   maxRowHeight: 35,
   estimatedRowHeight: 25,
@@ -45,6 +47,8 @@ export interface ReportTableSpec {
   name: string;
   columns: TableColumn[];
   frame: TableFrame;
+  /** The theme's table colours; the light ones when not given. */
+  colors?: ReportColors;
   totalCells: React.ReactNode[];
   /** The total row read out as one text, with the names of its columns. */
   totalLabel: string;
@@ -118,13 +122,36 @@ interface ThreeColumns {
  * teal and bold, its Debit and Credit totals in their columns' colours.
  */
 export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
-  const { buildCell, totalRow } = t;
-  const spokenTotal = t.spokenTotal ?? { lead: spokenLines(totalRow.first) };
+  const { buildCell } = t;
+  const hidden = t.screen?.amountsHidden === true;
+  // Hidden amounts: the figures of the total row, of the Debit and Credit cells and of the row's
+  // closing words (its balance) are marks, said "hidden". The columns keep their usual widths,
+  // which tell nothing of the numbers' lengths.
+  // An amount that could not be read ("?") is no figure: it shows, hidden or not.
+  const mask = (a: string) => (a === kUnreadableAmount ? a : maskAmount(a));
+  const totalRow = hidden
+    ? { first: maskFigures(t.totalRow.first), debit: mask(t.totalRow.debit), credit: mask(t.totalRow.credit) }
+    : t.totalRow;
+  const row = hidden
+    ? (i: number) => {
+        const r = t.row(i);
+        return { debit: mask(r.debit), credit: mask(r.credit) };
+      }
+    : t.row;
+  const said = (text: string) => (hidden ? text.split(kHiddenAmount).join(kHiddenSpoken) : text);
+  const shownTotal = t.spokenTotal ?? { lead: spokenLines(t.totalRow.first) };
+  const spokenTotal = hidden ? { lead: shownTotal.lead.map((w) => maskFigures(w, kHiddenSpoken)), tail: shownTotal.tail } : shownTotal;
+  const spoken = hidden
+    ? (i: number) => {
+        const s = t.spoken(i);
+        return { lead: s.lead, tail: s.tail?.map((w) => maskFigures(w, kHiddenSpoken)) };
+      }
+    : t.spoken;
   // A number never breaks and is never cut: a column is at least as wide as its longest number
   // at the device's text size, and the table scrolls sideways when that is wider than the screen.
   const fontScale = t.screen?.fontScale ?? 1;
   const { longest } = t;
-  const amounts = Math.max(longest.amounts, longestNumber([totalRow.debit, totalRow.credit]));
+  const amounts = hidden ? kHiddenAmount.length : Math.max(longest.amounts, longestNumber([totalRow.debit, totalRow.credit]));
   const firstTexts = Math.max(longest.first, longestNumber(spokenTotal.lead));
   const sideWidth = Math.max(t.sideWidth, textWidth(amounts, fontScale));
   const firstWidth = Math.max(t.first.width, textWidth(firstTexts, fontScale));
@@ -136,10 +163,11 @@ export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
       { heading: 'Credit', width: sideWidth },
     ],
     frame: t.frame,
-    totalLabel: spokenText(spokenTotal, totalRow.debit, totalRow.credit),
+    colors: t.screen?.colors ?? kReportColors,
+    totalLabel: spokenText(spokenTotal, said(totalRow.debit), said(totalRow.credit)),
     rowLabel: (i) => {
-      const r = t.row(i);
-      return spokenText(t.spoken(i), r.debit, r.credit);
+      const r = row(i);
+      return spokenText(spoken(i), said(r.debit), said(r.credit));
     },
     totalCells: [
       buildCell(totalRow.first, { alignment: 'left', isTotalRow: true }),
@@ -148,7 +176,7 @@ export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
     ],
     rowCount: t.rowCount,
     rowCells: (i) => {
-      const r = t.row(i);
+      const r = row(i);
       return [
         t.firstCell(i, firstWidth),
         buildCell(r.debit, { alignment: 'right', isDebit: true }),
@@ -201,8 +229,14 @@ export function descriptionTable(
   m: DescriptionModel,
   cells: CellBuilders,
   screen: ScreenSize,
-  words: { name: string; spoken(d: DescriptionText): SpokenRow },
+  words: {
+    name: string;
+    spoken(d: DescriptionText): SpokenRow;
+    /** The description's third line is the balance after the entry (the ledger's). */
+    balanceLine?: boolean;
+  },
 ): ReportTableSpec {
+  const hideLine3 = words.balanceLine === true && screen.amountsHidden === true;
   const { totalRow } = m;
   const { width } = screen;
   const usualWidth = 0.4 * width;
@@ -219,7 +253,10 @@ export function descriptionTable(
     longest: m.longestNumbers(),
     firstCell: (i, w) => {
       const d = m.row(i).description;
-      return cells.buildCellFormat(d.line1, d.line2, d.line3, { alignment: 'left', boxWidth: w > usualWidth ? w : undefined });
+      return cells.buildCellFormat(d.line1, d.line2, hideLine3 ? maskFigures(d.line3) : d.line3, {
+        alignment: 'left',
+        boxWidth: w > usualWidth ? w : undefined,
+      });
     },
     spoken: (i) => words.spoken(m.row(i).description),
   });

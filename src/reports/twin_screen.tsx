@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { accountFeed } from '../home/account_feed';
 import { kCache } from '../themes/const';
-import { kPalette } from '../themes/palette';
+import { useAppColors } from '../themes/theme_provider';
 import { AccountChooser } from './account_chooser';
 import { BalanceChart } from './balance_chart';
 import type { BalanceSeries } from './downsample';
@@ -34,6 +34,7 @@ function balanceChartOf<M>(config: ReportScreenConfig<M>): (model: M, sent: Twin
 export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
   const screen = useScreenState(() => new TwinScreenState(config));
   const chart = useMemo(() => balanceChartOf(screen.config), [screen]);
+  const colors = useAppColors();
   // Opened by a link, the ledger comes before home has fetched the accounts its chooser names.
   useEffect(() => {
     if (screen.hasAccount && kCache.kAccountData.length === 0) void accountFeed.refresh();
@@ -51,7 +52,7 @@ export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
   );
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'bottom', 'left', 'right']}>
+    <SafeAreaView style={[styles.screen, { backgroundColor: colors.screen }]} edges={['top', 'bottom', 'left', 'right']}>
       <ReportAppBar
         title={config.title}
         onSearch={() => screen.search()}
@@ -71,6 +72,6 @@ export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: kPalette.white },
+  screen: { flex: 1 },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 6 },
 });

@@ -2,12 +2,16 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as LocalAuthentication from 'expo-local-authentication';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiBaseUrl } from '../api/api';
 import { loginState } from '../auth/login_state';
 import * as messageBar from '../components/message_bar';
+import { amountsHidden } from '../components/hidden_amounts';
 import { switchIsOn } from '../components/screen_test_kit';
+import { darkMode } from '../themes/dark_mode';
+import { themeChoice } from '../themes/theme_choice';
 import { ThemeScope } from '../themes/theme_provider';
 import { appLock } from './app_lock';
 import { kLockLabel, SettingsPage } from './settings_page';
@@ -91,5 +95,46 @@ describe('Settings', () => {
     await act(async () => fireEvent(screen.getByLabelText(kLockLabel), 'valueChange', false));
     expect(await storedPrefs()).toEqual({ enabled: false, after: 300_000 });
     expect(authenticate).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('Settings: display', () => {
+  beforeEach(async () => {
+    enrolled.mockResolvedValue(LocalAuthentication.SecurityLevel.NONE);
+    themeChoice.reset();
+    await amountsHidden.load(7);
+  });
+
+  it('the "Hide amounts" switch follows the choice, wherever it was made, and keeps it for the user', async () => {
+    await open();
+    const sw = () => screen.getByLabelText('Hide amounts');
+    expect(switchIsOn(sw())).toBe(false);
+    await act(async () => fireEvent(sw(), 'valueChange', true));
+    expect(amountsHidden.hidden).toBe(true);
+    await expect(AsyncStorage.getItem('hideAmounts.7')).resolves.toBe('true');
+    // Turned off elsewhere (the home menu): the switch shows it.
+    await act(async () => amountsHidden.setHidden(false));
+    expect(switchIsOn(sw())).toBe(false);
+  });
+
+  it('offers Light, Dark and As the device, Light at first; a choice redraws the app and is kept on the device', async () => {
+    await open();
+    const radio = (label: string) => screen.getByRole('radio', { name: label });
+    expect(['Light', 'Dark', 'As the device'].map((l) => radio(l).props.accessibilityState.checked)).toEqual([true, false, false]);
+    const ground = () => StyleSheet.flatten(screen.getByTestId('settings-screen').props.style).backgroundColor;
+    const light = ground();
+    await act(async () => fireEvent.press(radio('Dark')));
+    expect(radio('Dark').props.accessibilityState.checked).toBe(true);
+    expect(ground()).toBe(darkMode().colors.background);
+    expect(ground()).not.toBe(light);
+    await expect(AsyncStorage.getItem('theme')).resolves.toBe('dark');
+  });
+
+  it('a theme that cannot be stored still applies, and says so', async () => {
+    await open();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Dark' })));
+    expect(themeChoice.getSnapshot()).toBe('dark');
+    expect(messageBar.showMessage).toHaveBeenCalledWith('The theme could not be saved: disk full', 3000, 'alert');
   });
 });

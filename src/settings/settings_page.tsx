@@ -1,14 +1,17 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, RadioButton, Switch, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiBaseUrl, baseUrlChangeable } from '../api/api';
 import { kv, loginState } from '../auth/login_state';
+import { kHideAmountsLabel, toggleHideAmounts, useAmountsHidden } from '../components/hidden_amounts';
 import { showMessage } from '../components/message_bar';
+import { RadioRows } from '../components/radio_rows';
+import { useStore } from '../lib/external_store';
 import { useAppNavigation } from '../navigation';
-import { useThemeData } from '../themes/theme_provider';
-import { kPalette } from '../themes/palette';
+import { kThemeChoices, themeChoice, type ThemeChoice } from '../themes/theme_choice';
+import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { appLock, deviceCheck, kLockAfterChoices, lockAvailable, lockSupported, type LockAfter } from './app_lock';
 
 export const kLockLabel = 'Lock with fingerprint, face or device PIN';
@@ -33,7 +36,39 @@ function useStoredEmail(): string {
   return email;
 }
 
+/** What the screen shows and how it looks: amounts hidden or not, and the theme. */
+function DisplaySection() {
+  const hidden = useAmountsHidden();
+  const choice = useStore(themeChoice);
+  const choose = (v: ThemeChoice) => {
+    themeChoice.choose(v).catch((e: unknown) => {
+      showMessage('The theme could not be saved: ' + (e instanceof Error ? e.message : String(e)), 3000, 'alert');
+    });
+  };
+  return (
+    <List.Section title="Display">
+      <List.Item
+        title={kHideAmountsLabel}
+        description="Amounts and balances show as •••. Printing and exporting still give the figures."
+        descriptionNumberOfLines={3}
+        onPress={() => toggleHideAmounts(!hidden)}
+        right={() => (
+          <Switch
+            testID="hide-amounts-switch"
+            accessibilityLabel={kHideAmountsLabel}
+            value={hidden}
+            onValueChange={(v) => toggleHideAmounts(v)}
+          />
+        )}
+      />
+      <List.Subheader>Theme</List.Subheader>
+      <RadioRows label="Theme" choices={kThemeChoices} value={choice} onChoose={choose} testID="theme" />
+    </List.Section>
+  );
+}
+
 function LockSection() {
+  const colors = useAppColors();
   const snap = useSyncExternalStore(appLock.subscribe, appLock.getSnapshot);
   const [available, setAvailable] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
@@ -72,7 +107,9 @@ function LockSection() {
   if (!available && !snap.prefs.enabled) {
     return (
       <List.Section title="App lock">
-        <Text style={styles.note}>To lock the app, set up a fingerprint, face or PIN in the device&apos;s settings.</Text>
+        <Text style={[styles.note, { color: colors.muted }]}>
+          To lock the app, set up a fingerprint, face or PIN in the device&apos;s settings.
+        </Text>
       </List.Section>
     );
   }
@@ -113,18 +150,32 @@ const kChangeAddressText = 'To use another back office, log out and choose "Chan
 export function SettingsPage() {
   const navigation = useAppNavigation();
   const theme = useThemeData();
+  const colors = useAppColors();
   const email = useStoredEmail();
 
   return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: theme.colors.background }]} edges={['top', 'bottom', 'left', 'right']}>
-      <Appbar.Header style={{ backgroundColor: theme.colors.primary }} statusBarHeight={0}>
-        <Appbar.BackAction testID="settings-back" color={theme.colors.onPrimary} onPress={() => navigation.goBack()} />
-        <Appbar.Content title="Settings" color={theme.colors.onPrimary} />
+    <SafeAreaView
+      testID="settings-screen"
+      style={[styles.screen, { backgroundColor: theme.colors.background }]}
+      edges={['top', 'bottom', 'left', 'right']}
+    >
+      <Appbar.Header style={{ backgroundColor: colors.bar }} statusBarHeight={0}>
+        {/* Paper's back arrow draws a glyph of its own that a screen reader would meet unnamed. */}
+        <Appbar.Action
+          testID="settings-back"
+          icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+          accessibilityLabel="Back"
+          color={colors.onBar}
+          onPress={() => navigation.goBack()}
+        />
+        <Appbar.Content title="Settings" color={colors.onBar} />
       </Appbar.Header>
       <ScrollView>
         <List.Section title="Signed in as">
           <List.Item title={loginState.userName} description={email} left={(p) => <List.Icon {...p} icon="account-circle" />} />
         </List.Section>
+        <Divider />
+        <DisplaySection />
         <Divider />
         <List.Section title="Back office">
           <List.Item
@@ -148,5 +199,5 @@ export function SettingsPage() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
-  note: { paddingHorizontal: 16, color: kPalette.black60 },
+  note: { paddingHorizontal: 16 },
 });

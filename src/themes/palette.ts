@@ -36,3 +36,46 @@ export const kPalette = {
   grey20: 'rgba(158, 158, 158, 0.2)',
   grey10: 'rgba(158, 158, 158, 0.1)',
 } as const;
+
+// The dark theme's shades: light tints on near-black, each at least AA against the grounds it is
+// drawn on (the pairs are checked in palette_contrast.test.ts).
+export const kDarkPalette = {
+  ground: '#121212',
+  surface: '#1A2624',
+  // Raised surfaces (menus, dialogs), lighter the higher they stand, in a teal tint.
+  level1: '#1D2928',
+  level2: '#202D2C',
+  level3: '#243231',
+  level4: '#263433',
+  level5: '#283736',
+  tealFace: '#1F4D48',
+  teal50: '#E0F2F1',
+  teal100: '#B2DFDB',
+  teal200: '#80CBC4',
+  teal700: '#00796B',
+  teal950: '#00201C',
+  blue200: '#90CAF9',
+  green200: '#A5D6A7',
+  red200: '#EF9A9A',
+  blueGrey200: '#B0BEC5',
+  deepPurple200: '#B39DDB',
+  grey400: '#BDBDBD',
+  error80: '#F2B8B5',
+  error20: '#601410',
+  error30: '#8C1D18',
+  orange100: '#FFE0B2',
+  orange300: '#FFB74D',
+  brown900: '#3E2723',
+  // White at the opacities Material gives text, lines and surfaces on a dark ground.
+  white87: 'rgba(255, 255, 255, 0.87)',
+  white60: 'rgba(255, 255, 255, 0.6)',
+  white50: 'rgba(255, 255, 255, 0.5)',
+  white30: 'rgba(255, 255, 255, 0.3)',
+  white12: 'rgba(255, 255, 255, 0.12)',
+  white08: 'rgba(255, 255, 255, 0.08)',
+  white05: 'rgba(255, 255, 255, 0.05)',
+  teal20: 'rgba(128, 203, 196, 0.2)',
+  teal12: 'rgba(128, 203, 196, 0.12)',
+  grey20: 'rgba(158, 158, 158, 0.2)',
+  grey10: 'rgba(158, 158, 158, 0.1)',
+} as const;
