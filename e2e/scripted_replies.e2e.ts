@@ -144,17 +144,21 @@ test('offline after a reload, the trial balance offers its kept choices and show
   await expect.poll(async () => (await keptNames(page)).filter((n) => n.startsWith('u1.r')).length).toBe(1);
 
   await page.route(API + '**', (route) => route.abort('connectionrefused'));
+  // The reload opens the trial balance again, before the kept lists are back from the device.
   await page.reload();
-  await expect(onTop(page, 'offline-banner')).toBeVisible();
-  // The banner is the news: no second line under it saying the same.
-  await expect(page.getByTestId('home-failure')).toHaveCount(0);
-
-  await page.getByRole('button', { name: 'Trial Balance', exact: true }).click();
-  await expect(choiceLabel(page, 'acc-type')).toHaveText(String(parents[0].AccountTitle));
+  await expect(page.getByRole('heading', { name: 'Trial Balance' })).toBeVisible();
   await expect(onTop(page, 'offline-banner')).toHaveText(/Offline: showing data from 15 Jun 2026 10:0\d$/);
+  await expect(choiceLabel(page, 'acc-type')).toHaveText(String(parents[0].AccountTitle));
   expect(await rowTexts(onTop(page, 'report-row'))).toEqual(shown);
   await onTop(page, 'acc-type').click();
   for (const p of parents) await expect(page.getByRole('menuitem', { name: String(p.AccountTitle), exact: true })).toBeVisible();
+  await page.keyboard.press('Escape');
+
+  // Home, offline: the banner is the news, with no second line under it saying the same.
+  await onTop(page, 'report-home').click();
+  await expect(onTop(page, 'account-row').first()).toBeVisible();
+  await expect(onTop(page, 'offline-banner')).toBeVisible();
+  await expect(page.getByTestId('home-failure')).toHaveCount(0);
 });
 
 test('"Try again" beside a failed report sends the same request again, after the wait', async ({ page }) => {

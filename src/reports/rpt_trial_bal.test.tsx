@@ -56,6 +56,28 @@ describe('requests', () => {
     expect(sent()).toEqual([['ALL', '1', '2025-01-01', '2025-06-15']]);
   });
 
+  it.each([
+    ['arrive during the first wait: the first of them is the default', false, ['ALL', '1', '2025-01-01', '2025-06-15'], /^Assets/],
+    ['arrive after a type was chosen: the choice stands', true, ['ALL', 'ALL', '2025-01-01', '2025-06-15'], /^ALL/],
+  ] as const)('opened before the parent accounts, when they %s', async (_name, choose, query, label) => {
+    const parents = [
+      { AccountNo: 1, AccountTitle: 'Assets' },
+      { AccountNo: '2', AccountTitle: 'Liabilities' },
+    ];
+    setCacheList('kAccParentData', []);
+    renderScreen(<RptTrialBal />);
+    expect(screen.getByTestId('acc-type')).toHaveTextContent(/^ALL/);
+    await act(async () => setCacheList('kAccParentData', parents));
+    if (choose) {
+      fireEvent.press(screen.getByTestId('acc-type'));
+      fireEvent.press(screen.getByRole('menuitem', { name: 'ALL' }));
+    }
+    await wait(1000);
+    // A choice starts a request of its own.
+    expect(sent()).toEqual(choose ? [query, query] : [query]);
+    expect(screen.getByTestId('acc-type')).toHaveTextContent(label);
+  });
+
   it('opened on 1 January, the period is that one day', async () => {
     jest.setSystemTime(new Date(2026, 0, 1, 8));
     renderScreen(<RptTrialBal />);

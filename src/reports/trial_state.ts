@@ -36,6 +36,8 @@ interface TrialQuery {
 /** 1 January to today at opening. */
 export class TrialScreenState extends ReportScreenState<TrialQuery> implements ReportHost {
   selectedAccType: string;
+  /** Whether the default account type is final: parent accounts were cached, a request read it, or one was chosen. */
+  private accTypeSettled: boolean;
   selectedSector: string;
   readonly period: ReportPeriod;
 
@@ -44,6 +46,7 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
     super();
     this.onSent = opening.onSent ?? null;
     this.selectedAccType = defaultAccType(kCache.kAccParentData);
+    this.accTypeSettled = kCache.kAccParentData.length > 0;
     this.selectedSector = 'ALL';
     this.period = reportPeriod(this, {
       from: () => opening.from ?? new Date(new Date().getFullYear(), 0, 1),
@@ -63,6 +66,7 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
     // The choices are read after the wait: a request started just before a choice carries it.
     return fetchVouchers(
       () => {
+        this.settleAccType();
         const q = {
           sector: this.selectedSector || 'ALL',
           accType: this.selectedAccType || 'ALL',
@@ -78,8 +82,24 @@ export class TrialScreenState extends ReportScreenState<TrialQuery> implements R
     );
   }
 
+  /**
+   * A screen opened before the parent accounts were in (a reload straight onto it, with the list
+   * still loading or coming back from the device) takes the first of them as its default once the
+   * first request's wait is over, unless a type was chosen meanwhile.
+   */
+  private settleAccType(): void {
+    if (this.accTypeSettled) return;
+    this.accTypeSettled = true;
+    const settled = defaultAccType(kCache.kAccParentData);
+    if (settled !== this.selectedAccType) {
+      this.selectedAccType = settled;
+      this.redraw();
+    }
+  }
+
   /** Every choice, the one already shown too, starts a request. */
   chooseAccType(value: string): void {
+    this.accTypeSettled = true;
     this.selectedAccType = value;
     this.search();
   }
