@@ -17,7 +17,8 @@ import {
 const kEnded = 'Your sign-in has ended. Please sign in again.';
 const kUnreachable = 'Could not reach the back office. Check your connection and try again.';
 const kUnreadable = "The back office's reply could not be read.";
-const kSignedOutLocally = 'Signed out on this device. The back office could not be reached to end the sign-in there.';
+const kSignedOutLocally =
+  'Signed out on this device. The back office could not be reached; the sign-in there will be ended when it can be.';
 const kTimedOut = 'The back office did not answer within 30 seconds.';
 
 const signInScreen = (page: Page) => page.getByPlaceholder('Email');
@@ -122,6 +123,30 @@ test.describe('a logout that the back office refuses, or cannot receive, still s
       await expectSignedOutAfterReload(page);
     });
   }
+});
+
+test('a logout that could not reach the back office is sent again at the next start, and ends the sign-in there', async ({ page }) => {
+  const s = await signInToHome(page);
+  await expect.poll(() => s.tokens.length).toBeGreaterThan(0);
+  const headers = { Authorization: 'Bearer ' + s.tokens[0] };
+  const stillValid = async () => (await page.request.get(API + 'area/?uId=1', { headers })).status();
+  await page.route(API + 'logout', (route) => route.abort('connectionrefused'));
+  await logOut(page);
+  await expectAppeared(s, kSignedOutLocally);
+  expect(await stillValid()).toBe(200);
+
+  await page.unroute(API + 'logout');
+  const sentAgain = page.waitForRequest((r) => r.url() === API + 'logout');
+  await page.reload();
+  const request = await sentAgain;
+  expect(request.headers()['authorization']).toBe(headers.Authorization);
+  expect(await (await request.response())!.json()).toEqual({ status: true, message: 'Logged out successfully' });
+  expect(await stillValid()).toBe(401);
+  await expect(signInScreen(page)).toBeVisible();
+  // Confirmed: it is not sent a third time.
+  await page.reload();
+  await expect(signInScreen(page)).toBeVisible({ timeout: 15_000 });
+  expect(s.apiRequests.filter((r) => r.url() === API + 'logout')).toHaveLength(2);
 });
 
 test('user B after user A on one browser sees only B: no list, request or token of A', async ({ page }) => {

@@ -176,6 +176,16 @@ export class API {
     return current(await send(url, { method: 'POST', headers: withCharset(_header()), body: JSON.stringify(body) }, false));
   }
 
+  /**
+   * A logout sent again for a sign-in that has already ended on this device: to the address and
+   * with the token it had. A 401 to it ends no session of now.
+   */
+  async postEndedLogout(baseUrl: string, token: string, userId: number): Promise<ApiReply> {
+    const url = baseUrl + 'logout';
+    console.log('Requesting: ' + url);
+    return send(url, { method: 'POST', headers: withCharset(kHeaders(token)), body: JSON.stringify({ uId: String(userId) }) }, false);
+  }
+
   async postRequest(body: { [key: string]: string }): Promise<ApiReply> {
     const url = apiBaseUrl + 'logout';
     console.log('Requesting: ' + url);

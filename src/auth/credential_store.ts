@@ -27,3 +27,21 @@ export async function deleteToken(): Promise<void> {
   await openCredentialStore();
   await SecureStore.deleteItemAsync(kTokenKey);
 }
+
+// Logouts that could not reach the back office, kept only to be sent again (pending_logout.ts).
+const kPendingLogoutsKey = 'pendingLogouts';
+
+export async function readPendingLogouts(): Promise<string | null> {
+  await openCredentialStore();
+  return SecureStore.getItemAsync(kPendingLogoutsKey);
+}
+
+export async function writePendingLogouts(text: string): Promise<void> {
+  await openCredentialStore();
+  await SecureStore.setItemAsync(kPendingLogoutsKey, text);
+}
+
+export async function deletePendingLogouts(): Promise<void> {
+  await openCredentialStore();
+  await SecureStore.deleteItemAsync(kPendingLogoutsKey);
+}

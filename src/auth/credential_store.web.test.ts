@@ -100,6 +100,21 @@ describe('web credential store', () => {
     expect(m.has('token')).toBe(false);
   });
 
+  it('keeps logouts to be sent again in a slot of their own: neither slot opens the other’s sealing', async () => {
+    const { m, backend } = memoryBackend();
+    const store = createCredentialStore(backend, wc);
+    await store.writeToken(TOKEN);
+    await store.writeToken('[{"token":"old"}]', 'pendingLogouts');
+    await expect(store.readToken()).resolves.toBe(TOKEN);
+    await expect(store.readToken('pendingLogouts')).resolves.toBe('[{"token":"old"}]');
+    await store.deleteToken('pendingLogouts');
+    await expect(store.readToken()).resolves.toBe(TOKEN);
+    // a sealed sign-in copied into the other slot does not open there
+    await store.writeToken(TOKEN);
+    m.set('pendingLogouts', m.get('token'));
+    await expect(store.readToken('pendingLogouts')).resolves.toBeNull();
+  });
+
   it('adopts a key another tab stored first', async () => {
     const { m, backend } = memoryBackend();
     const a = createCredentialStore(backend, wc);

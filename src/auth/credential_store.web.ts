@@ -23,17 +23,23 @@ interface SealedToken {
   data: ArrayBuffer;
 }
 
+/** What is kept sealed: the sign-in's token, and logouts waiting to be sent again. */
+export type Slot = 'token' | 'pendingLogouts';
+
 interface CredentialStore {
   open(): Promise<void>;
-  readToken(): Promise<string | null>;
-  writeToken(token: string): Promise<void>;
-  deleteToken(): Promise<void>;
+  readToken(slot?: Slot): Promise<string | null>;
+  writeToken(token: string, slot?: Slot): Promise<void>;
+  deleteToken(slot?: Slot): Promise<void>;
 }
 
 const kKeyEntry = 'key';
-const kTokenEntry = 'token';
-// Binds the ciphertext to its purpose: a sealed value copied from elsewhere does not open here.
-const kAdditionalData = new TextEncoder().encode('marnovel:token:v1');
+// Binds the ciphertext to its purpose: a sealed value copied from elsewhere (or from the other
+// slot) does not open here.
+const kAdditionalData: { [s in Slot]: Uint8Array } = {
+  token: new TextEncoder().encode('marnovel:token:v1'),
+  pendingLogouts: new TextEncoder().encode('marnovel:pendingLogouts:v1'),
+};
 
 function isSealed(v: unknown): v is SealedToken {
   return typeof v === 'object' && v !== null && (v as SealedToken).iv instanceof Uint8Array && 'data' in v;
@@ -65,16 +71,16 @@ export function createCredentialStore(backend: CredentialBackend, webCrypto: Pic
       await key();
     },
 
-    async readToken() {
-      const sealed = await backend.get(kTokenEntry);
+    async readToken(slot: Slot = 'token') {
+      const sealed = await backend.get(slot);
       if (sealed === undefined || sealed === null) return null;
       if (!isSealed(sealed)) {
-        await backend.delete(kTokenEntry);
+        await backend.delete(slot);
         return null;
       }
       try {
         const plain = await subtle.decrypt(
-          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: kAdditionalData },
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: kAdditionalData[slot] as BufferSource },
           await key(),
           sealed.data,
         );
@@ -82,25 +88,25 @@ export function createCredentialStore(backend: CredentialBackend, webCrypto: Pic
       } catch {
         // The key it was sealed with is gone (site data partly cleared): the token cannot come
         // back, so the user signs in again.
-        await backend.delete(kTokenEntry);
+        await backend.delete(slot);
         return null;
       }
     },
 
-    async writeToken(token: string) {
+    async writeToken(token: string, slot: Slot = 'token') {
       // A fresh 96-bit nonce per sealing: GCM must never reuse one under the same key.
       const iv = webCrypto.getRandomValues(new Uint8Array(12));
       const data = await subtle.encrypt(
-        { name: 'AES-GCM', iv, additionalData: kAdditionalData },
+        { name: 'AES-GCM', iv, additionalData: kAdditionalData[slot] as BufferSource },
         await key(),
         new TextEncoder().encode(token),
       );
       const sealed: SealedToken = { iv, data };
-      await backend.set(kTokenEntry, sealed);
+      await backend.set(slot, sealed);
     },
 
-    async deleteToken() {
-      await backend.delete(kTokenEntry);
+    async deleteToken(slot: Slot = 'token') {
+      await backend.delete(slot);
     },
   };
 }
@@ -175,4 +181,17 @@ export async function writeToken(token: string): Promise<void> {
 
 export async function deleteToken(): Promise<void> {
   return (await store()).deleteToken();
+}
+
+// Logouts that could not reach the back office, kept only to be sent again (pending_logout.ts).
+export async function readPendingLogouts(): Promise<string | null> {
+  return (await store()).readToken('pendingLogouts');
+}
+
+export async function writePendingLogouts(text: string): Promise<void> {
+  return (await store()).writeToken(text, 'pendingLogouts');
+}
+
+export async function deletePendingLogouts(): Promise<void> {
+  return (await store()).deleteToken('pendingLogouts');
 }

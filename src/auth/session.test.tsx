@@ -13,6 +13,7 @@ import { AcReportService } from '../services/accounts/ac_report_service';
 import { kCache, setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
 import { loginState } from './login_state';
+import { sendPendingLogouts } from './pending_logout';
 import {
   currentSession,
   endSession,
@@ -102,6 +103,7 @@ beforeEach(async () => {
   await endSession('signedOut');
   await AsyncStorage.clear();
   await SecureStore.deleteItemAsync('token');
+  await SecureStore.deleteItemAsync('pendingLogouts');
   messages = [];
   ends = [];
   unsubscribe = [onSessionEnd((s, r) => void ends.push([s, r]))];
@@ -132,7 +134,7 @@ describe('logout: every outcome ends the session on the device, whatever the sta
     [
       'unreachable',
       () => Promise.reject(new TypeError('Network request failed')),
-      'Signed out on this device. The back office could not be reached to end the sign-in there.',
+      'Signed out on this device. The back office could not be reached; the sign-in there will be ended when it can be.',
     ],
     [
       'answered with an HTML page',
@@ -284,5 +286,68 @@ describe('sign-in and restore', () => {
     });
     expect(ends).toHaveLength(1);
     expect(console.log).toHaveBeenCalledWith('Session end listener failed: disk full');
+  });
+});
+
+describe('a logout that could not reach the back office is sent again', () => {
+  const keptTokens = async () =>
+    (JSON.parse((await SecureStore.getItemAsync('pendingLogouts')) ?? '[]') as { token: string }[]).map((p) => p.token);
+  const logoutCalls = () => fetchMock.mock.calls.filter(([url]) => String(url).endsWith('/logout'));
+
+  async function loggedOutUnreachable() {
+    await signedInWithBooks(USER_A, 'tok-A');
+    fetchMock.mockImplementation(() => Promise.reject(new TypeError('Network request failed')));
+    await act(async () => {
+      await logout();
+    });
+    fetchMock.mockReset();
+  }
+
+  it('keeps only that logout, with its token, apart from the sign-in; the next sign-in sends it with that token', async () => {
+    await loggedOutUnreachable();
+    await expectSignedOutEverywhere();
+    expect(await keptTokens()).toEqual(['tok-A']);
+
+    fetchMock.mockImplementation(async (url: string) =>
+      String(url).endsWith('/logout') ? answer(200, { status: true, message: 'Logged out successfully' }) : new Promise(() => {}),
+    );
+    await signedInWithBooks(USER_B, 'tok-B');
+    await act(async () => {
+      await sendPendingLogouts();
+    });
+    const [[url, init]] = logoutCalls();
+    expect(url).toMatch(/\/logout$/);
+    expect(init.body).toBe('{"uId":"7"}');
+    expect(new Map(init.headers as [string, string][]).get('Authorization')).toBe('Bearer tok-A');
+    expect(await keptTokens()).toEqual([]);
+    // B's sign-in is untouched by it
+    expect([loginState.userId, loginState.userToken]).toEqual([8, 'tok-B']);
+  });
+
+  it.each([
+    ['confirmed: deleted', () => answer(200, { status: true, message: 'Logged out successfully' }), []],
+    ['answered 401, the token already ended: deleted', () => answer(401, { success: false, data: null, message: 'x' }), []],
+    ['unreachable again: kept', () => Promise.reject(new TypeError('Network request failed')), ['tok-A']],
+    ['answered 503: kept', () => answer(503, { status: false, message: 'busy' }), ['tok-A']],
+    ['answered with a page that is no envelope: kept', () => answer(502, '<html>Bad Gateway</html>'), ['tok-A']],
+  ])('sent again and %s', async (_, reply, kept) => {
+    await loggedOutUnreachable();
+    fetchMock.mockImplementation(reply);
+    await act(async () => {
+      await sendPendingLogouts();
+    });
+    expect(logoutCalls()).toHaveLength(1);
+    expect(await keptTokens()).toEqual(kept);
+    // a 401 to it ends no session of now
+    expect(messages.filter(([t]) => /sign-in has ended/.test(t))).toEqual([]);
+  });
+
+  it('past the token’s lifetime it is deleted without being sent', async () => {
+    await loggedOutUnreachable();
+    await act(async () => {
+      await sendPendingLogouts(Date.now() + 31 * 24 * 3600_000);
+    });
+    expect(logoutCalls()).toHaveLength(0);
+    expect(await keptTokens()).toEqual([]);
   });
 });

@@ -11,7 +11,7 @@
 //                           the others). Both return an unsubscribe function.
 import { useSyncExternalStore } from 'react';
 
-import { API, restoreBaseUrl, setUnauthorizedHandler } from '../api/api';
+import { API, apiBaseUrl, restoreBaseUrl, setUnauthorizedHandler } from '../api/api';
 import { kUnauthorizedText, kUnreadableText, outcomeOf } from '../api/outcome';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { ChangeCounter } from '../lib/external_store';
@@ -19,6 +19,7 @@ import { linkedState, resetStackTo, resetStackToState, setLinkSessionSource, tak
 import { boundTexts, isRecord, isTrue, type JsonValue, messageText, textOf } from '../services/accounts/record';
 import { setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
+import { sendPendingLogouts, keepPendingLogout } from './pending_logout';
 import { clearLoginState, loginState, nextSessionNumber, restoreLoginState, saveLoginState } from './login_state';
 
 export interface SessionInfo {
@@ -36,7 +37,8 @@ type SessionStartListener = (session: SessionInfo) => void;
 
 /** How long the end of a session is told: long enough to be read. */
 const kSessionMessageMs = kFailureMessageMs;
-const kSignedOutLocallyText = 'Signed out on this device. The back office could not be reached to end the sign-in there.';
+const kSignedOutLocallyText =
+  'Signed out on this device. The back office could not be reached; the sign-in there will be ended when it can be.';
 const kSignedOutUnreadText = "Signed out on this device. The back office's reply to the logout could not be read.";
 
 let current: SessionInfo | null = null;
@@ -120,6 +122,7 @@ function loadReferenceData(): Promise<boolean> {
 export async function restoreSession(): Promise<boolean> {
   // The address first: the reference data that a stored sign-in starts loading goes there.
   await restoreBaseUrl();
+  void sendPendingLogouts();
   const signedIn = await restoreLoginState();
   restored = true;
   if (signedIn) {
@@ -138,6 +141,8 @@ export async function startSession(user: JsonValue | undefined, token: JsonValue
   await saveLoginState(user, token);
   restored = true;
   emptyCaches();
+  // The back office answers now: a logout that could not reach it earlier goes again.
+  void sendPendingLogouts();
   return begin();
 }
 
@@ -200,6 +205,7 @@ setLinkSessionSource(() => (restored ? current !== null : null));
  */
 export async function logout(): Promise<void> {
   const session = current?.number ?? null;
+  const sent = { baseUrl: apiBaseUrl, token: loginState.userToken, userId: loginState.userId };
   let body: string;
   try {
     body = (await new API().postRequest({ uId: String(loginState.userId) })).body;
@@ -207,6 +213,13 @@ export async function logout(): Promise<void> {
     const o = outcomeOf(e);
     // A 401 or a newer session has already been dealt with.
     if (o.kind === 'stale' || o.kind === 'unauthorized') return;
+    if (o.kind === 'unreachable' || o.kind === 'timedOut') {
+      try {
+        await keepPendingLogout(sent);
+      } catch (err) {
+        console.log('The logout could not be kept to be sent again: ' + describe(err));
+      }
+    }
     await endSession('signedOut', kSignedOutLocallyText);
     return;
   }
