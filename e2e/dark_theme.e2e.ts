@@ -28,16 +28,16 @@ const kUndecidable = ['nonBmp', 'iconLigature', 'shortTextContent', 'elmPartiall
  * under a box laid over it) counts as a finding too, unless it is measured here: otherwise a
  * contrast check could pass without testing anything.
  */
-async function axeWithContrast(page: Page, within?: string): Promise<string[]> {
+async function axeWithContrast(page: Page, within?: string, everyRule = false): Promise<string[]> {
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE });
   const r = await page.evaluate(
-    async ({ undecidable, within }) => {
+    async ({ undecidable, within, everyRule }) => {
       const axe = (
         window as unknown as { axe: { run(context: object, o: object): Promise<{ violations: AxeResult[]; incomplete: AxeResult[] }> } }
       ).axe;
       // A menu or a picker open: what lies under its shade is not in view.
       const res = await axe.run(within ? { include: [within] } : document, {
-        runOnly: ['color-contrast'],
+        ...(everyRule ? {} : { runOnly: ['color-contrast'] }),
         resultTypes: ['violations', 'incomplete'],
       });
       const brief = (v: AxeResult) => ({
@@ -88,7 +88,7 @@ async function axeWithContrast(page: Page, within?: string): Promise<string[]> {
         incomplete: incomplete.map(brief),
       };
     },
-    { undecidable: kUndecidable, within },
+    { undecidable: kUndecidable, within, everyRule },
   );
   const said = (v: AxeResult, what: string) =>
     `${what} ${v.id} (${v.nodes.length}): ${v.help}; e.g. ${v.nodes[0]?.html.slice(0, 160)} ${v.nodes[0]?.failureSummary ?? ''}`;
@@ -189,6 +189,22 @@ test('the dark theme passes axe with colour contrast on every screen, and stays 
 
   console.log(JSON.stringify(found, null, 2));
   expect(found).toEqual(Object.fromEntries(Object.keys(found).map((k) => [k, []])));
+});
+
+// Settings is no screen of the light run in a11y.e2e.ts: its rules here, in both themes.
+test('Settings, with Hide amounts and the theme choice, has no critical or serious axe finding in either theme', async ({ page }) => {
+  await signInToHome(page);
+  await expect(page.getByTestId('message-text')).toHaveCount(0, { timeout: 15_000 });
+  await openSettings(page);
+  // The light palette's contrast is the light run's (a11y.e2e.ts); every other rule is checked here.
+  const light = (await axeWithContrast(page, undefined, true)).filter((f) => !f.includes('color-contrast'));
+  const found = { light, dark: [] as string[] };
+  await page.getByTestId('theme-dark').click();
+  await expect(page.getByRole('radio', { name: 'Dark' })).toHaveAttribute('aria-checked', 'true');
+  await page.getByRole('switch', { name: 'Hide amounts' }).click();
+  await expect(page.getByRole('switch', { name: 'Hide amounts' })).toBeChecked();
+  found.dark = await axeWithContrast(page, undefined, true);
+  expect(found).toEqual({ light: [], dark: [] });
 });
 
 test('the theme follows the choice: light by default on a dark device, dark when chosen, the device when asked', async ({ page }) => {

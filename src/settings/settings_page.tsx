@@ -38,6 +38,7 @@ function useStoredEmail(): string {
 
 /** What the screen shows and how it looks: amounts hidden or not, and the theme. */
 function DisplaySection() {
+  const colors = useAppColors();
   const hidden = useAmountsHidden();
   const choice = useStore(themeChoice);
   const choose = (v: ThemeChoice) => {
@@ -47,20 +48,22 @@ function DisplaySection() {
   };
   return (
     <List.Section title="Display">
-      <List.Item
-        title={kHideAmountsLabel}
-        description="Amounts and balances show as •••. Printing and exporting still give the figures."
-        descriptionNumberOfLines={3}
-        onPress={() => toggleHideAmounts(!hidden)}
-        right={() => (
-          <Switch
-            testID="hide-amounts-switch"
-            accessibilityLabel={kHideAmountsLabel}
-            value={hidden}
-            onValueChange={(v) => toggleHideAmounts(v)}
-          />
-        )}
-      />
+      {/* A row of its own, not a list item: a pressable item around the switch would be two
+          controls in one, and a list item without a press leaves the switch disabled in a browser. */}
+      <View style={styles.switchRow}>
+        <View style={styles.fill}>
+          <Text variant="bodyLarge">{kHideAmountsLabel}</Text>
+          <Text variant="bodyMedium" style={{ color: colors.muted }}>
+            Amounts and balances show as •••. Printing and exporting still give the figures.
+          </Text>
+        </View>
+        <Switch
+          testID="hide-amounts-switch"
+          accessibilityLabel={kHideAmountsLabel}
+          value={hidden}
+          onValueChange={(v) => toggleHideAmounts(v)}
+        />
+      </View>
       <List.Subheader>Theme</List.Subheader>
       <RadioRows label="Theme" choices={kThemeChoices} value={choice} onChoose={choose} testID="theme" />
     </List.Section>
@@ -200,4 +203,6 @@ export function SettingsPage() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   note: { paddingHorizontal: 16 },
+  switchRow: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingHorizontal: 16, paddingVertical: 8 },
+  fill: { flex: 1 },
 });
