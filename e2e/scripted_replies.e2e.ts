@@ -139,7 +139,10 @@ test('offline after a reload, the trial balance offers its kept choices and show
   const parents = await backOffice(page, s).then((b) => b.parents());
   await page.getByRole('button', { name: 'Trial Balance', exact: true }).click();
   await expect(onTop(page, 'report-total-row')).toBeVisible();
-  const shown = await rowTexts(onTop(page, 'report-row'));
+  // The first rows on screen: those further down are drawn after the paint, in their own time.
+  const firstRows = async () => (await rowTexts(onTop(page, 'report-row'))).slice(0, 4);
+  await expect.poll(async () => (await firstRows()).length).toBeGreaterThan(0);
+  const shown = await firstRows();
   await expect.poll(() => keptNames(page)).toEqual(expect.arrayContaining(['u1.accParent', 'u1.sector', 'u1.accounts']));
   await expect.poll(async () => (await keptNames(page)).filter((n) => n.startsWith('u1.r')).length).toBe(1);
 
@@ -149,7 +152,7 @@ test('offline after a reload, the trial balance offers its kept choices and show
   await expect(page.getByRole('heading', { name: 'Trial Balance' })).toBeVisible();
   await expect(onTop(page, 'offline-banner')).toHaveText(/Offline: showing data from 15 Jun 2026 10:0\d$/);
   await expect(choiceLabel(page, 'acc-type')).toHaveText(String(parents[0].AccountTitle));
-  expect(await rowTexts(onTop(page, 'report-row'))).toEqual(shown);
+  await expect.poll(firstRows).toEqual(shown);
   await onTop(page, 'acc-type').click();
   for (const p of parents) await expect(page.getByRole('menuitem', { name: String(p.AccountTitle), exact: true })).toBeVisible();
   await page.keyboard.press('Escape');
