@@ -473,6 +473,14 @@ function longestSaidRun(t: string, n: number): number {
   return n;
 }
 
+// A number holds a digit: most remarks and titles have none, and the search for one is the engine's.
+const kDigit = /[0-9]/;
+
+/** longestRun, for a text that could hold a longer number than n. */
+function longerRun(t: string, n: number): number {
+  return t.length > n && kDigit.test(t) ? longestRun(t, n) : n;
+}
+
 /** The longest number of a usual date's text: the same for every day ("05 Mar 24"). */
 const usualDateLongest = once(() => longestSaidRun(voucherDateText('2000-01-01'), 0));
 
@@ -489,12 +497,8 @@ function descriptionLongest(records: RecordList, f: LedgerFigures, o: { withAcco
   let dateLongest = 0;
   for (let i = 0; i < records.length; i++) {
     const r = records[i];
-    const remarks = textOfField(r.Remarks);
-    if (remarks.length > n) n = longestRun(remarks, n);
-    if (o.withAccount) {
-      const title = textOfField(r.AccountTitle);
-      if (title.length > n) n = longestRun(title, n);
-    }
+    n = longerRun(textOfField(r.Remarks), n);
+    if (o.withAccount) n = longerRun(textOfField(r.AccountTitle), n);
     const date = r.VoucherDate;
     if (i === 0 || date !== lastDate) {
       lastDate = date;
