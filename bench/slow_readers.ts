@@ -104,24 +104,19 @@ async function phase(env: Record<string, string>): Promise<Figures> {
     await sleep(20);
   }
   clearInterval(sampler);
+  // Made to read now: one the server cut (or closed) ends within a moment, with a reset; one it
+  // still holds takes the rest of its reply and stays open.
   const openAtEnd = await new Promise<number>((resolve) => {
-    // A cut reader sees the reset once it reads; one still held gets data.
-    let open = 0;
-    let pending = sockets.length;
+    let ended = 0;
     for (const s of sockets) {
-      let seen = false;
-      const settle = (alive: boolean) => {
-        if (seen) return;
-        seen = true;
-        if (alive) open++;
-        if (--pending === 0) resolve(open);
-      };
-      s.once('error', () => settle(false));
-      s.once('close', () => settle(false));
-      s.once('data', (d: Buffer) => settle(!d.toString('latin1').startsWith('HTTP/1.1 503')));
-      s.resume();
-      setTimeout(() => settle(false), 2000);
+      if (s.destroyed) ended++;
+      else {
+        s.once('close', () => ended++);
+        s.on('data', () => {});
+        s.resume();
+      }
     }
+    setTimeout(() => resolve(sockets.length - ended), 2000);
   });
   for (const s of sockets) s.destroy();
   child.kill('SIGTERM');
