@@ -17,6 +17,7 @@ jest.mock('./auth/login_state', () => ({
 const TEAL_400 = '#26A69A';
 const TEAL_200 = '#80CBC4';
 const TEAL_100 = '#B2DFDB';
+const TEAL_900 = '#004D40';
 const WHITE = '#FFFFFF';
 
 beforeEach(() => jest.clearAllMocks());
@@ -49,7 +50,8 @@ it.each(['light', 'dark'] as const)('in %s mode the login screen has the light t
   expect(email.props.placeholderTextColor).toBe(TEAL_400);
   expect(flat(email)).toMatchObject({ backgroundColor: TEAL_200, borderColor: WHITE });
   expect(flat(screen.getByRole('button', { name: 'Login' }))).toMatchObject({ backgroundColor: TEAL_200 });
-  expect(flat(screen.getByText('Welcome back! you have been missed.')).color).toBe(TEAL_400);
+  // The greeting is the darker teal 900: teal 400 reads at 2.1:1 on the teal 100 surface.
+  expect(flat(screen.getByText('Welcome back! you have been missed.')).color).toBe(TEAL_900);
   // The screen itself sits on the surface colour.
   const surfaces = screen.UNSAFE_root.findAll((n: { props: { style?: unknown } }) => flat(n).backgroundColor === TEAL_100);
   expect(surfaces.length).toBeGreaterThan(0);

@@ -9,9 +9,10 @@ import { kDecorative } from '../components/app_icon';
 import { MaterialIcons } from '../components/icon_fonts';
 import { MyButton } from '../components/my_button';
 import { MyTextField } from '../components/my_textfield';
+import { ScreenTitle } from '../components/screen_title';
 import { kFailureMessageMs, showMessage, withdrawAlerts } from '../components/message_bar';
 import { boundTexts, isRecord, isTrue, type JsonValue, messageText } from '../services/accounts/record';
-import { useThemeData } from '../themes/theme_provider';
+import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { loginState } from './login_state';
 import { BackOfficeAddress } from './back_office_address';
 import { enterSession, startSession } from './session';
@@ -103,24 +104,24 @@ export function SignInFrame({ children }: { children: React.ReactNode }) {
 
 /** The bubble icon and the greeting line at the top of a sign-in screen. */
 export function SignInHeading({ text }: { text: string }) {
-  const theme = useThemeData();
+  const colors = useAppColors();
   return (
     <>
-      <MaterialIcons name="message" size={60} color={theme.colors.primary} style={styles.icon} {...kDecorative} />
-      <Text style={[styles.heading, { color: theme.colors.primary }]}>{text}</Text>
+      <MaterialIcons name="message" size={60} color={colors.signInText} style={styles.icon} {...kDecorative} />
+      <ScreenTitle text={text} style={[styles.heading, { color: colors.signInText }]} />
     </>
   );
 }
 
 /** "Question " + bold link; only the link is tappable. */
 export function SignInSwitchLine({ question, link, onTap }: { question: string; link: string; onTap: () => void }) {
-  const theme = useThemeData();
+  const colors = useAppColors();
   return (
     <View style={styles.switchLine}>
-      <Text style={{ color: theme.colors.primary }}>{question}</Text>
+      <Text style={{ color: colors.signInText }}>{question}</Text>
       {/* One line of text: 48 high to a finger. */}
       <Pressable onPress={onTap} accessibilityRole="link" hitSlop={kLinkSlop}>
-        <Text style={[styles.bold, { color: theme.colors.primary }]}>{link}</Text>
+        <Text style={[styles.bold, { color: colors.signInText }]}>{link}</Text>
       </Pressable>
     </View>
   );

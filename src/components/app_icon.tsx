@@ -1,4 +1,5 @@
 import React from 'react';
+import { Platform } from 'react-native';
 
 import { CommunityIcons, type CommunityIconName } from './icon_fonts';
 
@@ -40,3 +41,6 @@ export const kDecorative = {
   importantForAccessibility: 'no-hide-descendants',
   accessibilityElementsHidden: true,
 } as const;
+
+/** The back arrow of the screens' bars, as each platform draws it. */
+export const kBackIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';

@@ -66,7 +66,8 @@ export function ChoiceDropDown({
         }}
       >
         <View style={styles.choiceInner}>
-          <Text numberOfLines={1} style={[styles.choiceText, label === undefined && { color: colors.hint }]}>
+          {/* A second line before an ellipsis: at 200 % zoom one line holds only a few letters. */}
+          <Text numberOfLines={2} style={[styles.choiceText, label === undefined && { color: colors.hint }]}>
             {label ?? hint}
           </Text>
           <Icon source="menu-down" size={20} />

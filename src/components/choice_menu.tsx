@@ -2,6 +2,7 @@ import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
   FlatList,
   type Insets,
+  Platform,
   type LayoutChangeEvent,
   Pressable,
   type StyleProp,
@@ -15,7 +16,7 @@ import { Menu, Text, TextInput, TouchableRipple } from 'react-native-paper';
 import { useAppColors } from '../themes/theme_provider';
 import { filterEntries } from './choice_search';
 import { useFocusReturn } from './focus_return';
-import { MenuList } from './menu_list';
+import { MenuList, moveInMenu } from './menu_list';
 
 /** A search waits for a pause in typing: filtering many thousands of entries per key would stall it. */
 export const kSearchDelayMs = 1000;
@@ -56,6 +57,7 @@ interface ChoiceOpener {
 }
 
 const kMinMenuWidth = 160;
+const kWeb = Platform.OS === 'web';
 
 /**
  * A drop-down of any length: only the entries in view are drawn (a list of 200,000 opens as fast
@@ -117,6 +119,7 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
   const onLayout = useCallback((e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width), []);
   const menuWidth = Math.max(kMinMenuWidth, width);
   const listHeight = Math.max(120, Math.min(320, windowHeight - 380));
+  const menuSelector = `[role="menu"][aria-label="${name.replace(/["\\]/g, '\\$&')}"]`;
   const testIDOf = (e: E, i: number) => (typeof entryTestID === 'string' ? entryTestID : entryTestID(e, i));
   const anchor = (
     <TouchableRipple
@@ -158,6 +161,14 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
                 accessibilityLabel={search.label}
                 value={text}
                 onChangeText={onChangeText}
+                // In a browser the keyboard goes on in the search: Escape closes the menu whatever
+                // the field holds, Down goes to the entries.
+                autoFocus={kWeb}
+                onKeyPress={(e) => {
+                  const key = e.nativeEvent.key;
+                  if (key === 'Escape') close();
+                  else if (key === 'ArrowDown' && kWeb) moveInMenu(document.querySelector(menuSelector), 'Home');
+                }}
                 autoCorrect={false}
                 autoCapitalize="none"
                 left={<TextInput.Icon icon="magnify" size={18} accessibilityLabel={search.label} focusable={false} />}

@@ -1,7 +1,7 @@
 // The home screen's bar: the account search, the two report buttons, refresh on the web and the
 // menu. On a very narrow screen the search takes a line of its own above the bar.
-import React, { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { useCallback, useRef } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, IconButton, Menu, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -72,17 +72,35 @@ function SearchBox({ search, alone }: { search: AccountSearch; alone: boolean })
   const theme = useThemeData();
   const { text } = useStore(search);
   const onChangeText = useCallback((t: string) => search.search(t), [search]);
+  const input = useRef<React.ComponentRef<typeof Searchbar>>(null);
+  // Paper keeps its clear button in the bar while the box is empty, invisible but still a Tab
+  // stop: this one is there only while there is text to clear, and gives the focus to the box.
+  const clear = useCallback(
+    ({ color }: { color: string }) =>
+      text === '' ? null : (
+        <IconButton
+          icon="close"
+          iconColor={color}
+          accessibilityLabel="Clear search"
+          onPress={() => {
+            search.search('');
+            input.current?.focus();
+          }}
+        />
+      ),
+    [text, search],
+  );
   return (
     <Searchbar
+      ref={input}
       value={text}
       onChangeText={onChangeText}
       placeholder="Search"
       accessibilityLabel="Search"
       searchAccessibilityLabel="Search"
-      clearAccessibilityLabel="Clear search"
-      // Paper draws these two glyphs itself, past the icon setting that hides the others.
+      // Paper draws this glyph itself, past the icon setting that hides the others.
       icon="magnify"
-      clearIcon="close"
+      right={clear}
       style={[alone ? styles.searchAlone : styles.search, { backgroundColor: theme.colors.background }]}
       inputStyle={styles.searchInput}
       testID="account-search"
@@ -111,9 +129,15 @@ function ReportButton({
   );
 }
 
+/** A menu entry's height, and the room the bar and the screen's edges leave the open menu. */
+const kMenuEntryHeight = 48;
+const kMenuMargin = 96;
+
 function MoreMenu() {
   const navigation = useAppNavigation();
   const hidden = useAmountsHidden();
+  const narrow = useNarrowScreen();
+  const { height } = useWindowDimensions();
   const [open, setOpen] = React.useState(false);
   // The menu button is drawn anew as the menu opens and closes: focus goes back to the new one.
   const { openerRef, remember, restore } = useFocusReturn<React.ComponentRef<typeof IconButton>>();
@@ -126,34 +150,42 @@ function MoreMenu() {
     restore();
   };
   const onEntry = (value: string) => {
-    closeMenu();
+    setOpen(false);
+    // Settings and Log Out bring a new screen, whose title takes the focus.
     if (value === '6') navigation.push('Settings');
-    if (value === 'hide') toggleHideAmounts(!hidden);
-    if (value === '7') void logout();
+    else if (value === '7') void logout();
+    else {
+      if (value === 'hide') toggleHideAmounts(!hidden);
+      restore();
+    }
   };
   const button = <IconButton ref={openerRef} icon="dots-vertical" accessibilityLabel="More options" onPress={openMenu} />;
   if (!open) return button;
   // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
   // before that has ended (or under a frozen clock) loses the menu.
   return (
-    <Menu visible onDismiss={closeMenu} anchor={button} anchorPosition="bottom">
-      <MenuList label="More options">
-        {kMenuEntries.map((e) =>
-          e.value === 'hide' ? (
-            <Menu.Item
-              key={e.value}
-              testID="menu-hide-amounts"
-              title={e.label}
-              trailingIcon={hidden ? 'check' : undefined}
-              // A menu entry cannot carry a checked state: its name says whether it is on.
-              accessibilityLabel={e.label + (hidden ? ', on' : ', off')}
-              onPress={() => onEntry(e.value)}
-            />
-          ) : (
-            <Menu.Item key={e.value} title={e.label} onPress={() => onEntry(e.value)} />
-          ),
-        )}
-      </MenuList>
+    // On a short or zoomed screen the menu starts at the button, not under it, and scrolls when
+    // even then its last entries would lie below the foot of the screen.
+    <Menu visible onDismiss={closeMenu} anchor={button} anchorPosition={narrow ? 'top' : 'bottom'}>
+      <ScrollView style={{ maxHeight: Math.max(kMenuEntryHeight * 3, height - kMenuMargin) }}>
+        <MenuList label="More options">
+          {kMenuEntries.map((e) =>
+            e.value === 'hide' ? (
+              <Menu.Item
+                key={e.value}
+                testID="menu-hide-amounts"
+                title={e.label}
+                trailingIcon={hidden ? 'check' : undefined}
+                // A menu entry cannot carry a checked state: its name says whether it is on.
+                accessibilityLabel={e.label + (hidden ? ', on' : ', off')}
+                onPress={() => onEntry(e.value)}
+              />
+            ) : (
+              <Menu.Item key={e.value} title={e.label} onPress={() => onEntry(e.value)} />
+            ),
+          )}
+        </MenuList>
+      </ScrollView>
     </Menu>
   );
 }

@@ -8,6 +8,7 @@ import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view'
 
 import { isSilent } from '../api/outcome';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
+import { HiddenScreenHeading } from '../components/screen_title';
 import { useStore } from '../lib/external_store';
 import { useOnFocus } from '../navigation';
 import { kCache, subscribeCache } from '../themes/const';
@@ -85,6 +86,7 @@ export function HomePage() {
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
+      <HiddenScreenHeading text="Accounts" />
       <HomeBar search={search} refreshing={feed.refreshing} onRefresh={kPullToRefresh ? undefined : fetchAgain} />
       <HomeStatus showFailure={failure === null} />
       <TabView
@@ -138,6 +140,7 @@ function AccountsTab({
 
 /** In place of an empty list that could not be fetched: why, and a way to try again. */
 function AccountsFailure({ reason, fetching, onTryAgain }: { reason: string; fetching: boolean; onTryAgain: () => void }) {
+  const colors = useAppColors();
   return (
     <View style={styles.failure} testID="accounts-failure">
       {/* A failure is said at once, as the screen shows it. */}
@@ -152,7 +155,7 @@ function AccountsFailure({ reason, fetching, onTryAgain }: { reason: string; fet
       {fetching ? (
         <ActivityIndicator accessibilityLabel="Loading" testID="accounts-retrying" />
       ) : (
-        <Button mode="contained" onPress={onTryAgain} testID="accounts-try-again">
+        <Button mode="contained" buttonColor={colors.bar} textColor={colors.onBar} onPress={onTryAgain} testID="accounts-try-again">
           Try again
         </Button>
       )}

@@ -14,8 +14,9 @@ jest.mock('./account_images', () => {
   return { ...actual, accountImage: jest.fn(actual.accountImage) };
 });
 
-const BLUE = '#2196F3';
-const GREEN = '#4CAF50';
+// Blue 900 and green 900: the shades that read at 4.5:1 on white.
+const BLUE = '#0D47A1';
+const GREEN = '#1B5E20';
 
 function renderList(accountList: RecordList, accountClass = 'ALL') {
   render(

@@ -69,7 +69,7 @@ export function AccountChooser({
       }}
     >
       <View style={styles.chooserInner}>
-        <Text testID="account-chooser-title" numberOfLines={1} style={styles.chooserText}>
+        <Text testID="account-chooser-title" numberOfLines={2} style={styles.chooserText}>
           {selectedTitle}
         </Text>
         <Icon source="menu-down" size={24} />

@@ -1,19 +1,21 @@
 import React, { useCallback, useState } from 'react';
-import { Platform } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Dialog, Menu, Portal, Text } from 'react-native-paper';
 
+import { kBackIcon } from '../components/app_icon';
+import { useFocusReturn } from '../components/focus_return';
 import { useAmountsHidden } from '../components/hidden_amounts';
 import { MenuList } from '../components/menu_list';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
+import { useNarrowScreen } from '../components/narrow';
+import { ScreenTitle } from '../components/screen_title';
 import { useAppNavigation } from '../navigation';
-import { useAppColors } from '../themes/theme_provider';
+import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { printDocumentHtml, type PrintDocument } from './print_document';
 import { printActions, type PrintAction } from './print_report';
 import type { CsvFile } from './report_csv';
 import { exportCsv, kCsvActionIcon, kCsvActionLabel } from './report_export';
 import { errorText } from './report_requests';
-
-const kBackIcon = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
 
 // Amounts hidden on screen: a print or an export still gives the figures, once the user agrees.
 const kHiddenTitle = 'Amounts are hidden';
@@ -43,6 +45,19 @@ export function ReportAppBar({
   const [menuOpen, setMenuOpen] = useState(false);
   const hidden = useAmountsHidden();
   const [pending, setPending] = useState<Pending | null>(null);
+  const theme = useThemeData();
+  // At 200 % zoom the bar's five buttons leave no room for the title: it takes a line of its own.
+  const narrow = useNarrowScreen();
+  // The print button is drawn anew as the menu opens and closes: focus goes back to the new one.
+  const { openerRef, remember, restore } = useFocusReturn<React.ComponentRef<typeof Appbar.Action>>();
+  const openMenu = () => {
+    remember();
+    setMenuOpen(true);
+  };
+  const closeMenu = () => {
+    setMenuOpen(false);
+    restore();
+  };
 
   const run = useCallback((action: PrintAction, doc: PrintDocument) => {
     action.run(printDocumentHtml(doc)).catch((e: unknown) => {
@@ -58,13 +73,13 @@ export function ReportAppBar({
   };
 
   const onPrintAction = (a: PrintAction) => {
-    setMenuOpen(false);
+    closeMenu();
     if (hidden) setPending({ kind: 'print', action: a });
     else printNow(a);
   };
 
   const onCsv = () => {
-    setMenuOpen(false);
+    closeMenu();
     if (hidden) setPending({ kind: 'csv' });
     else exportNow();
   };
@@ -88,7 +103,21 @@ export function ReportAppBar({
   };
 
   const printButton = (
-    <Appbar.Action testID="report-print" icon="printer" accessibilityLabel="Print" color={colors.onBar} onPress={() => setMenuOpen(true)} />
+    <Appbar.Action
+      ref={openerRef}
+      testID="report-print"
+      icon="printer"
+      accessibilityLabel="Print"
+      color={colors.onBar}
+      onPress={openMenu}
+    />
+  );
+  const titleText = (
+    <ScreenTitle
+      text={title}
+      numberOfLines={narrow ? 2 : 1}
+      style={[theme.fonts.titleLarge, { color: colors.onBar }, narrow && styles.titleLine]}
+    />
   );
 
   return (
@@ -102,7 +131,7 @@ export function ReportAppBar({
           color={colors.onBar}
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title={title} color={colors.onBar} />
+        {narrow ? <View style={styles.fill} /> : <Appbar.Content title={titleText} />}
         <Appbar.Action testID="report-search" icon="magnify" accessibilityLabel="Search" color={colors.onBar} onPress={onSearch} />
         <Appbar.Action
           testID="report-home"
@@ -114,7 +143,7 @@ export function ReportAppBar({
         {menuOpen ? (
           // Mounted only while open: a Menu that mounts closed runs a hide animation, and opening it
           // before that has ended (or while a busy screen redraws) loses the menu.
-          <Menu visible onDismiss={() => setMenuOpen(false)} anchorPosition="bottom" anchor={printButton}>
+          <Menu visible onDismiss={closeMenu} anchorPosition="bottom" anchor={printButton}>
             <MenuList label="Print">
               {printActions.map((a) => (
                 <Menu.Item
@@ -132,6 +161,7 @@ export function ReportAppBar({
           printButton
         )}
       </Appbar.Header>
+      {narrow ? <View style={{ backgroundColor: colors.bar }}>{titleText}</View> : null}
       {pending ? (
         <Portal>
           <Dialog visible onDismiss={() => setPending(null)} testID="hidden-confirm">
@@ -153,3 +183,8 @@ export function ReportAppBar({
     </>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  titleLine: { paddingHorizontal: 16, paddingBottom: 8 },
+});

@@ -22,18 +22,22 @@ export interface ReportColors {
   totalRow: string;
 }
 
-/** Colours of the report tables, from the Material palette. */
+/**
+ * Colours of the report tables, from the Material palette: the darker shades of each hue, so that
+ * every text reads at 4.5:1 or more on white and on the total row. The trial balance's two are the
+ * 700 shades the tables are known by.
+ */
 export const kReportColors: ReportColors = {
-  red: kPalette.red,
-  green: kPalette.green,
+  red: kPalette.red900,
+  green: kPalette.green900,
   red700: kPalette.red700,
   green700: kPalette.green700,
-  teal: kPalette.teal,
+  teal: kPalette.teal800,
   black54: kPalette.black54,
   black87: kPalette.black87,
-  blueGrey: kPalette.blueGrey,
-  deepPurpleAccent: kPalette.deepPurpleAccent,
-  blue: kPalette.blue,
+  blueGrey: kPalette.blueGrey700,
+  deepPurpleAccent: kPalette.deepPurpleA400,
+  blue: kPalette.blue900,
   grid: kPalette.black12,
   heading20: kPalette.grey20,
   heading10: kPalette.grey10,

@@ -1,6 +1,6 @@
-import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import React, { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, Pressable, type TextInput as NativeTextInput, StyleSheet, View } from 'react-native';
-import { TextInput } from 'react-native-paper';
+import { type MD3Theme, TextInput, ThemeProvider } from 'react-native-paper';
 import DatePickerModal from 'react-native-paper-dates/src/Date/DatePickerModal';
 
 import { useFocusReturn } from '../components/focus_return';
@@ -8,6 +8,8 @@ import { useNarrowScreen } from '../components/narrow';
 import { ChangeCounter } from '../lib/external_store';
 import { dateText } from './amount_text';
 import { presetMatching, presetTexts, type PeriodPreset } from './period_presets';
+import { kPalette } from '../themes/palette';
+import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { namePickerDialog } from './picker_names';
 
 /** Names the field that a picker outcome writes. */
@@ -158,6 +160,8 @@ function PeriodField({
       // the controls, and the frame only widens the area a click may land on.
       accessible={!kWeb}
       focusable={!kWeb}
+      // A browser would still make the frame a Tab stop of its own, before the field's.
+      tabIndex={kWeb ? -1 : undefined}
       role={kWeb ? undefined : 'button'}
       accessibilityLabel={kWeb ? undefined : label + ', ' + value}
       accessibilityHint={kWeb ? undefined : choose}
@@ -165,8 +169,10 @@ function PeriodField({
       hitSlop={kFieldSlop}
       style={styles.field}
     >
-      {/* The field only shows the text: taps go to the pressable, and no keyboard ever opens. */}
-      <View pointerEvents="none">
+      {/* The field only shows the text: taps go to the pressable, and no keyboard ever opens. In a
+          browser the field stays where a click can find it, so it is not hidden behind the frame
+          (its click still reaches the frame). */}
+      <View pointerEvents={kWeb ? 'auto' : 'none'}>
         <TextInput
           ref={input}
           mode="outlined"
@@ -189,12 +195,27 @@ function PeriodField({
 }
 
 const kWeb = Platform.OS === 'web';
+
+/**
+ * In the light theme the picker draws its actions, its header and the chosen day in the primary
+ * colour, teal 400: 2.5:1 to 3:1 on white. It takes the bars' darker teal (6.6:1) instead; its
+ * month title, its muted text at 70 % (3.7:1), is black at 87 % there (5.9:1).
+ */
+function usePickerTheme(): MD3Theme {
+  const theme = useThemeData();
+  const colors = useAppColors();
+  return useMemo(
+    () => (theme.dark ? theme : { ...theme, colors: { ...theme.colors, primary: colors.bar, onSurfaceVariant: kPalette.black87 } }),
+    [theme, colors],
+  );
+}
 // The dense field is 40 high: 48 to a finger without changing its drawing.
 const kFieldSlop = { top: 4, bottom: 4 };
 
 /** The from and to fields side by side, and the picker they open. */
 export function PeriodFields({ period }: { period: ReportPeriod }) {
   useSyncExternalStore(period.subscribe, period.getSnapshot);
+  const pickerTheme = usePickerTheme();
   // Side by side on a very narrow screen, neither field could show its whole date.
   const narrow = useNarrowScreen();
   const picker = period.picker;
@@ -216,15 +237,17 @@ export function PeriodFields({ period }: { period: ReportPeriod }) {
       {kFields.map((f) => (
         <PeriodField key={f.selector} period={period} onOpen={remember} {...f} />
       ))}
-      <DatePickerModal
-        locale="en"
-        mode="single"
-        visible={picker !== null}
-        date={picker?.initial}
-        validRange={kPickerRange}
-        onDismiss={() => picker?.done(undefined)}
-        onConfirm={({ date }) => picker?.done(date)}
-      />
+      <ThemeProvider theme={pickerTheme}>
+        <DatePickerModal
+          locale="en"
+          mode="single"
+          visible={picker !== null}
+          date={picker?.initial}
+          validRange={kPickerRange}
+          onDismiss={() => picker?.done(undefined)}
+          onConfirm={({ date }) => picker?.done(date)}
+        />
+      </ThemeProvider>
     </View>
   );
 }

@@ -13,11 +13,14 @@ import {
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
   useWindowDimensions,
 } from 'react-native';
 
 import { Button } from 'react-native-paper';
 
+import { kPalette } from '../themes/palette';
 import { useAppColors } from '../themes/theme_provider';
 import { kReportColors } from './report_cells';
 import { RowHeights } from './row_heights';
@@ -156,7 +159,14 @@ function ReportState({ content }: { content: ReportContent }) {
         </Text>
         {content.onRetry ? (
           // As on home: the same words and the same button.
-          <Button mode="contained" onPress={content.onRetry} style={styles.retry} testID="report-try-again">
+          <Button
+            mode="contained"
+            buttonColor={colors.bar}
+            textColor={colors.onBar}
+            onPress={content.onRetry}
+            style={styles.retry}
+            testID="report-try-again"
+          >
             Try again
           </Button>
         ) : null}
@@ -253,9 +263,17 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
     [spec, heights, relayout, colors],
   );
 
-  const viewportWidth = size?.width ?? 0;
   const width = spec ? tableWidth(spec.columns) : 0;
-  const sideways = spec !== null && size !== null && width > viewportWidth;
+  const sideways = spec !== null && size !== null && width > size.width;
+  const viewportWidth = size?.width ?? 0;
+  const [atEnd, setAtEnd] = useState(false);
+  const onSidewaysScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, layoutMeasurement } = e.nativeEvent;
+      setAtEnd(contentOffset.x + layoutMeasurement.width >= width - 1);
+    },
+    [width],
+  );
 
   // In a browser the list is the table; what stands above its rows is the table's caption.
   const tableRole = kWeb && spec ? { role: 'table' as never, 'aria-label': spec.name, 'aria-rowcount': spec.rowCount + 2 } : null;
@@ -293,9 +311,18 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
   return (
     <View style={styles.fill} onLayout={onLayout}>
       {sideways ? (
-        <ScrollView horizontal contentContainerStyle={{ width }} keyboardShouldPersistTaps="handled">
-          {list}
-        </ScrollView>
+        <View style={styles.fill}>
+          <ScrollView
+            horizontal
+            contentContainerStyle={{ width }}
+            keyboardShouldPersistTaps="handled"
+            onScroll={onSidewaysScroll}
+            scrollEventThrottle={32}
+          >
+            {list}
+          </ScrollView>
+          {atEnd ? null : <SidewaysCue />}
+        </View>
       ) : (
         list
       )}
@@ -303,8 +330,24 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
   );
 }
 
+/**
+ * The right edge of a table that goes on beyond the screen: a shadow, gone once the last column is
+ * in view. It only shades the edge (a screen reader learns of the columns from the table itself).
+ */
+function SidewaysCue() {
+  return (
+    <View testID="table-more" pointerEvents="none" aria-hidden importantForAccessibility="no-hide-descendants" style={styles.cue}>
+      <View style={[styles.cueBand, { backgroundColor: kPalette.black05 }]} />
+      <View style={[styles.cueBand, { backgroundColor: kPalette.black12 }]} />
+      <View style={[styles.cueBand, { backgroundColor: kPalette.black20 }]} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  cue: { position: 'absolute', top: 0, bottom: 0, right: 0, flexDirection: 'row' },
+  cueBand: { width: 3 },
   tableLine: { alignItems: 'center' },
   row: {
     flexDirection: 'row',

@@ -1,13 +1,15 @@
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, List, RadioButton, Switch, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiBaseUrl, baseUrlChangeable } from '../api/api';
 import { kv, loginState } from '../auth/login_state';
+import { kBackIcon } from '../components/app_icon';
 import { kHideAmountsLabel, toggleHideAmounts, useAmountsHidden } from '../components/hidden_amounts';
 import { showMessage } from '../components/message_bar';
 import { RadioRows } from '../components/radio_rows';
+import { ScreenTitle } from '../components/screen_title';
 import { useStore } from '../lib/external_store';
 import { useAppNavigation } from '../navigation';
 import { kThemeChoices, themeChoice, type ThemeChoice } from '../themes/theme_choice';
@@ -166,12 +168,14 @@ export function SettingsPage() {
         {/* Paper's back arrow draws a glyph of its own that a screen reader would meet unnamed. */}
         <Appbar.Action
           testID="settings-back"
-          icon={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+          icon={kBackIcon}
           accessibilityLabel="Back"
           color={colors.onBar}
           onPress={() => navigation.goBack()}
         />
-        <Appbar.Content title="Settings" color={colors.onBar} />
+        <Appbar.Content
+          title={<ScreenTitle text="Settings" numberOfLines={1} style={[theme.fonts.titleLarge, { color: colors.onBar }]} />}
+        />
       </Appbar.Header>
       <ScrollView>
         <List.Section title="Signed in as">

@@ -40,11 +40,14 @@ export interface AppColors {
   offlineGround: string;
   offlineBorder: string;
   offlineText: string;
+  /** The greeting, the bubble icon and the switch line of the sign-in screens, on their surface. */
+  signInText: string;
 }
 
 export const kLightColors: AppColors = {
-  // The light theme's bars are its primary colour.
-  bar: lightMode().colors.primary,
+  // The bars (and filled buttons, the date picker's accents) are a darker teal than the primary
+  // colour: white reads at 6.6:1 on teal 800, 3:1 on teal 400.
+  bar: L.teal800,
   onBar: lightMode().colors.onPrimary,
   screen: L.white,
   text: L.black87,
@@ -56,19 +59,23 @@ export const kLightColors: AppColors = {
   menuPressed: L.black08,
   menuCurrent: L.teal12,
   focusRing: L.blueGrey900,
-  accent: L.teal,
+  // The chart's fold button is a text: teal 800 reads at 6.6:1 on white, teal 500 at 3.7:1.
+  accent: L.teal800,
   chosenGround: L.teal20,
   chosenBorder: L.teal,
   chosenText: L.teal800,
   chartZero: L.black20,
-  listDebit: L.blue,
-  listCredit: L.green,
+  // Blue and green in the shades that read at 4.5:1 on white (blue 500 3.1:1, green 500 2.8:1).
+  listDebit: L.blue900,
+  listCredit: L.green900,
   pictureRing: L.teal200,
   listSecond: L.grey600,
   tabActive: L.teal900,
   offlineGround: L.orange50,
   offlineBorder: L.orange300,
   offlineText: L.brown700,
+  // Teal 900 on the teal 100 surface: 6.8:1 (teal 400, the primary colour, 2.1:1).
+  signInText: L.teal900,
 };
 
 export const kDarkColors: AppColors = {
@@ -98,6 +105,7 @@ export const kDarkColors: AppColors = {
   offlineGround: D.brown900,
   offlineBorder: D.orange300,
   offlineText: D.orange100,
+  signInText: D.teal200,
 };
 
 export function appColors(dark: boolean): AppColors {

@@ -9,6 +9,13 @@ export const kPalette = {
   teal400: '#26A69A',
   teal800: '#00695C',
   teal900: '#004D40',
+  // The shades that text and icons are drawn in: dark enough for 4.5:1 on white and on the
+  // total row's teal tint (the lighter shades of these hues are below 4:1).
+  red900: '#B71C1C',
+  green900: '#1B5E20',
+  blue900: '#0D47A1',
+  blueGrey700: '#455A64',
+  deepPurpleA400: '#651FFF',
   blue: '#2196F3',
   green: '#4CAF50',
   green700: '#388E3C',
