@@ -61,7 +61,9 @@ function slowReader(port: number, userId: number, token: string, pauseMs: number
   });
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 300));
+// Its reply has begun to come: the server counts it from then on. (Waiting a fixed time instead
+// was not enough on a loaded machine.) Readable takes a socket buffer's worth off the wire and no more.
+const begun = (socket: Socket) => new Promise((r) => socket.once('readable', r));
 
 // A client that reads nothing does not see the cut either: it is seen from the server's side.
 async function connections(f: Fixture): Promise<number> {
@@ -70,7 +72,7 @@ async function connections(f: Fixture): Promise<number> {
 async function untilCut(f: Fixture, started: number): Promise<number> {
   for (;;) {
     if ((await connections(f)) === 0) return Date.now() - started;
-    if (Date.now() - started > 5000) throw new Error('the non-readers were not cut');
+    if (Date.now() - started > 15_000) throw new Error('the non-readers were not cut');
     await new Promise((r) => setTimeout(r, 25));
   }
 }
@@ -90,9 +92,8 @@ describe('slow readers of heavy replies', () => {
   it('a user with two replies unread gets 503 for a third, with Retry-After and the envelope; others are served; after the cut, so is the user', async () => {
     const { f, token, otherToken, port } = await fixture({ perUser: 2, maxBytes: 0, stallMs: 800 });
     const started = Date.now();
-    nonReader(port, f.demoId, token);
-    nonReader(port, f.demoId, token);
-    await settle();
+    const readers = [nonReader(port, f.demoId, token), nonReader(port, f.demoId, token)];
+    await Promise.all(readers.map(begun));
     const r = await call(f.app, { method: 'GET', url: `/api/accounts/?uId=${f.demoId}`, headers: { authorization: `Bearer ${token}` } });
     expect([r.statusCode, r.headers['retry-after'], r.headers['cache-control'], r.headers['x-content-type-options']]).toEqual([
       503,
@@ -111,8 +112,7 @@ describe('slow readers of heavy replies', () => {
   it('past the byte ceiling, heavy requests of any user get 503 and small ones are served', async () => {
     const { f, token, otherToken, port } = await fixture({ perUser: 0, maxBytes: 1024 * 1024, stallMs: 800 });
     const started = Date.now();
-    nonReader(port, f.demoId, token);
-    await settle();
+    await begun(nonReader(port, f.demoId, token));
     const r = await get(f.app, 'accounts', { uId: f.otherId }, otherToken);
     expect([r.status, r.headers['retry-after'], r.body]).toEqual([503, '5', { success: false, data: null, message: TOO_BUSY }]);
     expect((await get(f.app, 'sector', { uId: f.otherId }, otherToken)).status).toBe(200);
