@@ -37,6 +37,9 @@ const kFamilies = [
       'server',
       'shape-outline',
       'share-variant',
+      // The theme's choice rows.
+      'radiobox-blank',
+      'radiobox-marked',
       // Hiding and showing amounts.
       'eye',
       'eye-off',

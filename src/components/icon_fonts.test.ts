@@ -52,6 +52,7 @@ const kCommunityUses = [
   /\b(?:icon|source|leadingIcon|clearIcon)=\{?\s*['"]([a-z0-9-]+)['"]/g,
   /\b(?:icon|[A-Za-z]*Icon)\s*[:=]\s*['"]([a-z0-9-]+)['"]/g,
   /\b[A-Za-z]*Icon\s*=[^;\n]*\?\s*['"]([a-z0-9-]+)['"]\s*:\s*['"]([a-z0-9-]+)['"]/g,
+  /\b(?:icon|source|leadingIcon|clearIcon)=\{[^}\n]*\?\s*['"]([a-z0-9-]+)['"]\s*:\s*['"]([a-z0-9-]+)['"]/g,
 ];
 const kMaterialUses = [/<MaterialIcons\s+name=['"]([a-z0-9-]+)['"]/g, /\bglyph="([a-z0-9-]+)"/g];
 
@@ -97,6 +98,7 @@ describe('the icon fonts', () => {
     ["export const kCsvActionIcon = 'share-variant';", ['share-variant']],
     ["{ label: 'Print', icon: 'printer', run }", ['printer']],
     ['<Icon source="cloud-off-outline" size={18} />', ['cloud-off-outline']],
+    ["<Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} />", ['radiobox-marked', 'radiobox-blank']],
     ['<Appbar.Action testID="report-home" accessibilityLabel="Home" />', []],
   ])('finds the names in %s', (line, names) => {
     expect(namesIn(line, kCommunityUses)).toEqual(names);

@@ -25,6 +25,8 @@ export const kCommunityGlyphs = {
   'menu-up': 0xf0360,
   'pencil-outline': 0xf0cb6,
   printer: 0xf042a,
+  'radiobox-blank': 0xf043d,
+  'radiobox-marked': 0xf043e,
   refresh: 0xf0450,
   server: 0xf048b,
   'shape-outline': 0xf0832,
