@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Icon, Text } from 'react-native-paper';
 
-import { useAppColors, useThemeData } from '../themes/theme_provider';
+import { useAppColors } from '../themes/theme_provider';
 
 /**
  * A group of choices, one row each, the chosen one marked. Each row is one radio button with
@@ -23,7 +23,6 @@ export function RadioRows<V extends string>({
   /** Each row's test id is this, "-", and its value. */
   testID: string;
 }) {
-  const theme = useThemeData();
   const colors = useAppColors();
   return (
     <View accessibilityRole="radiogroup" accessibilityLabel={label}>
@@ -41,7 +40,7 @@ export function RadioRows<V extends string>({
             style={({ pressed }) => [styles.row, pressed && { backgroundColor: colors.pressed }]}
           >
             <Text style={styles.label}>{c.label}</Text>
-            <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? theme.colors.primary : colors.hint} />
+            <Icon source={checked ? 'radiobox-marked' : 'radiobox-blank'} size={24} color={checked ? colors.accent : colors.hint} />
           </Pressable>
         );
       })}

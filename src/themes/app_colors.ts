@@ -22,7 +22,7 @@ export interface AppColors {
   menuCurrent: string;
   /** The keyboard focus ring (browser). */
   focusRing: string;
-  /** Teal of the chart line, the chart's fold button and the waiting indicator. */
+  /** Teal of the chart line, the chart's fold button, the waiting indicator and a chosen radio. */
   accent: string;
   /** A chosen period chip: its ground, its outline and its text. */
   chosenGround: string;
