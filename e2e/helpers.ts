@@ -271,3 +271,23 @@ export async function fromPrintMenu(page: Page, entry: string): Promise<void> {
   await onTop(page, 'report-print').click();
   await page.getByRole('menuitem', { name: entry, exact: true }).click();
 }
+
+/** The names of the entries kept in the browser's IndexedDB for offline use. */
+export function keptNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () =>
+      new Promise<string[]>((resolve, reject) => {
+        const req = indexedDB.open('marnovel-kept', 1);
+        req.onupgradeneeded = () => req.result.createObjectStore('entries');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const tx = req.result.transaction('entries', 'readonly');
+          const keys = tx.objectStore('entries').getAllKeys();
+          keys.onsuccess = () => {
+            resolve((keys.result as string[]).slice().sort());
+            req.result.close();
+          };
+        };
+      }),
+  );
+}

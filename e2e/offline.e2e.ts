@@ -1,29 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
-import { amountOf, API, backOffice, DEMO_EMAIL, signInToHome, type Session, onTop } from './helpers';
+import { amountOf, API, backOffice, DEMO_EMAIL, keptNames, signInToHome, type Session, onTop } from './helpers';
 
 const ORIGIN = `http://localhost:${E2E_PORT}`;
-
-/** The names of the entries kept in the browser's IndexedDB for offline use. */
-function keptNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const req = indexedDB.open('marnovel-kept', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('entries');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const tx = req.result.transaction('entries', 'readonly');
-          const keys = tx.objectStore('entries').getAllKeys();
-          keys.onsuccess = () => {
-            resolve((keys.result as string[]).slice().sort());
-            req.result.close();
-          };
-        };
-      }),
-  );
-}
 
 /** Everything the page's origin has stored, as text: IndexedDB values, localStorage, sessionStorage, cookies. */
 function storedText(page: Page): Promise<string> {

@@ -9,6 +9,7 @@ import {
   backOffice,
   fromPrintMenu,
   installPrintHook,
+  keptNames,
   onTop,
   printedDocuments,
   requestsTo,
@@ -28,25 +29,6 @@ async function expectAppeared(s: Session, text: string): Promise<void> {
 
 function choiceLabel(page: Page, testId: 'acc-type' | 'sector') {
   return onTop(page, testId).locator('[dir="auto"]').first();
-}
-
-/** The names of the entries kept in the browser's IndexedDB for offline use. */
-function keptNames(page: Page): Promise<string[]> {
-  return page.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const req = indexedDB.open('marnovel-kept', 1);
-        req.onupgradeneeded = () => req.result.createObjectStore('entries');
-        req.onerror = () => reject(req.error);
-        req.onsuccess = () => {
-          const keys = req.result.transaction('entries', 'readonly').objectStore('entries').getAllKeys();
-          keys.onsuccess = () => {
-            resolve((keys.result as string[]).slice().sort());
-            req.result.close();
-          };
-        };
-      }),
-  );
 }
 
 async function download(page: Page): Promise<string> {
