@@ -5,14 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 
 // The app's layers, from the top: screens → shared UI (components/) → services and caches →
 // api/ → plain data and state. An import goes down or sideways, never up.
-const plainData = [
-  'src/themes/**',
-  'src/lib/**',
-  'src/auth/login_state.ts',
-  'src/auth/credential_store.ts',
-  'src/auth/credential_store.web.ts',
-  'src/services/accounts/record.ts',
-];
+const plainData = ['src/themes/**', 'src/lib/**', 'src/session/**', 'src/format/**'];
 const api = ['src/api/**'];
 const services = ['src/services/**', 'src/storage/**', 'src/auth/app_config.ts'];
 const sharedUi = ['src/components/**'];
@@ -27,7 +20,7 @@ const screensAndAbove = [
   'src/auth/register_page.tsx',
   'src/auth/session.ts',
   'src/navigation.ts',
-  'src/device_data.ts',
+  'src/session_end.ts',
   'src/main.tsx',
 ];
 // The rule wants every `from` (and `except`) a glob: a single file is written "name.*".
@@ -41,13 +34,9 @@ const zone = (target, from, message, except) => ({
   ...(except ? { except: except.map((p) => path.join(process.cwd(), glob(p))) } : {}),
 });
 const layerZones = [
-  zone(plainData, [...api, ...services, ...sharedUi, ...screensAndAbove], 'plain data and state import nothing above them', [
-    'src/services/accounts/record.ts',
-  ]),
+  zone(plainData, [...api, ...services, ...sharedUi, ...screensAndAbove], 'plain data and state import nothing above them'),
   zone(['src/themes/**'], ['src/auth/**'], 'the theme and the constants hold data only'),
-  zone(api, [...services, ...sharedUi, ...screensAndAbove], 'the HTTP client imports only plain data and state', [
-    'src/services/accounts/record.ts',
-  ]),
+  zone(api, [...services, ...sharedUi, ...screensAndAbove], 'the HTTP client imports only plain data and state'),
   zone(services, [...sharedUi, ...screensAndAbove], 'services and caches import no screen, shared UI or navigation'),
   zone(sharedUi, screensAndAbove, 'shared UI imports no screen'),
   zone(['src/auth/auth_gate.tsx'], ['src/home/**'], 'the gate imports only the screen it shows from home/', ['src/home/home_page.tsx']),

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from '@playwright/test';
 
 import { searchAccounts, searchAccountsAfter } from '../src/home/account_search';
-import type { RecordList } from '../src/services/accounts/record';
+import type { RecordList } from '../src/lib/record';
 import { runBundleBench } from './bundle';
 import { BOOKS_TODAY, largeBooks } from './books';
 import { type BackOffice, buildWeb, startBackOffice } from './serve';

@@ -1,8 +1,8 @@
 // The ledger as it was added up before money moved to integer cents: doubles from the moment an
 // amount is read to the moment it is shown. Kept only as the benchmark's baseline.
-import { readDecimal, voucherDateText } from '../src/reports/amount_text';
-import type { Record, RecordList } from '../src/services/accounts/record';
-import { textOrEmpty } from '../src/services/accounts/record';
+import { readDecimal, voucherDateText } from '../src/format/money';
+import type { Record, RecordList } from '../src/lib/record';
+import { textOrEmpty } from '../src/lib/record';
 
 const groupFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
 

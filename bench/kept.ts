@@ -19,7 +19,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { isRecord, type Record, type RecordList } from '../src/services/accounts/record';
+import { isRecord, type Record, type RecordList } from '../src/lib/record';
 import { createKeptStore, kAccountsKey, type KeptBackend } from '../src/storage/kept_store';
 
 const RUNS = 5;

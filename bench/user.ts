@@ -12,7 +12,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { searchAccountsAfter } from '../src/home/account_search';
-import type { RecordList } from '../src/services/accounts/record';
+import type { RecordList } from '../src/lib/record';
 import { BENCH_EMAIL, BENCH_PASSWORD, BOOKS_TODAY, largeBooks } from './books';
 import { emulate, LINKS, linkFloorMs, recordTransfers, type Link, type Transfer } from './link';
 import { FRAME_MS, firstPainted, forgetFirst, median, probe, probedPage, responseEnd, typeWords } from './paint';

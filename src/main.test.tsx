@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Appearance, type ColorSchemeName, StatusBar, StyleSheet } from 'react-native';
 
-import { openStores, registerKeyValueStore, restoreLoginState } from './auth/login_state';
+import { openStores, registerKeyValueStore, restoreLoginState } from './session/login_state';
 import { main } from './main';
 
 // Real insets need the native half; the library's own stand-in gives fixed ones.
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('./auth/login_state', () => ({
+jest.mock('./session/login_state', () => ({
   loginState: { userId: 0, userName: 'Marnovel', userToken: '' },
   registerKeyValueStore: jest.fn(),
   openStores: jest.fn(),

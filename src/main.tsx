@@ -10,13 +10,13 @@ import { registerTranslation } from 'react-native-paper-dates/src/translations/u
 
 import { AuthGate } from './auth/auth_gate';
 import { LoginOrRegister } from './auth/login_or_register';
-import { registerKeyValueStore } from './auth/login_state';
+import { registerKeyValueStore } from './session/login_state';
 import { logout, useSession } from './auth/session';
 import { AppIcon } from './components/app_icon';
 import { installFocusRing, setFocusRingColor } from './components/focus_ring';
 import { MessageBar } from './components/message_bar';
 import { ScreenBoundary } from './components/screen_boundary';
-import { forgetDataAtSessionEnd } from './device_data';
+import { forgetDataAtSessionEnd } from './session_end';
 import { HomePage } from './home/home_page';
 import {
   type AppNavigation,

@@ -11,7 +11,7 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 
-import { linkPeriod, type PeriodParams } from './reports/link_period';
+import { linkPeriod, type PeriodParams } from './reports/period/link_period';
 
 /** The one navigation stack of the app. */
 export type RootStackParamList = {

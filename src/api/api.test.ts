@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { loginState, nextSessionNumber } from '../auth/login_state';
+import { loginState, nextSessionNumber } from '../session/login_state';
 import { API, apiBaseUrl, isStaleReply, setUnauthorizedHandler } from './api';
 import { kTimedOutText } from './outcome';
 

@@ -1,6 +1,6 @@
 import { Platform } from 'react-native';
 
-import { kv, loginState, sessionNumber } from '../auth/login_state';
+import { kv, loginState, sessionNumber } from '../session/login_state';
 import { ChangeCounter } from '../lib/external_store';
 import { kHeaders } from '../themes/const';
 import { checkBaseUrlInput, defaultBaseUrl } from './base_url';

@@ -5,7 +5,7 @@ import { SectorService } from '../services/accounts/sector_service';
 import { kParentsKey, kSectorsKey } from '../storage/kept_store';
 import { isUnreachable, keepRows, keptTicket, recallRows } from '../storage/offline';
 import { kCache, setCacheList } from '../themes/const';
-import { sessionNumber } from './login_state';
+import { sessionNumber } from '../session/login_state';
 
 /** The reference lists kept on the device, per user, so that the trial balance offers its choices offline. */
 const kKeptLists = [

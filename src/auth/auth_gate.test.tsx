@@ -5,10 +5,10 @@ import { PaperProvider } from 'react-native-paper';
 import { API } from '../api/api';
 import { lightMode } from '../themes/light_mode';
 import { AuthGate } from './auth_gate';
-import { openStores } from './login_state';
+import { openStores } from '../session/login_state';
 import { restoreSession } from './session';
 
-jest.mock('./login_state', () => ({
+jest.mock('../session/login_state', () => ({
   loginState: { userId: 0, userName: '', userToken: '' },
   openStores: jest.fn(),
 }));

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { HomePage } from '../home/home_page';
 import { linkedState, resetStackToState, setPendingLink, takePendingLink } from '../navigation';
 import { LoginOrRegister } from './login_or_register';
-import { openStores } from './login_state';
+import { openStores } from '../session/login_state';
 import { restoreSession } from './session';
 
 type GateState = 'opening' | 'failed' | 'signedIn' | 'signedOut';

@@ -5,7 +5,7 @@ import React from 'react';
 import * as api from '../api/api';
 import { renderInFrame } from '../components/screen_test_kit';
 import * as messageBar from '../components/message_bar';
-import { clearLoginState } from './login_state';
+import { clearLoginState } from '../session/login_state';
 import { LoginOrRegister } from './login_or_register';
 
 // The session owner is tested on its own: a login here never gets as far as it.

@@ -6,12 +6,12 @@ import { failure } from '../api/outcome';
 import * as messageBar from '../components/message_bar';
 import { renderInFrame } from '../components/screen_test_kit';
 import { LoginOrRegister } from './login_or_register';
-import { loginState } from './login_state';
+import { loginState } from '../session/login_state';
 import { kRegisterNotice } from './register_page';
 import { enterSession, startSession } from './session';
 
 jest.mock('../api/api', () => ({ ...jest.requireActual('../api/api'), API: jest.fn() }));
-jest.mock('./login_state', () => ({
+jest.mock('../session/login_state', () => ({
   loginState: { userId: 0, userName: 'Marnovel', userToken: '' },
 }));
 // The session owner is tested on its own: here it only records that it was asked.

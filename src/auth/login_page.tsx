@@ -11,9 +11,9 @@ import { MyButton } from '../components/my_button';
 import { MyTextField } from '../components/my_textfield';
 import { ScreenTitle } from '../components/screen_title';
 import { kFailureMessageMs, showMessage, withdrawAlerts } from '../components/message_bar';
-import { boundTexts, isRecord, isTrue, type JsonValue, messageText } from '../services/accounts/record';
+import { boundTexts, isRecord, isTrue, type JsonValue, messageText } from '../lib/record';
 import { useAppColors, useThemeData } from '../themes/theme_provider';
-import { loginState } from './login_state';
+import { loginState } from '../session/login_state';
 import { BackOfficeAddress } from './back_office_address';
 import { enterSession, startSession } from './session';
 

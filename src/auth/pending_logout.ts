@@ -4,7 +4,7 @@
 // once the back office has ended the sign-in (or says it is no longer valid), or once the token's
 // lifetime is over anyway.
 import { API } from '../api/api';
-import { deletePendingLogouts, readPendingLogouts, writePendingLogouts } from './credential_store';
+import { deletePendingLogouts, readPendingLogouts, writePendingLogouts } from '../session/credential_store';
 
 export interface PendingLogout {
   baseUrl: string;

@@ -12,7 +12,7 @@ import { navigationRef, type RootStackParamList } from '../navigation';
 import { AcReportService } from '../services/accounts/ac_report_service';
 import { kCache, setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
-import { loginState } from './login_state';
+import { loginState } from '../session/login_state';
 import { sendPendingLogouts } from './pending_logout';
 import {
   currentSession,

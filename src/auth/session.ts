@@ -16,11 +16,11 @@ import { kUnauthorizedText, kUnreadableText, outcomeOf } from '../api/outcome';
 import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { ChangeCounter } from '../lib/external_store';
 import { linkedState, resetStackTo, resetStackToState, setLinkSessionSource, takePendingLink } from '../navigation';
-import { boundTexts, isRecord, isTrue, type JsonValue, messageText, textOf } from '../services/accounts/record';
+import { boundTexts, isRecord, isTrue, type JsonValue, messageText, textOf } from '../lib/record';
 import { setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
 import { sendPendingLogouts, keepPendingLogout } from './pending_logout';
-import { clearLoginState, loginState, nextSessionNumber, restoreLoginState, saveLoginState } from './login_state';
+import { clearLoginState, loginState, nextSessionNumber, restoreLoginState, saveLoginState } from '../session/login_state';
 
 export interface SessionInfo {
   /** Moves on with every start and end; replies of an earlier number are dropped. */

@@ -5,7 +5,7 @@
 import React from 'react';
 import { Platform, StyleSheet, Text } from 'react-native';
 
-import { kv } from '../auth/login_state';
+import { kv } from '../session/login_state';
 import { ExternalStore, useStore } from '../lib/external_store';
 import { showMessage } from './message_bar';
 

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { RecordList } from '../services/accounts/record';
+import type { RecordList } from '../lib/record';
 import { kCache, subscribeCache, type CacheName } from '../themes/const';
 
 /** One of the process-wide cache lists, redrawing the caller whenever it is replaced. */

@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { JsonValue } from '../services/accounts/record';
+import type { JsonValue } from '../lib/record';
 
 /*
  * The account pictures packaged with the app, by the record's imgURL. The bundler resolves only

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { RecordList } from '../services/accounts/record';
+import type { RecordList } from '../lib/record';
 import { type AccountResult, AccountSearch, searchAccounts, searchAccountsAfter, searchAccountsNaive } from './account_search';
 
 const accounts: RecordList = [

@@ -1,7 +1,7 @@
 // The home screen's search over account titles and numbers.
 import { ExternalStore } from '../lib/external_store';
-import type { Record, RecordList } from '../services/accounts/record';
-import { textOrEmpty } from '../services/accounts/record';
+import type { Record, RecordList } from '../lib/record';
+import { textOrEmpty } from '../lib/record';
 
 function lowerTitle(r: Record): string {
   return textOrEmpty(r.AccountTitle).toLowerCase();

@@ -3,12 +3,12 @@ import React from 'react';
 
 import { kUnreachableText } from '../api/outcome';
 import { AppConfig } from '../auth/app_config';
-import { loginState } from '../auth/login_state';
+import { loginState } from '../session/login_state';
 import { logout } from '../auth/session';
 import { amountsHidden, kHiddenAmount } from '../components/hidden_amounts';
 import * as messageBar from '../components/message_bar';
 import { renderInFrame } from '../components/screen_test_kit';
-import type { Record, RecordList } from '../services/accounts/record';
+import type { Record, RecordList } from '../lib/record';
 import { kCache, setCacheList } from '../themes/const';
 import { keptStore } from '../storage/kept';
 import { accountFeed } from './account_feed';

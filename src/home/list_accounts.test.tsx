@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import type { Record, RecordList } from '../services/accounts/record';
+import type { Record, RecordList } from '../lib/record';
 import { lightMode } from '../themes/light_mode';
 import { ListAccounts } from './list_accounts';
 

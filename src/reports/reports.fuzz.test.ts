@@ -5,15 +5,15 @@ import * as fc from 'fast-check';
 
 import { balanceBlock } from '../home/list_accounts';
 import { searchAccounts } from '../home/account_search';
-import type { JsonValue, Record, RecordList } from '../services/accounts/record';
-import { textOf } from '../services/accounts/record';
+import type { JsonValue, Record, RecordList } from '../lib/record';
+import { textOf } from '../lib/record';
 import { anyValue, recordList } from '../services/accounts/reply_arbitraries';
-import { printDocumentHtml, type PrintTable } from './print_document';
-import { cashBookCsvRows, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
-import { checkedRecords } from './report_requests';
-import { choiceEntries } from './trial_state';
-import { unreadableText } from './amount_text';
-import { cashBookModel, ledgerModel, trialModel } from './table_model';
+import { printDocumentHtml, type PrintTable } from './output/print_document';
+import { cashBookCsvRows, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './output/report_csv';
+import { checkedRecords } from './screen/report_requests';
+import { choiceEntries } from './screen/trial_state';
+import { unreadableText } from '../format/money';
+import { cashBookModel, ledgerModel, trialModel } from './model/table_model';
 
 const AMOUNT = /^-?\d{1,3}(,\d{3})*$/;
 const BALANCE = /^-?\d{1,3}(,\d{3})* (Dr|Cr)$/;

@@ -4,9 +4,9 @@ import React from 'react';
 import { failure } from '../api/outcome';
 import { showMessage } from '../components/message_bar';
 import { setCacheList } from '../themes/const';
-import { dateText } from './amount_text';
-import { printActions } from './print_report';
-import { exportCsv } from './report_export';
+import { dateText } from '../format/money';
+import { printActions } from './output/print_report';
+import { exportCsv } from './output/report_export';
 import { pickerState, renderScreen, serviceCalls } from './report_test_kit';
 import { RptAcLedger } from './rpt_ac_ledger';
 
@@ -14,10 +14,14 @@ jest.mock('../services/accounts/ac_report_service', () => jest.requireActual('./
 jest.mock('react-native-paper-dates/src/Date/DatePickerModal', () => jest.requireActual('./report_test_kit').fakePickerModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./report_test_kit').fakeIconModule());
 jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').paperWithPlainMenu());
-jest.mock('./table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
+jest.mock('./model/table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
 jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
-jest.mock('./print_report', () => ({ printActions: [{ label: 'Print', icon: 'printer', run: jest.fn(async () => {}) }] }));
-jest.mock('./report_export', () => ({ kCsvActionLabel: 'Share CSV', kCsvActionIcon: 'share-variant', exportCsv: jest.fn(async () => {}) }));
+jest.mock('./output/print_report', () => ({ printActions: [{ label: 'Print', icon: 'printer', run: jest.fn(async () => {}) }] }));
+jest.mock('./output/report_export', () => ({
+  kCsvActionLabel: 'Share CSV',
+  kCsvActionIcon: 'share-variant',
+  exportCsv: jest.fn(async () => {}),
+}));
 const mockNav = { goBack: jest.fn(), push: jest.fn() };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNav }));
 

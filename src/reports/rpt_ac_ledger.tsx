@@ -2,11 +2,11 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
 import type { RootStackParamList } from '../navigation';
-import { openingDates } from './link_period';
+import { openingDates } from './period/link_period';
 import { stDate } from '../themes/const';
-import { balanceSeries } from './downsample';
-import { ledgerCsvRows } from './report_csv';
-import { ledgerCells, type ScreenSize } from './report_cells';
+import { balanceSeries } from './model/downsample';
+import { ledgerCsvRows } from './output/report_csv';
+import { ledgerCells, type ScreenSize } from './table/report_cells';
 import {
   descriptionTable,
   memoByRecords,
@@ -15,10 +15,10 @@ import {
   type ReportKind,
   type ReportTableSpec,
   type SpokenRow,
-} from './table_spec';
-import { ReportScreen } from './twin_screen';
-import type { ReportScreenConfig } from './twin_state';
-import { ledgerModel, type DescriptionText, type LedgerModel } from './table_model';
+} from './table/table_columns';
+import { ReportScreen } from './screen/voucher_screen';
+import type { ReportScreenConfig } from './screen/voucher_state';
+import { ledgerModel, type DescriptionText, type LedgerModel } from './model/table_model';
 
 /** The ledger table: red debits, green credits, a running balance on every row. */
 export function rptLedger(m: LedgerModel, screen: ScreenSize): ReportTableSpec {

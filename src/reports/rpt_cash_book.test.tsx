@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { resetChartFolding } from './balance_chart';
+import { resetChartFolding } from './screen/balance_chart';
 import { renderScreen, serviceCalls } from './report_test_kit';
 import { RptCashBook } from './rpt_cash_book';
 

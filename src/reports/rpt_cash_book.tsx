@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
 import type { RootStackParamList } from '../navigation';
-import { balanceSeries } from './downsample';
-import { cashBookCsvRows } from './report_csv';
-import { openingDates } from './link_period';
-import { cashBookCells, type ScreenSize } from './report_cells';
+import { balanceSeries } from './model/downsample';
+import { cashBookCsvRows } from './output/report_csv';
+import { openingDates } from './period/link_period';
+import { cashBookCells, type ScreenSize } from './table/report_cells';
 import {
   descriptionTable,
   memoByRecords,
@@ -14,10 +14,10 @@ import {
   type ReportKind,
   type ReportTableSpec,
   type SpokenRow,
-} from './table_spec';
-import { ReportScreen } from './twin_screen';
-import type { ReportScreenConfig } from './twin_state';
-import { cashBookModel, type CashBookModel, type DescriptionText } from './table_model';
+} from './table/table_columns';
+import { ReportScreen } from './screen/voucher_screen';
+import type { ReportScreenConfig } from './screen/voucher_state';
+import { cashBookModel, type CashBookModel, type DescriptionText } from './model/table_model';
 
 /** The cash book table: each entry on its other account's side, so "Dr" is red and "Cr" green. */
 export function rptCashBook(m: CashBookModel, screen: ScreenSize): ReportTableSpec {

@@ -9,7 +9,7 @@ jest.mock('../services/accounts/ac_report_service', () => jest.requireActual('./
 jest.mock('react-native-paper-dates/src/Date/DatePickerModal', () => jest.requireActual('./report_test_kit').fakePickerModule());
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./report_test_kit').fakeIconModule());
 jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').paperWithPlainMenu());
-jest.mock('./table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
+jest.mock('./model/table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
 jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
 const mockNav = { goBack: jest.fn(), push: jest.fn() };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNav }));

@@ -6,17 +6,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ChoiceDropDown } from '../components/choice_drop_down';
 import { useCacheList } from '../components/use_cache_list';
 import { type RootStackParamList, useAppNavigation, type AppNavigation } from '../navigation';
-import { openingDates } from './link_period';
+import { openingDates } from './period/link_period';
 import { useAppColors } from '../themes/theme_provider';
-import { PeriodChips } from './period_chips';
-import { ReportAppBar } from './report_app_bar';
-import { trialCells, type ScreenSize } from './report_cells';
-import { PeriodFields } from './report_period';
-import { useScreenState } from './report_screen_state';
-import { ReportView } from './report_view';
-import type { TrialModel } from './table_model';
-import { kTrialFrame, threeColumnTable, unreadableOf, type ReportKind, type ReportTableSpec } from './table_spec';
-import { choiceEntries, TrialScreenState, trialModelOf } from './trial_state';
+import { PeriodChips } from './period/period_chips';
+import { ReportAppBar } from './screen/report_app_bar';
+import { trialCells, type ScreenSize } from './table/report_cells';
+import { PeriodFields } from './period/report_period';
+import { useScreenState } from './screen/report_screen_state';
+import { ReportView } from './screen/report_view';
+import type { TrialModel } from './model/table_model';
+import { kTrialFrame, threeColumnTable, unreadableOf, type ReportKind, type ReportTableSpec } from './table/table_columns';
+import { choiceEntries, TrialScreenState, trialModelOf } from './screen/trial_state';
 
 /** The trial balance table. A tap on an account row opens that account's ledger. */
 export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accountNo: string) => void): ReportTableSpec {

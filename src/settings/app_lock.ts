@@ -5,7 +5,7 @@ import * as LocalAuthentication from 'expo-local-authentication';
 import { Platform } from 'react-native';
 import * as ScreenCapture from 'expo-screen-capture';
 
-import { kv } from '../auth/login_state';
+import { kv } from '../session/login_state';
 import { ExternalStore } from '../lib/external_store';
 
 export type LockAfter = 0 | 60_000 | 300_000;

@@ -6,7 +6,7 @@ import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { apiBaseUrl } from '../api/api';
-import { loginState } from '../auth/login_state';
+import { loginState } from '../session/login_state';
 import * as messageBar from '../components/message_bar';
 import { amountsHidden } from '../components/hidden_amounts';
 import { switchIsOn } from '../components/screen_test_kit';

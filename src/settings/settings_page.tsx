@@ -4,7 +4,7 @@ import { Appbar, Divider, List, RadioButton, Switch, Text } from 'react-native-p
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { apiBaseUrl, baseUrlChangeable } from '../api/api';
-import { kv, loginState } from '../auth/login_state';
+import { kv, loginState } from '../session/login_state';
 import { kBackIcon } from '../components/app_icon';
 import { kHideAmountsLabel, toggleHideAmounts, useAmountsHidden } from '../components/hidden_amounts';
 import { showMessage } from '../components/message_bar';

@@ -1,4 +1,4 @@
-import type { RecordList } from '../services/accounts/record';
+import type { RecordList } from '../lib/record';
 import { checksum, createKeptStore, kAccountsKey, kParentsKey, kSectorsKey, reportKey, type KeptBackend } from './kept_store';
 
 /** The platform storage as a Map of whole texts; writes can be held half-way to test races. */

@@ -5,8 +5,8 @@
 // An entry is the rows as JSON, then a line with its trailer: whose it is, under which key, when
 // the rows came, and the length and checksum of the JSON. An entry whose trailer does not match
 // its body (cut short, edited, another user's) is dropped, never shown in part.
-import type { RecordList } from '../services/accounts/record';
-import { isRecord } from '../services/accounts/record';
+import type { RecordList } from '../lib/record';
+import { isRecord } from '../lib/record';
 
 /** Where entries live: whole texts under flat names such as "u7.accounts". */
 export interface KeptBackend {

@@ -2,8 +2,8 @@
 import { format } from 'date-fns/format';
 
 import { outcomeOf } from '../api/outcome';
-import { loginState } from '../auth/login_state';
-import type { RecordList } from '../services/accounts/record';
+import { loginState } from '../session/login_state';
+import type { RecordList } from '../lib/record';
 import { keptStore } from './kept';
 
 /** "Offline: showing data from 15 Jun 2026 09:41". */

@@ -1,5 +1,5 @@
 import { ExternalStore } from '../lib/external_store';
-import type { RecordList } from '../services/accounts/record';
+import type { RecordList } from '../lib/record';
 
 /** The standard header set, made per request with the token of that moment. */
 export function kHeaders(token: string): [string, string][] {

@@ -1,6 +1,6 @@
 // Every text and control colour of the dark theme against every ground it is drawn on, by the
 // WCAG 2 contrast ratio: 4.5:1 for text, 3:1 for large text and for the outlines of controls.
-import { kDarkReportColors } from '../reports/report_cells';
+import { kDarkReportColors } from '../reports/table/report_cells';
 import { kDarkColors } from './app_colors';
 import { darkMode } from './dark_mode';
 

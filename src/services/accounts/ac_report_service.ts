@@ -1,6 +1,6 @@
-import { loginState, sessionNumber } from '../../auth/login_state';
+import { loginState, sessionNumber } from '../../session/login_state';
 import { fetchInto, q } from './envelope';
-import type { RecordList } from './record';
+import type { RecordList } from '../../lib/record';
 
 /** One per report screen; holds the rows of the last report it received. */
 export class AcReportService {

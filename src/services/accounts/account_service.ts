@@ -1,5 +1,5 @@
 import { fetchInto, userList } from './envelope';
-import type { RecordList } from './record';
+import type { RecordList } from '../../lib/record';
 
 /** Parent accounts, account types and accounts; each held list is the last one received. */
 export class AccountService {

@@ -1,5 +1,5 @@
 import { fetchInto, userList } from './envelope';
-import type { RecordList } from './record';
+import type { RecordList } from '../../lib/record';
 
 /** Areas: fetched and held; no screen reads them. */
 export class AreaService {

@@ -1,9 +1,9 @@
 import { API, isStaleReply } from '../../api/api';
 import { failure, RequestFailed } from '../../api/outcome';
-import { loginState } from '../../auth/login_state';
+import { loginState } from '../../session/login_state';
 import { setCacheList } from '../../themes/const';
-import type { JsonValue, RecordList } from './record';
-import { boundTexts, isRecord, isTrue, messageText, textOf } from './record';
+import type { JsonValue, RecordList } from '../../lib/record';
+import { boundTexts, isRecord, isTrue, messageText, textOf } from '../../lib/record';
 
 type CacheName = Parameters<typeof setCacheList>[0];
 

@@ -2,7 +2,7 @@
 // type under every key the app reads, values nested thousands deep, lists of a hundred thousand.
 import * as fc from 'fast-check';
 
-import type { JsonValue, Record } from './record';
+import type { JsonValue, Record } from '../../lib/record';
 
 /** A value nested `depth` levels deep, built without recursion (a recursive build would overflow). */
 function nestedValue(depth: number, kind: 'list' | 'object'): JsonValue {

@@ -1,5 +1,5 @@
 import { fetchInto, userList } from './envelope';
-import type { RecordList } from './record';
+import type { RecordList } from '../../lib/record';
 
 /** Sectors, the choices of the trial balance's area. */
 export class SectorService {

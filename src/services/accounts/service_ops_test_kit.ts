@@ -4,7 +4,7 @@ import type { kCache } from '../../themes/const';
 import { AccountService } from './account_service';
 import { AcReportService } from './ac_report_service';
 import { AreaService } from './area_service';
-import type { RecordList } from './record';
+import type { RecordList } from '../../lib/record';
 import { SectorService } from './sector_service';
 
 export interface ServiceOp {

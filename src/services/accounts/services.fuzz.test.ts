@@ -4,9 +4,9 @@
 import * as fc from 'fast-check';
 
 import { RequestFailed } from '../../api/outcome';
-import { loginState } from '../../auth/login_state';
+import { loginState } from '../../session/login_state';
 import { kCache, setCacheList } from '../../themes/const';
-import { isRecord, type RecordList } from './record';
+import { isRecord, type RecordList } from '../../lib/record';
 import { listReplyBody } from './reply_arbitraries';
 import { serviceOps } from './service_ops_test_kit';
 

@@ -1,5 +1,5 @@
 import { apiBaseUrl } from '../../api/api';
-import { loginState, nextSessionNumber } from '../../auth/login_state';
+import { loginState, nextSessionNumber } from '../../session/login_state';
 import { kCache, setCacheList } from '../../themes/const';
 import { AccountService } from './account_service';
 import { AcReportService } from './ac_report_service';

@@ -1,0 +1,119 @@
+// The request machinery of a report screen, free of React: the one-second wait, the rows checked
+// and kept on the device, and the rule that only the newest request of a screen is shown.
+import { outcomeOf } from '../../api/outcome';
+import { ExternalStore } from '../../lib/external_store';
+import type { RecordList } from '../../lib/record';
+import { isRecord, textOf } from '../../lib/record';
+import { isUnreachable, keepRows, keptTicket, recallRows } from '../../storage/offline';
+
+/** A finished request: its rows, and the choices it sent (read after its wait). */
+export interface Fetched<Q> {
+  records: RecordList;
+  sent: Q;
+  /** Set when the back office could not be reached: the rows are the copy kept at that time. */
+  keptAt?: number;
+}
+
+/** Where a screen's rows are kept on the device, per choice sent. */
+interface KeptRows<Q> {
+  key(sent: Q): string;
+  /** The service's held list before the call: a reply that hands it back brought no new rows. */
+  held(): unknown;
+}
+
+type RequestState<Q = unknown> =
+  { id: number; status: 'pending' } | ({ id: number; status: 'done' } & Fetched<Q>) | { id: number; status: 'failed'; error: string };
+
+/** The text a failed request shows after "Error: ". */
+export function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Every element must be a JSON object; the first that is not fails the whole list. */
+export function checkedRecords(list: unknown): RecordList {
+  // A reply without any list reads as an empty report.
+  if (!Array.isArray(list)) return [];
+  for (const el of list) {
+    if (!isRecord(el)) throw new Error('Exception: Unexpected data format: ' + textOf(el as never));
+  }
+  return list as RecordList;
+}
+
+const kRequestDelayMs = 1000;
+
+/** What is left of the one-second wait begun at `since` (never more than the wait, if the clock went back). */
+export function waitLeft(since: number, now = Date.now()): number {
+  return Math.min(kRequestDelayMs, Math.max(0, since + kRequestDelayMs - now));
+}
+
+/**
+ * One report request: waits a second from `since`, then reads the screen's choices and calls the
+ * service, so a choice changed during the wait is the one sent. The choices sent stay with the
+ * rows: a date picked after the rows came changes neither them nor what a print says they cover.
+ */
+export async function fetchVouchers<Q>(
+  read: () => Q,
+  call: (sent: Q) => Promise<unknown>,
+  kept?: KeptRows<Q>,
+  since = Date.now(),
+): Promise<Fetched<Q>> {
+  const ticket = keptTicket();
+  await new Promise<void>((resolve) => setTimeout(resolve, waitLeft(since)));
+  const sent = read();
+  const before = kept?.held();
+  let list: unknown;
+  try {
+    list = await call(sent);
+  } catch (e) {
+    // Without a connection, the rows last received for the same choice, if any were kept.
+    const copy = kept && isUnreachable(e) ? await recallRows(ticket, kept.key(sent)) : null;
+    if (copy) return { records: copy.records, sent, keptAt: copy.savedAt };
+    throw e;
+  }
+  const records = checkedRecords(list);
+  if (kept && list !== before) keepRows(ticket, kept.key(sent), records);
+  return { records, sent };
+}
+
+/**
+ * The newest request of a screen. Nothing is cancelled: an older request that ends later is
+ * ignored, and once the screen is gone every outcome is.
+ */
+export class ReportRequests<Q = unknown> {
+  active = true;
+  private lastId = 0;
+  private readonly store = new ExternalStore<RequestState<Q> | null>(null);
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.getSnapshot;
+
+  get state(): RequestState<Q> | null {
+    return this.store.getSnapshot();
+  }
+
+  private set(s: RequestState<Q>): void {
+    this.store.set(s);
+  }
+
+  start(run: () => Promise<Fetched<Q>>): void {
+    const id = ++this.lastId;
+    this.set({ id, status: 'pending' });
+    run().then(
+      (fetched) => this.finish({ id, status: 'done', ...fetched }),
+      (e: unknown) => {
+        // A reply of a sign-in that has ended is dropped: this screen is on its way out.
+        if (outcomeOf(e).kind === 'stale') return;
+        this.finish({ id, status: 'failed', error: errorText(e) });
+      },
+    );
+  }
+
+  private finish(s: RequestState<Q>): void {
+    if (this.active && s.id === this.lastId) this.set(s);
+  }
+
+  /** The rows of the newest request, with what it sent, when it has some; else nothing to print. */
+  printable(): Fetched<Q> | null {
+    const s = this.state;
+    return s && s.status === 'done' && s.records.length > 0 ? { records: s.records, sent: s.sent, keptAt: s.keptAt } : null;
+  }
+}

@@ -1,0 +1,96 @@
+import React, { useMemo, useSyncExternalStore } from 'react';
+import { StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Icon, Text } from 'react-native-paper';
+
+import { useAmountsHidden } from '../../components/hidden_amounts';
+import { OfflineBanner } from '../../components/offline_banner';
+import { useAppColors, useThemeData } from '../../themes/theme_provider';
+import { unreadableText } from '../../format/money';
+import { reportColors } from '../table/report_cells';
+import type { ReportRequests } from './report_requests';
+import { ReportBody, type ReportContent } from '../table/report_table';
+import type { ReportKind } from '../table/table_columns';
+
+/** Over a table some of whose entries could not be read: how many, and that the totals leave them out. */
+function UnreadableLine({ count }: { count: number }) {
+  const text = unreadableText(count);
+  const colors = useAppColors();
+  if (text === null) return null;
+  return (
+    <View
+      style={[styles.unreadable, { backgroundColor: colors.offlineGround, borderColor: colors.offlineBorder }]}
+      testID="report-unreadable"
+    >
+      <Icon source="alert-outline" size={18} color={colors.offlineText} />
+      <Text style={[styles.unreadableText, { color: colors.offlineText }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  unreadable: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  unreadableText: { flex: 1, fontSize: 13 },
+});
+
+/**
+ * The body of a report screen: the filters, then, while showReport was set at the screen's last
+ * redraw, the table of the newest request. It follows the request on its own.
+ */
+export function ReportView<M, Q = unknown>({
+  filters,
+  showReport,
+  requests,
+  kind,
+  above,
+  onRetry,
+}: {
+  filters: React.ReactNode;
+  showReport: boolean;
+  requests: ReportRequests<Q>;
+  kind: ReportKind<M>;
+  /** Sends the request again, after the wait, as the search button does. */
+  onRetry: () => void;
+  /** Drawn between the filters and the table while the table is shown, from the same model. */
+  above?: (model: M, sent: Q) => React.ReactNode;
+}) {
+  const state = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
+  const { width, height, fontScale } = useWindowDimensions();
+  const colors = reportColors(useThemeData().dark);
+  const amountsHidden = useAmountsHidden();
+  const done = state && state.status === 'done' && state.records.length > 0 ? state : null;
+  const records = done ? done.records : null;
+  // Figures once per fetch; cells again only when the screen's size, the theme or the hiding of amounts changes.
+  const model = useMemo(() => (records ? kind.model(records) : null), [records, kind]);
+  const spec = useMemo(
+    () => (model ? kind.spec(model, { width, height, fontScale, colors, amountsHidden }) : null),
+    [model, kind, width, height, fontScale, colors, amountsHidden],
+  );
+  const sent = done ? done.sent : null;
+  const aboveTable = useMemo(() => (above && model && sent ? above(model, sent) : null), [above, model, sent]);
+
+  let content: ReportContent;
+  if (!showReport) content = { kind: 'none' };
+  else if (!state || state.status === 'pending') content = { kind: 'pending' };
+  else if (state.status === 'failed') content = { kind: 'message', text: 'Error: ' + state.error, alert: true, onRetry };
+  else if (!spec) content = { kind: 'message', text: 'No data available' };
+  else content = { kind: 'table', spec };
+  const keptAt = showReport && state?.status === 'done' ? state.keptAt : undefined;
+  // One shape whether or not the chart or the offline banner is there, so the filters are never
+  // mounted afresh (an open chooser would lose its menu).
+  const head = (
+    <>
+      {filters}
+      {keptAt !== undefined ? <OfflineBanner savedAt={keptAt} /> : null}
+      {content.kind === 'table' ? <UnreadableLine count={kind.unreadable(model as M)} /> : null}
+      {content.kind === 'table' ? aboveTable : null}
+    </>
+  );
+  return <ReportBody filters={head} content={content} />;
+}
