@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { amountText, books, joinParts, writer, type Books, type PartedTask } from './books';
+import { books, joinParts, writer, type Books, type PartedTask } from './books';
 import { booksMarker, DAY_BALANCES_FROM_LINES, open, type DB } from './db';
 import { generateBooks } from './generate';
 import { createChart, seedDemo } from './seed';
@@ -40,16 +40,6 @@ const PERIODS: [string, string][] = [
   ['2026-01-01', TODAY],
   [TODAY, TODAY],
 ];
-
-describe('amountText', () => {
-  it.each([
-    [150000, '1500.00'],
-    [-150007, '1500.07'],
-    [5, '0.05'],
-    [99, '0.99'],
-    [100, '1.00'],
-  ])('%i cents is "%s"', (cents, text) => expect(amountText(cents)).toBe(text));
-});
 
 describe('the demo books agree with themselves', () => {
   it('every voucher balances and its lines carry its date', () => {

@@ -19,17 +19,6 @@ import {
 
 export { joinParts, replyPieces, type KeyRange } from './reply_sql';
 
-/** Cents to units: the JSON number of a balance. */
-export function units(cents: number): number {
-  return cents / 100;
-}
-
-/** Cents (sign ignored) to the text form of an entry's amount, always two decimals: "1500.00". */
-export function amountText(cents: number): string {
-  const c = Math.abs(cents);
-  return `${Math.floor(c / 100)}.${String(c % 100).padStart(2, '0')}`;
-}
-
 interface VoucherInput {
   voucherNo: string;
   date: string; // yyyy-MM-dd

@@ -92,7 +92,7 @@ function oldReplies(db: DB) {
   const accountId = db.prepare('SELECT id FROM accounts WHERE user_id = ? AND account_no = ?').pluck();
   const cashId = db.prepare('SELECT id FROM accounts WHERE user_id = ? AND is_cash = 1').pluck();
   const units = (c: number) => c / 100;
-  const amountText = (c: number) => `${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
+  const amountField = (c: number) => `${Math.floor(Math.abs(c) / 100)}.${String(Math.abs(c) % 100).padStart(2, '0')}`;
   type Line = { VoucherID: number; VoucherNo: string; vdate: string; Remarks: string | null; cents: number; AccountNo: string };
   const voucher = (r: Line, opening: number) => ({
     VoucherID: r.VoucherID,
@@ -100,7 +100,7 @@ function oldReplies(db: DB) {
     VoucherDate: `${r.vdate}T00:00:00`,
     Remarks: r.Remarks,
     DrOrCr: r.cents > 0 ? 'Dr' : 'Cr',
-    Amount: amountText(r.cents),
+    Amount: amountField(r.cents),
     EndingBal: units(opening),
     AccountNo: r.AccountNo,
   });

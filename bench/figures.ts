@@ -1,12 +1,11 @@
 // Figures of the pure logic: the account search per keystroke, the report table models and the
 // print document. Run: npx tsx bench/figures.ts
 import { searchAccounts, searchAccountsNaive } from '../src/home/account_search';
-import { readDecimal } from '../src/format/money';
 import { balanceSeries, downsampleIndices, linePath } from '../src/reports/model/downsample';
 import { printDocumentHtml } from '../src/reports/output/print_document';
 import { csvText, ledgerCsvRows } from '../src/reports/output/report_csv';
 import { cashBookModel, ledgerFigures, ledgerModel, trialFigures, trialModel } from '../src/reports/model/table_model';
-import { floatLedgerFigures, floatLedgerModel } from './float_ledger';
+import { floatLedgerFigures, floatLedgerModel, readDecimal } from './float_ledger';
 import type { Record, RecordList } from '../src/lib/record';
 
 const RUNS = 9;

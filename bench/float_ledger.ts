@@ -1,8 +1,19 @@
 // The ledger as it was added up before money moved to integer cents: doubles from the moment an
 // amount is read to the moment it is shown. Kept only as the benchmark's baseline.
-import { readDecimal, voucherDateText } from '../src/format/money';
+import { voucherDateText } from '../src/format/dates';
 import type { Record, RecordList } from '../src/lib/record';
 import { textOrEmpty } from '../src/lib/record';
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** The old reader: a decimal-number text or a number, as a double. */
+export function readDecimal(v: Record[string] | undefined): number | null {
+  let n: number;
+  if (typeof v === 'number') n = v;
+  else if (typeof v !== 'string' || !DECIMAL.test(v.trim())) return null;
+  else n = Number(v.trim());
+  return Number.isFinite(n) && Math.abs(n) <= Number.MAX_SAFE_INTEGER / 100 ? n : null;
+}
 
 const groupFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0, useGrouping: true });
 
@@ -16,14 +27,14 @@ function settled(x: number): number {
   return Math.abs(x) < 1e-6 ? 0 : x;
 }
 
-function amountText(x: number): string {
+function floatAmountText(x: number): string {
   const v = settled(x);
   const digits = groupFormat.format(roundedMagnitude(v));
   return v < 0 ? '-' + digits : digits;
 }
 
-const balanceText = (b: number) => amountText(b) + (settled(b) < 0 ? ' Cr' : ' Dr');
-const entryAmountText = (x: number) => (x === 0 ? '' : amountText(x));
+const balanceText = (b: number) => floatAmountText(b) + (settled(b) < 0 ? ' Cr' : ' Dr');
+const entryAmountText = (x: number) => (x === 0 ? '' : floatAmountText(x));
 
 function entrySides(r: Record): { debitAmount: number; creditAmount: number } {
   const amount = readDecimal(r.Amount) ?? 0;
@@ -67,5 +78,5 @@ export function floatLedgerModel(records: RecordList) {
       credit: entryAmountText(creditAmount),
     };
   });
-  return { ...f, total: [balanceText(f.openingBalance), balanceText(f.currentBalance), amountText(f.totalDebit)], rows };
+  return { ...f, total: [balanceText(f.openingBalance), balanceText(f.currentBalance), floatAmountText(f.totalDebit)], rows };
 }

@@ -1,27 +1,23 @@
 import * as fc from 'fast-check';
 
 import {
-  amountText,
+  asCents,
   balanceCentsText,
   centsText,
-  dateText,
   entryCentsText,
   groupedDigits,
-  isUsualVoucherDate,
   minorDecimal,
   type Money,
   moneyText,
-  pkrValue,
-  readDecimal,
   readMoney,
   readPkr,
   scaledDecimal,
   scaledMoney,
   scaledText,
-  voucherDateText,
+  wholeUnitsText,
 } from './money';
 
-describe('amountText', () => {
+describe('wholeUnitsText', () => {
   it.each([
     [1234567, '1,234,567'],
     [999.5, '1,000'],
@@ -42,7 +38,7 @@ describe('amountText', () => {
     [999, '999'],
     [1000, '1,000'],
   ])('%p is written %p', (x, text) => {
-    expect(amountText(x)).toBe(text);
+    expect(wholeUnitsText(x)).toBe(text);
   });
 });
 
@@ -64,7 +60,7 @@ describe('centsText: whole units of an amount in cents, halves away from zero', 
     [12345678901234, '123,456,789,012'],
     [900719925474099, '9,007,199,254,741'],
   ])('%p cents are written %p', (c, text) => {
-    expect(centsText(c)).toBe(text);
+    expect(centsText(asCents(c))).toBe(text);
   });
 });
 
@@ -77,8 +73,8 @@ describe('balanceCentsText and entryCentsText', () => {
     [-40, '-0 Cr', '-0'],
     [20, '0 Dr', '0'],
   ])('%p cents: balance %p, entry %p', (c, balance, entry) => {
-    expect(balanceCentsText(c)).toBe(balance);
-    expect(entryCentsText(c)).toBe(entry);
+    expect(balanceCentsText(asCents(c))).toBe(balance);
+    expect(entryCentsText(asCents(c))).toBe(entry);
   });
 });
 
@@ -189,7 +185,7 @@ describe('scaledText: one rounding of an exact value, halves away from zero', ()
   it('agrees with centsText on every whole number of cents', () => {
     fc.assert(
       fc.property(fc.integer({ min: -(2 ** 52), max: 2 ** 52 }), fc.integer({ min: 2, max: 8 }), (c, scale) => {
-        return scaledText(BigInt(c) * 10n ** BigInt(scale - 2), scale) === centsText(c);
+        return scaledText(BigInt(c) * 10n ** BigInt(scale - 2), scale) === centsText(asCents(c));
       }),
       { numRuns: 1000 },
     );
@@ -202,127 +198,6 @@ describe('scaledText: one rounding of an exact value, halves away from zero', ()
     [5n, 2, '0.05'],
   ])('scaledDecimal(%p, %p) is %p', (v, scale, text) => {
     expect(scaledDecimal(v, scale)).toBe(text);
-  });
-});
-
-describe('readDecimal', () => {
-  it.each([
-    [' 12.5 ', 12.5],
-    ['1e3', 1000],
-    ['-2.5E-1', -0.25],
-    ['+7', 7],
-    ['.5', 0.5],
-    [150, 150],
-    [-0.4, -0.4],
-    ['1,500.00', null],
-    ['0x10', null],
-    ['', null],
-    ['   ', null],
-    ['12abc', null],
-    ['Infinity', null],
-    ['1e400', null],
-    ['1e308', null],
-    [-1e20, null],
-    ['90071992547409', 90071992547409],
-    ['-90071992547410', null],
-    [true, null],
-    [null, null],
-    [undefined, null],
-    [[1], null],
-  ])('%p reads as %p', (v, n) => {
-    expect(readDecimal(v)).toBe(n);
-  });
-});
-
-describe('pkrValue', () => {
-  it.each([
-    [1234567.5, 1234567.5],
-    [0, 0],
-    ['-2500', -2500],
-    ['2500.75', 2500.75],
-    ['+3', 3],
-    ['abc', null],
-    ['', null],
-    ['1,000', null],
-    [null, null],
-    [undefined, null],
-    [false, null],
-    [{ v: 1 }, null],
-  ])('%p gives %p', (v, n) => {
-    expect(pkrValue(v)).toBe(n);
-  });
-});
-
-describe('voucherDateText', () => {
-  it.each([
-    ['2024-03-05', '05 Mar 24'],
-    ['2024-03-05T00:00:00', '05 Mar 24'],
-    ['2024-12-31T23:59:59.999', '31 Dec 24'],
-    // The date as written, whatever the phone's zone.
-    ['2024-03-05T23:30:00Z', '05 Mar 24'],
-    ['2024-03-05T00:30:00+05:00', '05 Mar 24'],
-    ['2024-03-05T23:30:00-0500', '05 Mar 24'],
-  ])('%p is written %p', (v, text) => {
-    expect(voucherDateText(v)).toBe(text);
-  });
-
-  it.each([
-    ['05/03/2024', '05/03/2024'],
-    ['2024-02-30', '2024-02-30'],
-    ['', ''],
-    [null, ''],
-    [undefined, ''],
-  ])('a date that cannot be read, %p, is shown as it came: %p', (v, text) => {
-    expect(voucherDateText(v)).toBe(text);
-  });
-});
-
-describe('isUsualVoucherDate', () => {
-  it.each<[unknown, boolean]>([
-    ['2024-03-05', true],
-    ['2024-03-05T00:00:00', true],
-    ['2024-02-29T23:59:59', true],
-    ['2023-02-29', false],
-    ['2024-13-01', false],
-    ['2024-00-10', false],
-    ['2024-03-05T24:00:00', false],
-    ['2024-03-05T00:00:60', false],
-    ['2024-03-05T00:00:00Z', false],
-    [' 2024-03-05', false],
-    ['05/03/2024', false],
-    [20240305, false],
-    [null, false],
-  ])('%p: %p', (v, usual) => {
-    expect(isUsualVoucherDate(v as string)).toBe(usual);
-  });
-
-  // The table's widths count on it: a usual date is always written as a day, a month's name and a year.
-  it('a usual date is always written "dd MMM yy"', () => {
-    const two = (n: number) => String(n).padStart(2, '0');
-    const text = fc.tuple(
-      fc.integer({ min: 0, max: 9999 }),
-      fc.integer({ min: 0, max: 13 }),
-      fc.integer({ min: 0, max: 32 }),
-      fc.option(fc.tuple(fc.integer({ min: 0, max: 25 }), fc.integer({ min: 0, max: 61 }), fc.integer({ min: 0, max: 61 }))),
-    );
-    fc.assert(
-      fc.property(text, ([y, mo, d, time]) => {
-        const v = `${String(y).padStart(4, '0')}-${two(mo)}-${two(d)}` + (time ? `T${two(time[0])}:${two(time[1])}:${two(time[2])}` : '');
-        if (isUsualVoucherDate(v)) return /^\d\d [A-Z][a-z]{2} \d\d$/.test(voucherDateText(v));
-        return true;
-      }),
-      { numRuns: 2000 },
-    );
-  });
-});
-
-describe('dateText', () => {
-  it.each([
-    [new Date(2024, 2, 5), '2024-03-05'],
-    [new Date(2024, 0, 1, 23, 59), '2024-01-01'],
-    [new Date(999, 11, 31), '0999-12-31'],
-  ])('%p is written %p', (d, text) => {
-    expect(dateText(d)).toBe(text);
   });
 });
 

@@ -1,12 +1,7 @@
-// The one text form of amounts, balances and dates in the reports and the account list. One file
-// on purpose: reading an amount exactly and writing it as text, rounded once, are one rule, kept
+// The one text form of amounts and balances in the reports and the account list. One file on
+// purpose: reading an amount exactly and writing it as text, rounded once, are one rule, kept
 // together.
-import { format } from 'date-fns/format';
-import { isValid } from 'date-fns/isValid';
-import { parseISO } from 'date-fns/parseISO';
-
 import type { JsonValue } from '../lib/record';
-import { textOrEmpty } from '../lib/record';
 
 // Made once: constructing a formatter is slow on Hermes. It only ever sees whole numbers, so the
 // platform's own rounding (which differs between phones) never comes into play.
@@ -39,7 +34,7 @@ function roundedMagnitude(x: number): number {
 }
 
 /** "#,##0" in en-US of a number of whole units: halves away from zero, "-" kept for a negative that rounds to zero. */
-export function amountText(x: number): string {
+export function wholeUnitsText(x: number): string {
   if (Number.isNaN(x)) return 'NaN';
   const digits = groupedDigits(roundedMagnitude(x));
   return x < 0 ? '-' + digits : digits;
@@ -49,59 +44,33 @@ export function amountText(x: number): string {
 // Money in whole cents, the fast path: amounts of at most two decimals are read into integer
 // cents exactly, added as integers, and rounded to whole units once, when their text is made.
 
+/** A whole number of cents, held in a double: branded so that a count of units never passes for one. */
+export type Cents = number & { readonly __unit: 'cents' };
+
+/** The cents of an integer worked out elsewhere (a sum of cents, a typed array's slot). */
+export function asCents(n: number): Cents {
+  return n as Cents;
+}
+
+/** What an absent amount counts as. */
+export const kNoCents = asCents(0);
+
 /** "#,##0" of an amount in cents: whole units, a half away from zero, "-" kept for a negative that rounds to zero. */
-export function centsText(cents: number): string {
-  if (!Number.isFinite(cents)) return amountText(cents);
+export function centsText(cents: Cents): string {
+  if (!Number.isFinite(cents)) return wholeUnitsText(cents);
   const a = cents < 0 ? -cents : cents;
   const units = Math.floor((a + 50) / 100);
   return cents < 0 ? '-' + groupedDigits(units) : groupedDigits(units);
 }
 
 /** Amount text of a balance in cents, a blank, then "Dr" (zero or above) or "Cr". */
-export function balanceCentsText(cents: number): string {
+export function balanceCentsText(cents: Cents): string {
   return centsText(cents) + (cents < 0 ? ' Cr' : ' Dr');
 }
 
 /** Empty for exactly zero, else the amount text. */
-export function entryCentsText(cents: number): string {
+export function entryCentsText(cents: Cents): string {
   return cents === 0 ? '' : centsText(cents);
-}
-
-// ---------------------------------------------------------------------------------------------
-// How long the numbers in a text are: a table column must fit its longest number unbroken.
-
-const kSpace = /\s/;
-
-/** The longest run of non-blank characters holding a digit in t, when longer than n; else n. */
-export function longestRun(t: string, n: number): number {
-  // No run in a text can be longer than the text.
-  if (t.length <= n) return n;
-  let run = 0;
-  let digit = false;
-  for (let i = 0; i <= t.length; i++) {
-    const c = i < t.length ? t.charCodeAt(i) : 32;
-    const blank = c === 32 || (c >= 9 && c <= 13) || (c > 127 && kSpace.test(t[i]!));
-    if (blank) {
-      if (digit && run > n) n = run;
-      run = 0;
-      digit = false;
-    } else {
-      run++;
-      if (c >= 48 && c <= 57) digit = true;
-    }
-  }
-  return n;
-}
-
-/**
- * The length of the longest number (with its sign and separators) in these texts: the longest
- * run of non-blank characters that holds a digit. It can read every text of a table, so it scans
- * characters rather than splitting words.
- */
-export function longestNumber(texts: Iterable<string>): number {
-  let n = 0;
-  for (const t of texts) n = longestRun(t, n);
-  return n;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -110,7 +79,7 @@ export function longestNumber(texts: Iterable<string>): number {
  * The common shape, "-1234.56": a sign, up to 13 digits, at most two decimals, nothing around.
  * Read digit by digit into integer cents; null for anything else (the general reader decides).
  */
-function plainCents(t: string): number | null {
+function plainCents(t: string): Cents | null {
   const n = t.length;
   let i = 0;
   let negative = false;
@@ -137,7 +106,7 @@ function plainCents(t: string): number | null {
       cents += c * scale;
     }
   }
-  return negative && cents !== 0 ? -cents : cents;
+  return asCents(negative && cents !== 0 ? -cents : cents);
 }
 const DECIMAL_PARTS = /^([+-]?)(\d*)(?:\.(\d*))?(?:[eE]([+-]?\d{1,6}))?$/;
 
@@ -155,7 +124,7 @@ export interface Decimal {
 }
 
 /** Whole cents, or a Decimal. */
-export type Money = number | Decimal;
+export type Money = Cents | Decimal;
 
 // Past these a text is no amount (and a bigint of a million digits would hold the thread).
 const kMaxWholeDigits = 24;
@@ -168,7 +137,7 @@ const kFastNumberLimit = 1e13;
 function moneyOfParts(sign: string, whole: string, fraction: string, exponent: number): Money | null {
   const all = (whole + fraction).replace(/^0+/, '');
   let digits = all.replace(/0+$/, '');
-  if (digits === '') return 0;
+  if (digits === '') return asCents(0);
   // The value is digits × 10^-scale.
   let scale = fraction.length - exponent - (all.length - digits.length);
   if (digits.length - scale > kMaxWholeDigits || scale > kMaxDecimals) return null;
@@ -179,7 +148,7 @@ function moneyOfParts(sign: string, whole: string, fraction: string, exponent: n
   const negative = sign === '-';
   if (scale <= 2 && digits.length - scale <= 13) {
     const cents = Number(digits) * (scale === 0 ? 100 : scale === 1 ? 10 : 1);
-    return negative ? -cents : cents;
+    return asCents(negative ? -cents : cents);
   }
   const big = BigInt(digits) * pow10(Math.max(0, 2 - scale));
   return { digits: negative ? -big : big, scale: Math.max(scale, 2) };
@@ -200,10 +169,14 @@ export function moneyOfNumber(x: number): Money | null {
   if (!Number.isFinite(x)) return null;
   if (x > -kFastNumberLimit && x < kFastNumberLimit) {
     const c = Math.round(x * 100);
-    if (c / 100 === x) return c === 0 ? 0 : c;
+    if (c / 100 === x) return asCents(c === 0 ? 0 : c);
   }
   return moneyOfText(String(x), DECIMAL);
 }
+
+// An amount may be written with an exponent; an account's balance is a plain decimal.
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
 
 function readMoneyBy(v: JsonValue | undefined, pattern: RegExp): Money | null {
   if (typeof v === 'number') return moneyOfNumber(v);
@@ -288,132 +261,17 @@ export function moneyIsNegative(m: Money): boolean {
   return typeof m === 'number' ? m < 0 : m.digits < 0n;
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
-const PLAIN_DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
-
-/**
- * Beyond this a double no longer holds the cents of an amount exactly, and a few such amounts
- * add up to Infinity, which would show as "∞" and leave "NaN" in the running balances.
- */
-const kMaxAmount = Number.MAX_SAFE_INTEGER / 100;
-
-function readText(v: JsonValue | undefined, pattern: RegExp): number | null {
-  let n: number;
-  if (typeof v === 'number') n = v;
-  else if (typeof v !== 'string') return null;
-  else {
-    const t = v.trim();
-    if (!pattern.test(t)) return null;
-    n = Number(t);
-  }
-  // "1e400" spells a number no double holds, "1e308" one no sum can hold: as money they are as
-  // unreadable as "abc".
-  return Number.isFinite(n) && Math.abs(n) <= kMaxAmount ? n : null;
-}
-
-/** A decimal-number text (blanks around, sign, exponent; no group separators); null when it is none. */
-export function readDecimal(v: JsonValue | undefined): number | null {
-  return readText(v, DECIMAL);
-}
-
-/** An account's balance: a number, or a text that spells an integer or decimal; else no value. */
-export function pkrValue(v: JsonValue | undefined): number | null {
-  return readText(v, PLAIN_DECIMAL);
-}
-
-// A zone designator after a time: "Z", "+05:00", "-0500", "+05".
-const ZONE = /([T ][^Z+-]*?)(?:Z|[+-]\d{2}(?::?\d{2})?)$/i;
-
-/**
- * A voucher date as "dd MMM yy" (05 Mar 24). The calendar date is the one written in the text: a
- * zone designator is dropped rather than converted, so a voucher never moves to the day before on
- * a phone west of the back office. A missing date gives "", a text that is no ISO 8601 date is
- * shown as it came.
- */
-export function voucherDateText(v: JsonValue | undefined): string {
-  if (typeof v !== 'string') return textOrEmpty(v);
-  let text = dateTexts.get(v);
-  if (text === undefined) {
-    const d = parseISO(v.trim().replace(ZONE, '$1'));
-    text = isValid(d) ? format(d, 'dd MMM yy') : v;
-    if (dateTexts.size >= DATE_TEXTS_KEPT) dateTexts.clear();
-    dateTexts.set(v, text);
-  }
-  return text;
-}
-
-const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysInMonth(y: number, month: number): number {
-  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-  return month === 2 && leap ? 29 : MONTH_DAYS[month - 1];
-}
-
-const ISO_DAY = /^(\d{4})-(\d{2})-(\d{2})(?=$|[T ])/;
-
-/**
- * A voucher date as "yyyy-MM-dd": the calendar date written in the text, as `voucherDateText`
- * reads it. A text that is no date is given as it came.
- */
-export function voucherIsoDate(v: JsonValue | undefined): string {
-  if (typeof v !== 'string') return textOrEmpty(v);
-  const t = v.trim();
-  // The usual form costs no parsing: its first ten characters are the day, when that day exists.
-  const m = ISO_DAY.exec(t);
-  if (m) {
-    const y = Number(m[1]);
-    const mo = Number(m[2]);
-    const d = Number(m[3]);
-    if (mo >= 1 && mo <= 12 && d >= 1 && d <= daysInMonth(y, mo)) return m[0];
-  }
-  const parsed = parseISO(t.replace(ZONE, '$1'));
-  return isValid(parsed) ? format(parsed, 'yyyy-MM-dd') : v;
-}
-
-// The form the back office writes a voucher date in, with or without its midnight time.
-const USUAL_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(?:[01]\d|2[0-3]):[0-5]\d:[0-5]\d)?$/;
-
-/**
- * Whether a voucher date is a real day in the back office's usual form: `voucherDateText` then
- * writes it "dd MMM yy", whatever the day, so what the text looks like is known without making it.
- */
-export function isUsualVoucherDate(v: JsonValue | undefined): boolean {
-  if (typeof v !== 'string') return false;
-  const m = USUAL_DATE.exec(v);
-  if (!m) return false;
-  const mo = Number(m[2]);
-  const d = Number(m[3]);
-  return mo >= 1 && mo <= 12 && d >= 1 && d <= daysInMonth(Number(m[1]), mo);
-}
-
-// Parsing and formatting cost microseconds per entry, and a ledger's entries share a few hundred
-// dates at most: the texts of the dates seen last are kept. The text depends on nothing but the
-// date text itself (no zone, no clock), so a kept text never goes stale.
-const DATE_TEXTS_KEPT = 4096;
-const dateTexts = new Map<string, string>();
-
-/** "yyyy-MM-dd" from the local year, month and day. */
-export function dateText(d: Date): string {
-  return format(d, 'yyyy-MM-dd');
-}
-
-/** The local day a "yyyy-MM-dd" text names; null for any other text or a day that does not exist. */
-export function dateOfText(t: string): Date | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(t);
-  if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  return dateText(d) === t ? d : null;
-}
-
 // ---------------------------------------------------------------------------------------------
 // The figures of a table: whole multiples of 10^-scale, doubles holding integers while the scale
 // is 2 (cents, the fast path), bigints beyond.
 
+// A figure is added up in plain doubles (every partial sum an integer number of cents) and
+// becomes Cents again when its text is made.
 export type Minor = number | bigint;
 
 /** "#,##0" of a figure: whole units, rounded once. */
 export function minorText(v: Minor, scale: number): string {
-  return typeof v === 'number' ? centsText(v) : scaledText(v, scale);
+  return typeof v === 'number' ? centsText(asCents(v)) : scaledText(v, scale);
 }
 
 /** Whether a figure is below zero. */

@@ -4,7 +4,7 @@ import React from 'react';
 import { failure } from '../api/outcome';
 import { showMessage } from '../components/message_bar';
 import { setCacheList } from '../themes/const';
-import { dateText } from '../format/money';
+import { dateText } from '../format/dates';
 import { printActions } from './output/print_report';
 import { exportCsv } from './output/report_export';
 import { pickerState, renderScreen, serviceCalls } from './report_test_kit';

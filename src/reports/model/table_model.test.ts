@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { Record } from '../../lib/record';
-import { longestNumber } from '../../format/money';
+import { longestNumber } from '../../format/number_runs';
 import { cashBookSpoken, rptCashBook } from '../rpt_cash_book';
 import { ledgerSpoken, rptLedger } from '../rpt_ac_ledger';
 import { rptTrial } from '../rpt_trial_bal';

@@ -4,9 +4,8 @@
 import type { Record, RecordList } from '../../lib/record';
 import { textOrEmpty } from '../../lib/record';
 import {
+  kNoCents,
   kUnreadableAmount,
-  isUsualVoucherDate,
-  longestRun,
   type Minor,
   minorBalanceText,
   minorEntryText,
@@ -16,8 +15,9 @@ import {
   moneyScale,
   readMoney,
   scaledMoney,
-  voucherDateText,
 } from '../../format/money';
+import { isUsualVoucherDate, voucherDateText } from '../../format/dates';
+import { longestRun } from '../../format/number_runs';
 
 /** A description cell: three stacked lines. */
 export interface DescriptionText {
@@ -148,7 +148,7 @@ const kBadBalance = 2;
 
 /** A value read for the figures: an amount, zero when absent, or null when it cannot be read. */
 function amountOf(v: Record[string] | undefined): Money | null {
-  return isAbsent(v) ? 0 : readMoney(v);
+  return isAbsent(v) ? kNoCents : readMoney(v);
 }
 
 /** The figures of a ledger or cash book, exact, without any text. */
@@ -238,7 +238,7 @@ function exactEntryFigures(records: RecordList): EntryFigures {
   const n = records.length;
   const bad = new Uint8Array(n);
   const amounts = new Array<Money>(n);
-  let opening: Money = 0;
+  let opening: Money = kNoCents;
   if (n > 0) {
     const m = amountOf(records[n - 1].EndingBal);
     if (m === null) bad[n - 1] = kBadBalance;
@@ -250,7 +250,7 @@ function exactEntryFigures(records: RecordList): EntryFigures {
     const side = r.DrOrCr;
     const m = side === 'Dr' || side === 'Cr' ? amountOf(r.Amount) : null;
     if (m === null) bad[i] |= kBadAmount;
-    amounts[i] = m ?? 0;
+    amounts[i] = m ?? kNoCents;
     if (m !== null && typeof m !== 'number' && m.scale > scale) scale = m.scale;
   }
   const debitMinor = new Array<bigint>(n).fill(0n);
@@ -631,7 +631,7 @@ function exactTrialFigures(records: RecordList): TrialFigures {
       bad[i] = 1;
       unreadable++;
     }
-    balances[i] = ending ?? 0;
+    balances[i] = ending ?? kNoCents;
     if (ending !== null && typeof ending !== 'number' && ending.scale > scale) scale = ending.scale;
   }
   const debitMinor = new Array<bigint>(n).fill(0n);

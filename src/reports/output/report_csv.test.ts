@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
 import type { RecordList } from '../../lib/record';
-import { minorDecimal, voucherIsoDate } from '../../format/money';
+import { minorDecimal } from '../../format/money';
+import { voucherIsoDate } from '../../format/dates';
 import { cashBookCsvRows, csvCell, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './report_csv';
 import { cashBookModel, ledgerModel, trialModel } from '../model/table_model';
 

@@ -1,6 +1,7 @@
 // The reports as CSV for a spreadsheet: the rows of the table models the screen and the print
 // draw, with their exact cents and days instead of the screen's rounded texts.
-import { kUnreadableAmount, type Minor, minorDecimal, minorIsZero, unreadableText, voucherIsoDate } from '../../format/money';
+import { kUnreadableAmount, type Minor, minorDecimal, minorIsZero, unreadableText } from '../../format/money';
+import { voucherIsoDate } from '../../format/dates';
 import type { CashBookModel, LedgerModel, LedgerRow, TrialModel } from '../model/table_model';
 
 /** A side amount written out exactly: empty where the table's cell is empty (exactly zero), "?" where it shows one. */

@@ -1,4 +1,4 @@
-import { dateOfText } from '../../format/money';
+import { dateOfText } from '../../format/dates';
 
 /** A report's period as its route and its link carry it: yyyy-MM-dd texts, each optional. */
 export interface PeriodParams {

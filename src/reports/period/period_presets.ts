@@ -1,6 +1,6 @@
 // The quick periods offered under the period fields. Quarters and years are calendar ones; a
 // period named "This ..." ends today, not at the end of the month, quarter or year.
-import { dateText } from '../../format/money';
+import { dateText } from '../../format/dates';
 
 export type PeriodPreset = 'Today' | 'This month' | 'Last month' | 'This quarter' | 'This year' | 'Last year';
 

@@ -6,7 +6,7 @@ import DatePickerModal from 'react-native-paper-dates/src/Date/DatePickerModal';
 import { useFocusReturn } from '../../components/focus_return';
 import { useNarrowScreen } from '../../components/narrow';
 import { ChangeCounter } from '../../lib/external_store';
-import { dateText } from '../../format/money';
+import { dateText } from '../../format/dates';
 import { presetMatching, presetTexts, type PeriodPreset } from './period_presets';
 import { kPalette } from '../../themes/palette';
 import { useAppColors, useThemeData } from '../../themes/theme_provider';

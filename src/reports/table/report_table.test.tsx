@@ -9,7 +9,7 @@ import { kLedgerFrame, kTrialFrame, type ReportTableSpec } from './table_columns
 import { rptCashBook } from '../rpt_cash_book';
 import { rptLedger } from '../rpt_ac_ledger';
 import { rptTrial } from '../rpt_trial_bal';
-import { longestNumber } from '../../format/money';
+import { longestNumber } from '../../format/number_runs';
 import { cashBookModel, ledgerModel, trialModel } from '../model/table_model';
 
 jest.mock('../../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));

@@ -5,7 +5,8 @@ import type React from 'react';
 import { kHiddenAmount, kHiddenSpoken, maskAmount, maskFigures } from '../../components/hidden_amounts';
 import type { RecordList } from '../../lib/record';
 import { kReportColors, type CellBuilders, type ReportColors, type ScreenSize } from './report_cells';
-import { kUnreadableAmount, longestNumber } from '../../format/money';
+import { kUnreadableAmount } from '../../format/money';
+import { longestNumber } from '../../format/number_runs';
 import type { DescriptionText, LongestNumbers } from '../model/table_model';
 
 export interface TableColumn {
