@@ -76,4 +76,61 @@ module.exports = defineConfig([
     ignores: ['src/themes/**', 'src/**/*.test.ts', 'src/**/*.test.tsx'],
     rules: { 'no-restricted-syntax': ['error', ...colourRules] },
   },
+  ...sessionWriterBlocks(),
 ]);
+
+// The stored sign-in (session/) has one writer, the session owner: everyone else reads it. Its
+// writing operations are refused on import anywhere else, and so is a write to loginState's
+// fields; session/ itself and the tests are free.
+function sessionWriterBlocks() {
+  const owner = 'src/auth/session.ts';
+  const pendingLogouts = 'src/auth/pending_logout.ts';
+  const tests = ['src/**/*.test.ts', 'src/**/*.test.tsx', 'src/**/*_test_kit.ts', 'src/**/*_test_kit.tsx'];
+  const only = (who) => `only ${who} writes the stored sign-in; read it, or ask the session owner`;
+  const loginWriters = {
+    regex: '(^|/)session/login_state$',
+    importNames: ['restoreLoginState', 'saveLoginState', 'clearLoginState', 'forgetLoginState'],
+    message: only('the session owner (src/auth/session.ts)'),
+  };
+  const numberWriter = {
+    regex: '(^|/)session/session_number$',
+    importNames: ['nextSessionNumber'],
+    message: 'only the session owner (src/auth/session.ts) moves the session number on; read it with sessionNumber()',
+  };
+  const tokenWriters = {
+    regex: '(^|/)session/credential_store$',
+    importNames: ['writeToken', 'deleteToken'],
+    message: only('session/login_state, for the session owner,'),
+  };
+  const pendingWriters = {
+    regex: '(^|/)session/credential_store$',
+    importNames: ['writePendingLogouts', 'deletePendingLogouts'],
+    message: 'only src/auth/pending_logout.ts keeps the logouts to be sent again',
+  };
+  const restrict = (...patterns) => ({ 'no-restricted-imports': ['error', { patterns }] });
+  const fieldWrite = { message: 'loginState is written only by session/login_state, for the session owner' };
+  const fieldWrites = [
+    { selector: "AssignmentExpression > MemberExpression.left[object.name='loginState']", ...fieldWrite },
+    { selector: "UpdateExpression > MemberExpression.argument[object.name='loginState']", ...fieldWrite },
+    {
+      selector: "CallExpression[callee.object.name='Object'][callee.property.name='assign'] > Identifier.arguments[name='loginState']",
+      ...fieldWrite,
+    },
+  ];
+  const src = ['src/**/*.ts', 'src/**/*.tsx'];
+  return [
+    {
+      files: src,
+      ignores: [...tests, 'src/session/**', owner, pendingLogouts],
+      rules: restrict(loginWriters, numberWriter, tokenWriters, pendingWriters),
+    },
+    { files: [owner], rules: restrict(tokenWriters, pendingWriters) },
+    { files: [pendingLogouts], rules: restrict(loginWriters, numberWriter, tokenWriters) },
+    // With the colour rules: one list per file for this rule (themes/ has none of them).
+    {
+      files: src,
+      ignores: [...tests, 'src/session/**', 'src/themes/**'],
+      rules: { 'no-restricted-syntax': ['error', ...colourRules, ...fieldWrites] },
+    },
+  ];
+}

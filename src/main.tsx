@@ -11,12 +11,12 @@ import { registerTranslation } from 'react-native-paper-dates/src/translations/u
 import { AuthGate } from './auth/auth_gate';
 import { LoginOrRegister } from './auth/login_or_register';
 import { registerKeyValueStore } from './session/login_state';
-import { logout, useSession } from './auth/session';
+import { logout, signedIn, useSession } from './auth/session';
 import { AppIcon } from './components/app_icon';
 import { installFocusRing, setFocusRingColor } from './components/focus_ring';
 import { MessageBar } from './components/message_bar';
 import { ScreenBoundary } from './components/screen_boundary';
-import { forgetDataAtSessionEnd } from './session_end';
+import { listenToSessions } from './session_end';
 import { HomePage } from './home/home_page';
 import {
   type AppNavigation,
@@ -26,6 +26,7 @@ import {
   navigationRef,
   resetStackTo,
   type RootStackParamList,
+  setLinkSessionSource,
 } from './navigation';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
 import { RptCashBook } from './reports/rpt_cash_book';
@@ -163,7 +164,8 @@ function MyApp() {
 /** Entry: registers the key-value store, makes the theme scope, starts the root. */
 export function main(): React.ComponentType {
   registerKeyValueStore();
-  forgetDataAtSessionEnd();
+  listenToSessions();
+  setLinkSessionSource(signedIn);
   installFocusRing();
   return function Root() {
     // The last resort, for what fails outside any screen (a menu drawn above the screens): Back

@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { loginState } from './session/login_state';
 import { endSession } from './auth/session';
 import { amountsHidden } from './components/hidden_amounts';
-import { forgetDataAtSessionEnd } from './session_end';
+import { listenToSessions } from './session_end';
 import { accountFeed } from './home/account_feed';
 import { appLock } from './settings/app_lock';
 import { keptStore } from './storage/kept';
@@ -13,8 +13,8 @@ jest.mock('./components/message_bar', () => ({ showMessage: jest.fn(), kFailureM
 const entries = (jest.requireMock('./storage/kept') as { __entries: Map<string, string> }).__entries;
 
 it.each(['signedOut', 'expired'] as const)('the end of a session (%s) deletes everything kept on the device', async (reason) => {
-  forgetDataAtSessionEnd();
-  forgetDataAtSessionEnd();
+  listenToSessions();
+  listenToSessions();
   await keptStore.keep(7, 'accounts', [{ AccountTitle: 'Cash in hand' }]);
   await keptStore.keep(7, 'report:ledger:["1"]', [{ Remarks: 'sale' }]);
   await appLock.setPrefs({ enabled: true, after: 60_000 });

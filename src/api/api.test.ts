@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { loginState, nextSessionNumber } from '../session/login_state';
+import { loginState } from '../session/login_state';
+import { nextSessionNumber } from '../session/session_number';
 import { API, apiBaseUrl, isStaleReply, setUnauthorizedHandler } from './api';
 import { kTimedOutText } from './outcome';
 

@@ -1,6 +1,7 @@
 import { Platform } from 'react-native';
 
-import { kv, loginState, sessionNumber } from '../session/login_state';
+import { kv, loginState } from '../session/login_state';
+import { sessionNumber } from '../session/session_number';
 import { ChangeCounter } from '../lib/external_store';
 import { kHeaders } from '../themes/const';
 import { checkBaseUrlInput, defaultBaseUrl } from './base_url';

@@ -2,7 +2,8 @@ import { apiBaseUrl } from '../api/api';
 import { keptStore } from '../storage/kept';
 import { kCache, setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
-import { loginState, nextSessionNumber } from '../session/login_state';
+import { loginState } from '../session/login_state';
+import { nextSessionNumber } from '../session/session_number';
 
 jest.mock('../storage/kept', () => jest.requireActual('../storage/kept_test_kit').memoryKeptModule());
 

@@ -5,7 +5,7 @@ import { SectorService } from '../services/accounts/sector_service';
 import { kParentsKey, kSectorsKey } from '../storage/kept_store';
 import { isUnreachable, keepRows, keptTicket, recallRows } from '../storage/offline';
 import { kCache, setCacheList } from '../themes/const';
-import { sessionNumber } from '../session/login_state';
+import { sessionNumber } from '../session/session_number';
 
 /** The reference lists kept on the device, per user, so that the trial balance offers its choices offline. */
 const kKeptLists = [
@@ -36,12 +36,11 @@ export class AppConfig {
    */
   async loadAppConfig(): Promise<void> {
     const ticket = keptTicket();
-    const session = sessionNumber();
     const before = kKeptLists.map(([cache]) => kCache[cache]);
     const keepReceived = () =>
       kKeptLists.forEach(([cache, key], i) => {
         // Only a list that came: a reply without one left the cache as it was.
-        if (kCache[cache] !== before[i] && sessionNumber() === session) keepRows(ticket, key, kCache[cache]);
+        if (kCache[cache] !== before[i] && sessionNumber() === ticket.session) keepRows(ticket, key, kCache[cache]);
       });
     try {
       await this.fetchAccParent();
@@ -50,7 +49,7 @@ export class AppConfig {
       await this.fetchSector();
     } catch (e) {
       keepReceived();
-      if (isUnreachable(e)) await recallKeptLists(ticket, session);
+      if (isUnreachable(e)) await recallKeptLists(ticket);
       throw e;
     }
     keepReceived();
@@ -90,11 +89,11 @@ export class AppConfig {
 }
 
 /** The kept copies of the lists still empty, unless the session ended meanwhile. */
-async function recallKeptLists(ticket: ReturnType<typeof keptTicket>, session: number): Promise<void> {
+async function recallKeptLists(ticket: ReturnType<typeof keptTicket>): Promise<void> {
   for (const [cache, key] of kKeptLists) {
     if (kCache[cache].length > 0) continue;
     const copy = await recallRows(ticket, key);
-    if (copy && sessionNumber() === session && kCache[cache].length === 0) setCacheList(cache, copy.records);
+    if (copy && sessionNumber() === ticket.session && kCache[cache].length === 0) setCacheList(cache, copy.records);
   }
 }
 

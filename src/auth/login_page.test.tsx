@@ -66,8 +66,8 @@ beforeEach(() => {
     loginState.userName = user.name;
     loginState.userToken = token;
   });
-  // enterSession: the reference load starts and home becomes the only screen; it resolves with
-  // whether the load completed.
+  // enterSession: the reference load starts (the page puts home in place meanwhile); it resolves
+  // with whether the load completed.
   load.mockImplementation(async () => {
     events.push(['load and go home']);
     return true;

@@ -13,6 +13,7 @@ import { ScreenTitle } from '../components/screen_title';
 import { kFailureMessageMs, showMessage, withdrawAlerts } from '../components/message_bar';
 import { boundTexts, isRecord, isTrue, type JsonValue, messageText } from '../lib/record';
 import { useAppColors, useThemeData } from '../themes/theme_provider';
+import { linkedState, resetStackToState, takePendingLink } from '../navigation';
 import { loginState } from '../session/login_state';
 import { BackOfficeAddress } from './back_office_address';
 import { enterSession, startSession } from './session';
@@ -68,7 +69,10 @@ async function loginUser(email: string, password: string): Promise<void> {
   }
 
   showMessage('Id: ' + loginState.userId + ' \n User: ' + loginState.userName + ' \n loading app configurations...', 150);
-  if (!(await enterSession())) return;
+  const load = enterSession();
+  // Home as the only screen, or the screen of the link that led to the sign-in, with home beneath it.
+  resetStackToState(linkedState(takePendingLink() ?? '/', true).state);
+  if (!(await load)) return;
   showMessage('welcome ' + loginState.userName, 150);
   const welcome = messageText(reply);
   if (welcome !== null) showMessage(welcome, 150);

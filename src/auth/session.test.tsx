@@ -13,6 +13,7 @@ import { AcReportService } from '../services/accounts/ac_report_service';
 import { kCache, setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
 import { loginState } from '../session/login_state';
+import { listenToSessions } from '../session_end';
 import { sendPendingLogouts } from './pending_logout';
 import {
   currentSession,
@@ -27,6 +28,10 @@ import {
 } from './session';
 
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('../storage/kept', () => jest.requireActual('../storage/kept_test_kit').memoryKeptModule());
+
+// As in the app: what an end does on screen (the message, the sign-in stack) listens to the owner.
+listenToSessions();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 const screen = (name: string) =>

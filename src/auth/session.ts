@@ -1,29 +1,30 @@
 // The one owner of the session. Signing in, signing out and the end of a sign-in (a 401 from the
 // back office) all go through here, so that none of them can leave behind the user, the stored
-// token, a cached list or a screen of the session that has ended.
+// token or a cached list of the session that has ended. It alone writes the stored sign-in
+// (session/login_state) and moves the session number on; it shows nothing itself: what an end
+// does on screen is session_end.ts, which listens.
 //
 // For code that keeps anything per user (kept data, an app lock):
 //   currentSession()        who is signed in now, or null
 //   useSession()            the same, as a hook that re-renders on every start and end
 //   onSessionStart(fn)      fn(session) after every sign-in and every restore at start
-//   onSessionEnd(fn)        fn(ended, reason) after every sign-out and expiry; awaited, so a
-//                           listener may delete what it kept (a failure is logged, never stops
-//                           the others). Both return an unsubscribe function.
+//   onSessionEnd(fn)        fn(ended, reason, message) after every sign-out and expiry; awaited,
+//                           so a listener may delete what it kept (a failure is logged, never
+//                           stops the others). Both return an unsubscribe function.
 import { useSyncExternalStore } from 'react';
 
 import { API, apiBaseUrl, restoreBaseUrl, setUnauthorizedHandler } from '../api/api';
 import { kUnauthorizedText, kUnreadableText, outcomeOf } from '../api/outcome';
-import { kFailureMessageMs, showMessage } from '../components/message_bar';
 import { ChangeCounter } from '../lib/external_store';
-import { linkedState, resetStackTo, resetStackToState, setLinkSessionSource, takePendingLink } from '../navigation';
 import { boundTexts, isRecord, isTrue, type JsonValue, messageText, textOf } from '../lib/record';
 import { setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
 import { sendPendingLogouts, keepPendingLogout } from './pending_logout';
-import { clearLoginState, loginState, nextSessionNumber, restoreLoginState, saveLoginState } from '../session/login_state';
+import { clearLoginState, forgetLoginState, loginState, restoreLoginState, saveLoginState } from '../session/login_state';
+import { nextSessionNumber, sessionNumber } from '../session/session_number';
 
 export interface SessionInfo {
-  /** Moves on with every start and end; replies of an earlier number are dropped. */
+  /** The session number it began with (session/session_number). */
   number: number;
   userId: number;
   userName: string;
@@ -32,11 +33,10 @@ export interface SessionInfo {
 /** 'signedOut': the user logged out (whatever the back office answered). 'expired': a 401. */
 export type SessionEndReason = 'signedOut' | 'expired';
 
-type SessionEndListener = (ended: SessionInfo, reason: SessionEndReason) => void | Promise<void>;
+/** `message`: why it ended, for the user, when there is something to say. */
+type SessionEndListener = (ended: SessionInfo, reason: SessionEndReason, message?: string) => void | Promise<void>;
 type SessionStartListener = (session: SessionInfo) => void;
 
-/** How long the end of a session is told: long enough to be read. */
-const kSessionMessageMs = kFailureMessageMs;
 const kSignedOutLocallyText =
   'Signed out on this device. The back office could not be reached; the sign-in there will be ended when it can be.';
 const kSignedOutUnreadText = "Signed out on this device. The back office's reply to the logout could not be read.";
@@ -54,6 +54,11 @@ function changed(): void {
 
 export function currentSession(): SessionInfo | null {
   return current;
+}
+
+/** Whether a session is on: null until the stored sign-in has been read at start (a link waits at the gate). */
+export function signedIn(): boolean | null {
+  return restored ? current !== null : null;
 }
 
 export function useSession(): SessionInfo | null {
@@ -147,29 +152,25 @@ export async function startSession(user: JsonValue | undefined, token: JsonValue
 }
 
 /**
- * The sign-in screen's part after a login: the reference-data load and the home screen as the
- * only screen, or the screen of the link that led to the sign-in, with home beneath it.
- * Resolves with whether the load completed.
+ * The sign-in screen's part after a login: starts the reference-data load, and resolves with
+ * whether it completed. The screen shows home (or the linked screen) meanwhile.
  */
 export function enterSession(): Promise<boolean> {
-  const load = loadReferenceData();
-  resetStackToState(linkedState(takePendingLink() ?? '/', true).state);
-  return load;
+  return loadReferenceData();
 }
 
 /**
- * Ends the session on this device: the stored login state, every cache and held list, every
- * screen. A message, when given, is shown before the sign-in screen replaces the stack. Safe to
- * call while signed out: it still clears whatever is stored.
+ * Ends the session on this device: the stored login state, every cache and held list; then the
+ * listeners are told, with the message of why when there is one (session_end.ts shows it and
+ * leaves every screen of the session). Safe to call while signed out: it still clears whatever is
+ * stored.
  */
 export async function endSession(reason: SessionEndReason, message?: string): Promise<void> {
   const ended: SessionInfo = current ?? { number: -1, userId: loginState.userId, userName: loginState.userName };
   current = null;
   // First, synchronously: no reply of the ended session is taken in, no request carries its token.
   nextSessionNumber();
-  loginState.userId = 0;
-  loginState.userName = '';
-  loginState.userToken = '';
+  forgetLoginState();
   emptyCaches();
   changed();
   try {
@@ -179,32 +180,28 @@ export async function endSession(reason: SessionEndReason, message?: string): Pr
   }
   const told = Array.from(endListeners, async (l) => {
     try {
-      await l(ended, reason);
+      await l(ended, reason, message);
     } catch (e) {
       console.log('Session end listener failed: ' + describe(e));
     }
   });
-  // An expired session is a failure the user did not ask for: it is said at once.
-  if (message) showMessage(message, kSessionMessageMs, reason === 'expired' ? 'alert' : 'status');
-  resetStackTo('SignIn');
   await Promise.all(told);
 }
 
 /** The HTTP client's 401 report: ends the session it was sent in, if that is still the current one. */
 function onUnauthorized(session: number): void {
-  if (current === null || current.number !== session) return;
+  if (current === null || sessionNumber() !== session) return;
   void endSession('expired', kUnauthorizedText);
 }
 
 setUnauthorizedHandler(onUnauthorized);
-setLinkSessionSource(() => (restored ? current !== null : null));
 
 /**
  * Logs out. The back office is asked to end the sign-in; whatever it answers, or if it cannot be
  * reached, the session ends on this device. Its message is shown when it sent one.
  */
 export async function logout(): Promise<void> {
-  const session = current?.number ?? null;
+  const session = current ? sessionNumber() : null;
   const sent = { baseUrl: apiBaseUrl, token: loginState.userToken, userId: loginState.userId };
   let body: string;
   try {
@@ -223,7 +220,7 @@ export async function logout(): Promise<void> {
     await endSession('signedOut', kSignedOutLocallyText);
     return;
   }
-  if (session !== null && currentSession()?.number !== session) return; // ended meanwhile (a 401)
+  if (session !== null && sessionNumber() !== session) return; // ended meanwhile (a 401)
 
   let reply: JsonValue;
   try {

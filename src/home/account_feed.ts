@@ -4,6 +4,7 @@
 import { isSilent, type Outcome } from '../api/outcome';
 import { AppConfig } from '../auth/app_config';
 import { ExternalStore } from '../lib/external_store';
+import { sessionNumber } from '../session/session_number';
 import { kAccountsKey } from '../storage/kept_store';
 import { keepRows, keptTicket, recallRows } from '../storage/offline';
 import { kCache, setCacheList } from '../themes/const';
@@ -31,7 +32,6 @@ const kInitial: FeedState = { fetchedAt: null, offlineSince: null, refreshing: f
 
 const store = new ExternalStore<FeedState>(kInitial);
 let inFlight: Promise<FeedResult> | null = null;
-let session = 0;
 
 function set(patch: Partial<FeedState>): void {
   store.set({ ...store.getSnapshot(), ...patch });
@@ -42,7 +42,7 @@ async function fetchOnce(now: () => number, mine: number): Promise<FeedResult> {
   const before = kCache.kAccountData;
   const hadRows = before.length > 0;
   const outcome = await AppConfig.instance().fetchAccounts();
-  if (mine !== session || isSilent(outcome.kind)) return { outcome, hadRows };
+  if (mine !== sessionNumber() || isSilent(outcome.kind)) return { outcome, hadRows };
   if (outcome.kind === 'ok') {
     set({ fetchedAt: now(), offlineSince: null, failure: null });
     // A reply without a list leaves the cache as it was: nothing new to keep.
@@ -60,7 +60,7 @@ async function fetchOnce(now: () => number, mine: number): Promise<FeedResult> {
     return { outcome, hadRows };
   }
   const copy = await recallRows(ticket, kAccountsKey);
-  if (mine !== session) return { outcome, hadRows };
+  if (mine !== sessionNumber()) return { outcome, hadRows };
   if (copy && kCache.kAccountData.length === 0) setCacheList('kAccountData', copy.records);
   set({ failure: outcome.message, offlineSince: copy ? copy.savedAt : store.getSnapshot().offlineSince });
   return { outcome, hadRows };
@@ -73,11 +73,11 @@ export const accountFeed = {
   /** Fetches the list now; a fetch already under way is joined, not repeated. */
   refresh(now: () => number = Date.now): Promise<FeedResult> {
     if (inFlight) return inFlight;
-    const mine = session;
+    const mine = sessionNumber();
     set({ refreshing: true });
     const run = fetchOnce(now, mine).finally(() => {
       if (inFlight === run) inFlight = null;
-      if (mine === session) set({ refreshing: false });
+      if (mine === sessionNumber()) set({ refreshing: false });
     });
     inFlight = run;
     return run;
@@ -89,9 +89,11 @@ export const accountFeed = {
     return kCache.kAccountData.length === 0 || fetchedAt === null || now() - fetchedAt >= kStaleAfterMs;
   },
 
-  /** The session ended: nothing of it is shown again, and a fetch still under way is ignored. */
+  /**
+   * The session ended: nothing of it is shown again. A fetch still under way was sent under the
+   * ended session's number, so it is ignored when it comes back.
+   */
   reset(): void {
-    session++;
     inFlight = null;
     store.set(kInitial);
   },

@@ -2,23 +2,12 @@ import type { JsonValue } from '../lib/record';
 import { isRecord } from '../lib/record';
 import { deleteToken, openCredentialStore, readToken, writeToken } from './credential_store';
 
-/** The signed-in user, process-wide. Written only by the operations below. */
-export const loginState = { userId: 0, userName: '', userToken: '' };
-
-let _sessionNumber = 0;
-
 /**
- * Which sign-in the process is in. Every start and end of a session moves it on, so a reply to a
- * request sent under an earlier number can be recognised and dropped.
+ * The signed-in user, process-wide: read by everyone, written only by the operations below, and
+ * those only by the session owner (`auth/session.ts`; the lint refuses them and any write to these
+ * fields anywhere else).
  */
-export function sessionNumber(): number {
-  return _sessionNumber;
-}
-
-/** Moves on to a new session number (only the session owner calls this). */
-export function nextSessionNumber(): number {
-  return ++_sessionNumber;
-}
+export const loginState = { userId: 0, userName: '', userToken: '' };
 
 interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
@@ -116,6 +105,13 @@ export async function saveLoginState(user: JsonValue | undefined, token: JsonVal
   loginState.userToken = t;
 }
 
+/** Forgets the signed-in user in memory only, at once: no request made after it carries the token. */
+export function forgetLoginState(): void {
+  loginState.userId = 0;
+  loginState.userName = '';
+  loginState.userToken = '';
+}
+
 /** Forgets the signed-in user on the device and in memory. */
 export async function clearLoginState(): Promise<void> {
   const store = await kv();
@@ -123,7 +119,5 @@ export async function clearLoginState(): Promise<void> {
   await store.removeItem('name');
   await store.removeItem('email');
   await deleteToken();
-  loginState.userId = 0;
-  loginState.userName = '';
-  loginState.userToken = '';
+  forgetLoginState();
 }

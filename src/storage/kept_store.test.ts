@@ -1,4 +1,5 @@
 import type { RecordList } from '../lib/record';
+import { nextSessionNumber, sessionNumber } from '../session/session_number';
 import { checksum, createKeptStore, kAccountsKey, kParentsKey, kSectorsKey, reportKey, type KeptBackend } from './kept_store';
 
 /** The platform storage as a Map of whole texts; writes can be held half-way to test races. */
@@ -135,21 +136,24 @@ describe('kept store', () => {
     const writing = s.keep(7, kAccountsKey, rows(5000));
     const waiting = s.keep(7, ledger('1'), rows(2));
     await Promise.resolve();
+    // As at a sign-out: the session owner moves the number on, then the store is cleared.
+    nextSessionNumber();
     const cleared = s.clearAll();
     release();
     await Promise.all([writing, waiting, cleared]);
     expect(m.size).toBe(0);
   });
 
-  it('drops the rows of a request that started before a clear, though they come after it', async () => {
+  it('drops the rows of a request that started in an ended session, though they come after the clear', async () => {
     const { m, backend } = memoryBackend();
     const { s } = store(backend);
-    const epoch = s.epoch();
+    const session = sessionNumber();
+    nextSessionNumber();
     await s.clearAll();
-    await s.keep(7, kAccountsKey, rows(2), { epoch });
+    await s.keep(7, kAccountsKey, rows(2), { session });
     await s.keep(0, kAccountsKey, rows(2));
     expect(m.size).toBe(0);
-    await s.keep(7, kAccountsKey, rows(2), { epoch: s.epoch() });
+    await s.keep(7, kAccountsKey, rows(2), { session: sessionNumber() });
     expect(m.size).toBe(1);
   });
 

@@ -7,6 +7,7 @@
 // its body (cut short, edited, another user's) is dropped, never shown in part.
 import type { RecordList } from '../lib/record';
 import { isRecord } from '../lib/record';
+import { sessionNumber } from '../session/session_number';
 
 /** Where entries live: whole texts under flat names such as "u7.accounts". */
 export interface KeptBackend {
@@ -26,16 +27,14 @@ export interface Kept {
 
 export interface KeptStore {
   /**
-   * Keeps the rows under the key for the user; never fails. Dropped when everything was cleared
-   * since `epoch` (taken when the request started), so a late reply cannot outlive a sign-out.
+   * Keeps the rows under the key for the user; never fails. Dropped when the session has ended
+   * since `session` (its number when the request started), so a late reply cannot outlive a sign-out.
    */
-  keep(user: number, key: string, records: RecordList, opts?: { savedAt?: number; epoch?: number }): Promise<void>;
+  keep(user: number, key: string, records: RecordList, opts?: { savedAt?: number; session?: number }): Promise<void>;
   /** The user's rows under the key, or null when none are kept or the copy cannot be read. */
   recall(user: number, key: string): Promise<Kept | null>;
-  /** Deletes every entry of every user; writes still waiting, or for requests started before, are dropped. */
+  /** Deletes every entry of every user, after the writes already waiting (those of an ended session are dropped). */
   clearAll(): Promise<void>;
-  /** Changes at every clear; a request takes it when it starts and hands it to keep. */
-  epoch(): number;
 }
 
 export const kAccountsKey = 'accounts';
@@ -164,7 +163,6 @@ export function createKeptStore(
   const log = opts.log ?? ((line: string) => console.log(line));
   // One operation at a time: a clear never interleaves with a write.
   let queue: Promise<unknown> = Promise.resolve();
-  let generation = 0;
   // Users whose device space was already rid of other users' entries in this process.
   const settled = new Set<number>();
 
@@ -189,16 +187,16 @@ export function createKeptStore(
 
   return {
     keep(user, key, records, opts = {}) {
-      const gen = opts.epoch ?? generation;
+      const session = opts.session ?? sessionNumber();
       const savedAt = opts.savedAt ?? Date.now();
       if (!(user > 0)) return Promise.resolve();
       return serial(async () => {
         // After the draw of whatever brought the rows.
         await pause();
-        if (gen !== generation) return;
+        if (session !== sessionNumber()) return;
         await dropOthers(user);
         const pieces = await encodeEntry(user, key, records, savedAt, pause);
-        if (gen !== generation) return;
+        if (session !== sessionNumber()) return;
         const slot = slotOf(key);
         await backend.write(userPrefix(user) + slot, pieces, pause);
         if (kListKeys.has(slot)) return;
@@ -236,11 +234,8 @@ export function createKeptStore(
     },
 
     clearAll() {
-      generation++;
       settled.clear();
       return serial(() => backend.clear());
     },
-
-    epoch: () => generation,
   };
 }

@@ -3,6 +3,7 @@ import { format } from 'date-fns/format';
 
 import { outcomeOf } from '../api/outcome';
 import { loginState } from '../session/login_state';
+import { sessionNumber } from '../session/session_number';
 import type { RecordList } from '../lib/record';
 import { keptStore } from './kept';
 
@@ -25,19 +26,19 @@ export function isUnreachable(e: unknown): boolean {
   return kind === 'unreachable' || kind === 'timedOut';
 }
 
-/** Taken when a request starts: whose rows it will bring, and the store's epoch then. */
+/** Taken when a request starts: whose rows it will bring, and in which session. */
 interface KeptTicket {
   user: number;
-  epoch: number;
+  session: number;
 }
 
 export function keptTicket(): KeptTicket {
-  return { user: loginState.userId, epoch: keptStore.epoch() };
+  return { user: loginState.userId, session: sessionNumber() };
 }
 
 /** Keeps received rows after the draw; a sign-out since the request started drops them. */
 export function keepRows(ticket: KeptTicket, key: string, records: RecordList): void {
-  void keptStore.keep(ticket.user, key, records, { epoch: ticket.epoch, savedAt: Date.now() });
+  void keptStore.keep(ticket.user, key, records, { session: ticket.session, savedAt: Date.now() });
 }
 
 export function recallRows(ticket: KeptTicket, key: string) {

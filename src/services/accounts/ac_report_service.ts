@@ -1,4 +1,5 @@
-import { loginState, sessionNumber } from '../../session/login_state';
+import { loginState } from '../../session/login_state';
+import { sessionNumber } from '../../session/session_number';
 import { fetchInto, q } from './envelope';
 import type { RecordList } from '../../lib/record';
 

@@ -1,5 +1,6 @@
 import { apiBaseUrl } from '../../api/api';
-import { loginState, nextSessionNumber } from '../../session/login_state';
+import { loginState } from '../../session/login_state';
+import { nextSessionNumber } from '../../session/session_number';
 import { kCache, setCacheList } from '../../themes/const';
 import { AccountService } from './account_service';
 import { AcReportService } from './ac_report_service';
