@@ -6,6 +6,7 @@ import { amountsHidden } from './components/hidden_amounts';
 import { listenToSessions } from './session_end';
 import { accountFeed } from './home/account_feed';
 import { appLock } from './settings/app_lock';
+import * as navigation from './navigation';
 import { keptStore } from './storage/kept';
 
 jest.mock('./storage/kept', () => jest.requireActual('./storage/kept_test_kit').memoryKeptModule());
@@ -31,4 +32,37 @@ it.each(['signedOut', 'expired'] as const)('the end of a session (%s) deletes ev
   await expect(AsyncStorage.getItem('hideAmounts.7')).resolves.toBeNull();
   expect(amountsHidden.hidden).toBe(false);
   expect(accountFeed.getSnapshot().fetchedAt).toBeNull();
+});
+
+it.each([
+  ['expired', 'alert'],
+  ['signedOut', 'status'],
+] as const)('an end (%s) says why as %s and leaves for the sign-in before the device has forgotten', async (reason, kind) => {
+  listenToSessions();
+  const shown = jest.requireMock('./components/message_bar').showMessage as jest.Mock;
+  shown.mockClear();
+  const reset = jest.spyOn(navigation, 'resetStackTo').mockReturnValue(true);
+  let release!: () => void;
+  jest.spyOn(keptStore, 'clearAll').mockReturnValue(new Promise<void>((r) => (release = r)));
+  let done = false;
+  const ending = endSession(reason, 'Why it ended').then(() => (done = true));
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  expect(shown.mock.calls).toEqual([['Why it ended', 4000, kind]]);
+  expect(reset.mock.calls).toEqual([['SignIn']]);
+  expect(done).toBe(false);
+  release();
+  await ending;
+  expect(done).toBe(true);
+  jest.restoreAllMocks();
+});
+
+it('an end without a message tells nothing but still leaves for the sign-in', async () => {
+  listenToSessions();
+  const shown = jest.requireMock('./components/message_bar').showMessage as jest.Mock;
+  shown.mockClear();
+  const reset = jest.spyOn(navigation, 'resetStackTo').mockReturnValue(true);
+  await endSession('signedOut');
+  expect(shown).not.toHaveBeenCalled();
+  expect(reset.mock.calls).toEqual([['SignIn']]);
+  jest.restoreAllMocks();
 });
