@@ -17,6 +17,7 @@ import { installFocusRing, setFocusRingColor } from './components/focus_ring';
 import { MessageBar } from './components/message_bar';
 import { ScreenBoundary } from './components/screen_boundary';
 import { listenToSessions } from './session_end';
+import { accountFeed } from './home/account_feed';
 import { HomePage } from './home/home_page';
 import {
   type AppNavigation,
@@ -28,11 +29,13 @@ import {
   type RootStackParamList,
   setLinkSessionSource,
 } from './navigation';
+import { kCashBook, kLedger, kTrialBal } from './reports/kinds';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
 import { RptCashBook } from './reports/rpt_cash_book';
 import { RptTrialBal } from './reports/rpt_trial_bal';
 import { AppLockGate } from './settings/lock_screen';
 import { SettingsPage } from './settings/settings_page';
+import { kCache } from './themes/const';
 import { ThemeScope, useAppColors, useThemeData } from './themes/theme_provider';
 
 registerTranslation('en', en);
@@ -96,9 +99,20 @@ function SignInPath({ navigation, route }: ScreenProps) {
 
 const SignInScreen = guarded(SignInPath);
 const HomeScreen = guarded(HomePage);
-const LedgerScreen = guarded(RptAcLedger);
-const CashBookScreen = guarded(RptCashBook);
-const TrialBalScreen = guarded(RptTrialBal);
+/** Opened by a link, the ledger comes before home has fetched the accounts its chooser names. */
+function LedgerPath(props: React.ComponentProps<typeof RptAcLedger>) {
+  useEffect(() => {
+    if (kCache.kAccountData.length === 0) void accountFeed.refresh();
+  }, []);
+  return <RptAcLedger {...props} />;
+}
+
+/** The report screens, each under its report's route. */
+const kReportScreens = [
+  { name: kLedger.route, component: guarded(LedgerPath) },
+  { name: kCashBook.route, component: guarded(RptCashBook) },
+  { name: kTrialBal.route, component: guarded(RptTrialBal) },
+];
 const SettingsScreen = guarded(SettingsPage);
 
 /** The root: title, the theme chosen in Settings (light by default, in dark mode too), the gate as first screen. */
@@ -149,9 +163,9 @@ function MyApp() {
             <Stack.Screen name="SignIn" component={SignInScreen} options={kInPlace} />
             <Stack.Screen name="Register" component={SignInScreen} options={kInPlace} />
             <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="Ledger" component={LedgerScreen} />
-            <Stack.Screen name="CashBook" component={CashBookScreen} />
-            <Stack.Screen name="TrialBal" component={TrialBalScreen} />
+            {kReportScreens.map((r) => (
+              <Stack.Screen key={r.name} name={r.name} component={r.component} />
+            ))}
             <Stack.Screen name="Settings" component={SettingsScreen} />
           </Stack.Navigator>
         </NavigationContainer>

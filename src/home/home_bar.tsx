@@ -15,6 +15,7 @@ import { MenuList } from '../components/menu_list';
 import { useNarrowScreen } from '../components/narrow';
 import { useStore } from '../lib/external_store';
 import { type RootStackParamList, useAppNavigation } from '../navigation';
+import { kHomeBarReports } from '../reports/kinds';
 import { useThemeData } from '../themes/theme_provider';
 import type { AccountSearch } from './account_search';
 
@@ -54,8 +55,9 @@ export function HomeBar({ search, refreshing, onRefresh }: HomeBarProps) {
       ) : null}
       <Appbar.Header style={{ backgroundColor: theme.colors.surface }} statusBarHeight={narrow ? 0 : undefined}>
         {narrow ? <View style={styles.fill} /> : searchBox}
-        <ReportButton title="Trial Balance" glyph="receipt" route="TrialBal" />
-        <ReportButton title="Cash Book" glyph="receipt-long" route="CashBook" />
+        {kHomeBarReports.map((r) => (
+          <ReportButton key={r.route} title={r.homeButton.label} glyph={r.homeButton.glyph} route={r.route} />
+        ))}
         {onRefresh === undefined ? null : (
           <BarTooltip title="Refresh">
             <IconButton accessibilityLabel="Refresh" icon="refresh" disabled={refreshing} onPress={onRefresh} />

@@ -11,7 +11,7 @@ import { anyValue, recordList } from '../services/accounts/reply_arbitraries';
 import { printDocumentHtml, type PrintTable } from './output/print_document';
 import { cashBookCsvRows, csvFileName, csvText, ledgerCsvRows, trialCsvRows } from './output/report_csv';
 import { checkedRecords } from './screen/report_requests';
-import { choiceEntries } from './screen/trial_state';
+import { choiceEntries } from './kinds';
 import { unreadableText } from '../format/money';
 import { cashBookModel, ledgerModel, trialModel } from './model/table_model';
 

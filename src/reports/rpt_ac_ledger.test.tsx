@@ -23,7 +23,7 @@ jest.mock('./output/report_export', () => ({
   exportCsv: jest.fn(async () => {}),
 }));
 const mockNav = { goBack: jest.fn(), push: jest.fn() };
-jest.mock('../navigation', () => ({ useAppNavigation: () => mockNav }));
+jest.mock('../navigation', () => ({ ...jest.requireActual('../navigation'), useAppNavigation: () => mockNav }));
 
 const TODAY = '2025-06-15';
 

@@ -11,7 +11,10 @@ jest.mock('react-native-paper-dates/src/Date/DatePickerModal', () => jest.requir
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => jest.requireActual('./report_test_kit').fakeIconModule());
 jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').paperWithPlainMenu());
 jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
-jest.mock('../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
+jest.mock('../navigation', () => ({
+  ...jest.requireActual('../navigation'),
+  useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }),
+}));
 
 beforeEach(() => {
   jest.useFakeTimers({ now: new Date(2025, 5, 15, 23, 59) });

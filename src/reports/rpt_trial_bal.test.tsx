@@ -12,7 +12,7 @@ jest.mock('react-native-paper', () => jest.requireActual('./report_test_kit').pa
 jest.mock('./model/table_model', () => jest.requireActual('./report_test_kit').fakeTableModelModule());
 jest.mock('../components/message_bar', () => ({ showMessage: jest.fn() }));
 const mockNav = { goBack: jest.fn(), push: jest.fn() };
-jest.mock('../navigation', () => ({ useAppNavigation: () => mockNav }));
+jest.mock('../navigation', () => ({ ...jest.requireActual('../navigation'), useAppNavigation: () => mockNav }));
 
 async function wait(ms: number) {
   await act(async () => {

@@ -6,50 +6,24 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { ChoiceDropDown } from '../components/choice_drop_down';
 import { useCacheList } from '../components/use_cache_list';
 import { type RootStackParamList, useAppNavigation, type AppNavigation } from '../navigation';
-import { openingDates } from './period/link_period';
 import { useAppColors } from '../themes/theme_provider';
+import { choiceEntries, kTrialBal } from './kinds';
+import type { TrialModel } from './model/table_model';
+import { openingDates } from './period/opening_dates';
 import { PeriodChips } from './period/period_chips';
+import { PeriodFields } from './period/period_fields';
 import { ReportAppBar } from './screen/report_app_bar';
-import { trialCells, type ScreenSize } from './table/report_cells';
-import { PeriodFields } from './period/report_period';
 import { useScreenState } from './screen/report_screen_state';
 import { ReportView } from './screen/report_view';
-import type { TrialModel } from './model/table_model';
-import { kTrialFrame, threeColumnTable, unreadableOf, type ReportKind, type ReportTableSpec } from './table/table_columns';
-import { choiceEntries, TrialScreenState, trialModelOf } from './screen/trial_state';
+import { TrialScreenState } from './screen/trial_state';
+import type { TableSource } from './table/table_columns';
 
-/** The trial balance table. A tap on an account row opens that account's ledger. */
-export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accountNo: string) => void): ReportTableSpec {
-  const w = screen.width;
-  const { buildCell } = trialCells(screen);
-  return threeColumnTable({
-    name: 'Trial Balance',
-    screen,
-    first: { heading: 'Account Title', width: 0.3 * w },
-    sideWidth: 0.17 * w,
-    frame: kTrialFrame,
-    buildCell,
-    totalRow: { first: m.totalRow.title, debit: m.totalRow.debit, credit: m.totalRow.credit },
-    rowCount: m.rowCount,
-    row: m.row,
-    longest: m.longestNumbers(),
-    firstCell: (i) => buildCell(m.row(i).title, { alignment: 'left' }),
-    spoken: (i) => ({ lead: [m.row(i).title] }),
-    spokenTotal: { lead: [m.totalRow.title.replace(/^Diff\.\s*/, 'Difference ')] },
-    onRowPress: openLedger
-      ? (i) => {
-          const accountNo = m.row(i).accountNo;
-          if (accountNo) openLedger(accountNo);
-        }
-      : undefined,
-  });
-}
-
-function trialKind(navigation: AppNavigation, state: TrialScreenState): ReportKind<TrialModel> {
+/** The trial balance's table, whose account rows open their ledger for the period on screen. */
+function trialTable(navigation: AppNavigation, state: TrialScreenState): TableSource<TrialModel> {
   return {
-    model: trialModelOf,
-    unreadable: unreadableOf,
-    spec: (m, screen) => rptTrial(m, screen, (accountNo) => navigation.push('Ledger', { accountNo, ...state.shownPeriod() })),
+    model: kTrialBal.model,
+    unreadable: kTrialBal.unreadable,
+    table: (m, screen) => kTrialBal.table(m, screen, (accountNo) => navigation.push('Ledger', { accountNo, ...state.shownPeriod() })),
   };
 }
 
@@ -72,7 +46,7 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
   const sectors = useCacheList('kSectorData');
   const accTypes = useMemo(() => choiceEntries(parents, 'AccountTitle', 'AccountNo'), [parents]);
   const sectorEntries = useMemo(() => choiceEntries(sectors, 'SectorTitle', 'SectorID'), [sectors]);
-  const kind = useMemo(() => trialKind(navigation, screen), [navigation, screen]);
+  const table = useMemo(() => trialTable(navigation, screen), [navigation, screen]);
   const colors = useAppColors();
 
   const filters = (
@@ -107,12 +81,18 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.screen }]} edges={['top', 'bottom', 'left', 'right']}>
       <ReportAppBar
-        title="Trial Balance"
+        title={kTrialBal.title}
         onSearch={() => screen.search()}
         printDocument={() => screen.printDocument()}
         csvFile={() => screen.csvFile()}
       />
-      <ReportView filters={filters} showReport={screen.showReport} requests={screen.requests} kind={kind} onRetry={() => screen.search()} />
+      <ReportView
+        filters={filters}
+        showReport={screen.showReport}
+        requests={screen.requests}
+        table={table}
+        onRetry={() => screen.search()}
+      />
     </SafeAreaView>
   );
 }

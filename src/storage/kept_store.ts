@@ -48,11 +48,9 @@ const kMaxReports = 20;
 /** Rows stringified per step, so that no step holds the interface thread for long. */
 const kRowsPerPiece = 2000;
 
-export type ReportKind = 'ledger' | 'cashbook' | 'trial';
-
-/** The key of one report screen's choice: the same choices give the same key. */
-export function reportKey(kind: ReportKind, choices: string[]): string {
-  return 'report:' + kind + ':' + JSON.stringify(choices);
+/** The key of one report screen's choice under the report's kept name: the same choices give the same key. */
+export function reportKey(keptName: string, choices: string[]): string {
+  return 'report:' + keptName + ':' + JSON.stringify(choices);
 }
 
 interface Trailer {

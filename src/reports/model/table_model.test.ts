@@ -2,10 +2,15 @@ import * as fc from 'fast-check';
 
 import type { Record } from '../../lib/record';
 import { longestNumber } from '../../format/number_runs';
-import { cashBookSpoken, rptCashBook } from '../rpt_cash_book';
-import { ledgerSpoken, rptLedger } from '../rpt_ac_ledger';
-import { rptTrial } from '../rpt_trial_bal';
-import type { ReportTableSpec, SpokenRow } from '../table/table_columns';
+import {
+  cashBookSpoken,
+  ledgerSpoken,
+  rptCashBook,
+  rptLedger,
+  rptTrial,
+  type ReportTableSpec,
+  type SpokenRow,
+} from '../table/table_columns';
 import {
   cashBookModel,
   ledgerModel,
@@ -16,7 +21,10 @@ import {
   type TrialModel,
 } from './table_model';
 
-jest.mock('../../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }),
+}));
 
 const entry = (fields: Record): Record => ({
   VoucherID: 1,

@@ -3,17 +3,19 @@
  */
 import type { Record } from '../../lib/record';
 import type { PrintDocument, PrintTable } from './print_document';
-import { escapeHtml, kReportTitles, periodText, printDocumentHtml } from './print_document';
+import { escapeHtml, periodText, printDocumentHtml } from './print_document';
 import { cashBookModel, ledgerModel, trialModel } from '../model/table_model';
 
 const HOSTILE = '<img src=x onerror=alert(1)>';
 
 const entry = (fields: Record): Record => ({ VoucherDate: '2024-03-05', VoucherNo: 'V1', Remarks: 'r', EndingBal: 500, ...fields });
 
+const kTitles = { ledger: 'Ledger', cashbook: 'Cash-Book', trial: 'Trial Balance' };
+
 function documentOf(table: PrintTable, over: Partial<PrintDocument> = {}): PrintDocument {
   return {
     appName: 'Marnovel',
-    title: kReportTitles[table.kind],
+    title: kTitles[table.kind],
     userName: 'Asha',
     period: periodText('2024-01-01', '2024-03-05'),
     printedAt: new Date(2024, 2, 5, 9, 7),

@@ -2,14 +2,15 @@
 // texts of the screen's table model: nothing is worked out again here.
 import { format } from 'date-fns/format';
 
+import type { RecordList } from '../../lib/record';
+import { loginState } from '../../session/login_state';
+import { offlineText } from '../../storage/offline';
 import { kPalette } from '../../themes/palette';
 import { unreadableText } from '../../format/money';
 import type { CashBookModel, DescriptionText, LedgerModel, TrialModel } from '../model/table_model';
 
 export type PrintTable =
   { kind: 'ledger'; model: LedgerModel } | { kind: 'cashbook'; model: CashBookModel } | { kind: 'trial'; model: TrialModel };
-
-type PrintKind = PrintTable['kind'];
 
 export interface PrintDocument {
   /** "Marnovel". */
@@ -26,13 +27,6 @@ export interface PrintDocument {
   printedAt: Date;
   table: PrintTable;
 }
-
-/** The screen titles of the three reports. */
-export const kReportTitles: { [K in PrintKind]: string } = {
-  ledger: 'Ledger',
-  cashbook: 'Cash-Book',
-  trial: 'Trial Balance',
-};
 
 /** "2024-01-01 to 2024-03-05". */
 export function periodText(dateFrom: string, dateTo: string): string {
@@ -180,4 +174,32 @@ export function printDocumentHtml(doc: PrintDocument): string {
     '</body></html>',
   ];
   return parts.join('\n');
+}
+
+/** What a report's print is made of: its title, the lines under it for what was sent, its model and table. */
+export interface PrintSource<Q, M> {
+  title: string;
+  headingLines(sent: Q): string[] | undefined;
+  model(records: RecordList): M;
+  printTable(model: M): PrintTable;
+}
+
+/** The document of a request's rows and what it sent; rows kept from an earlier time say so first. */
+export function printDocument<Q extends { dateFrom: string; dateTo: string }, M>(
+  report: PrintSource<Q, M>,
+  records: RecordList,
+  sent: Q,
+  keptAt?: number,
+): PrintDocument {
+  const headingLines = report.headingLines(sent);
+  const lines = keptAt !== undefined ? [offlineText(keptAt), ...(headingLines ?? [])] : headingLines;
+  return {
+    appName: 'Marnovel',
+    title: report.title,
+    userName: loginState.userName,
+    period: periodText(sent.dateFrom, sent.dateTo),
+    headingLines: lines,
+    printedAt: new Date(),
+    table: report.printTable(report.model(records)),
+  };
 }

@@ -1,5 +1,7 @@
 // The reports as CSV for a spreadsheet: the rows of the table models the screen and the print
 // draw, with their exact cents and days instead of the screen's rounded texts.
+import type { RecordList } from '../../lib/record';
+import { offlineText } from '../../storage/offline';
 import { kUnreadableAmount, type Minor, minorDecimal, minorIsZero, unreadableText } from '../../format/money';
 import { voucherIsoDate } from '../../format/dates';
 import type { CashBookModel, LedgerModel, LedgerRow, TrialModel } from '../model/table_model';
@@ -41,7 +43,6 @@ const kLedgerCsvHeader = ['Date', 'Voucher No', 'Description', 'Debit', 'Credit'
 const kCashBookCsvHeader = ['Date', 'Voucher No', 'Account', 'Description', 'Debit', 'Credit', 'Balance'];
 const kTrialCsvHeader = ['Account No', 'Account', 'Debit', 'Credit'];
 
-/** The header, then one row per entry in the table's order: its day and voucher, `cells`, its balance after it. */
 /** The line over a table some of whose entries could not be read, as the screen shows it, then the header. */
 function headed(header: string[], unreadable: number): string[][] {
   const line = unreadableText(unreadable);
@@ -97,4 +98,26 @@ export function csvFileName(parts: string[]): string {
   // The parts come from the back office and the fields: nothing in them may reach the path.
   const safe = parts.map((p) => p.replace(/[^A-Za-z0-9_.-]+/g, '_').replace(/^\.+/, '_'));
   return safe.join('-') + '.csv';
+}
+
+/** What a report's CSV is made of: the file name's words for what was sent, its model and rows. */
+export interface CsvSource<Q, M> {
+  fileName(sent: Q): string[];
+  model(records: RecordList): M;
+  /** The table's rows as CSV cells, the header first. */
+  csvRows(model: M): string[][];
+}
+
+/** The CSV of a request's rows and what it sent; rows kept from an earlier time say so in a line above the header. */
+export function csvFile<Q extends { dateFrom: string; dateTo: string }, M>(
+  report: CsvSource<Q, M>,
+  records: RecordList,
+  sent: Q,
+  keptAt?: number,
+): CsvFile {
+  const rows = report.csvRows(report.model(records));
+  return {
+    name: csvFileName([...report.fileName(sent), sent.dateFrom, sent.dateTo]),
+    text: csvText(keptAt === undefined ? rows : [[offlineText(keptAt)], ...rows]),
+  };
 }

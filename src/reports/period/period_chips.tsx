@@ -3,7 +3,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppColors } from '../../themes/theme_provider';
 import { kPeriodPresets } from './period_presets';
-import type { ReportPeriod } from './report_period';
+import type { ReportPeriod } from './period';
 
 // A chip is a button that stays pressed while its period is the one chosen: phones announce it
 // as selected, browsers as a pressed toggle (a button may not carry aria-selected).

@@ -24,7 +24,10 @@ jest.mock('../output/report_export', () => ({
   kCsvActionIcon: 'share-variant',
   exportCsv: jest.fn(async () => {}),
 }));
-jest.mock('../../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }),
+}));
 
 // Figures of every length, both signs, a half: none of their digits may show while hidden.
 const vouchers = [

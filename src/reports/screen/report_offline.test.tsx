@@ -38,7 +38,10 @@ jest.mock('../output/report_export', () => ({
   kCsvActionIcon: 'share-variant',
   exportCsv: jest.fn(async () => {}),
 }));
-jest.mock('../../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }),
+}));
 // The device's storage as a Map; the store's own logic runs as it is.
 jest.mock('../../storage/kept', () => jest.requireActual('../../storage/kept_test_kit').memoryKeptModule());
 const entriesOnDevice = (jest.requireMock('../../storage/kept') as { __entries: Map<string, string> }).__entries;

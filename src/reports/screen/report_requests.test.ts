@@ -1,7 +1,11 @@
 import { failure } from '../../api/outcome';
 import { loginState } from '../../session/login_state';
 import { keptStore } from '../../storage/kept';
-import { checkedRecords, fetchVouchers, ReportRequests, waitLeft, type Fetched } from './report_requests';
+import type { AcReportService } from '../../services/accounts/ac_report_service';
+import { keptTicket } from '../../storage/offline';
+import type { PeriodQuery } from '../kinds';
+import { checkedRecords, fetchReport, ReportRequests, waitLeft, waitTurn, type Fetched } from './report_requests';
+import { ReportScreenState } from './report_screen_state';
 
 jest.mock('../../storage/kept', () => jest.requireActual('../../storage/kept_test_kit').memoryKeptModule());
 
@@ -37,27 +41,46 @@ describe('checkedRecords', () => {
   });
 });
 
-describe('fetchVouchers', () => {
+/** A screen of one choice, whose report answers with what it was sent. */
+class OneChoice extends ReportScreenState<PeriodQuery & { q: string }> {
+  choice = 'first';
+  protected query() {
+    return { q: this.choice, dateFrom: '2024-01-01', dateTo: '2024-01-31' };
+  }
+}
+
+const answering = (call: (q: string) => Promise<unknown>) =>
+  ({ defaultFrom: () => new Date(), request: (_s: unknown, sent: { q: string }) => call(sent.q), keptKey: () => 'k' }) as never;
+
+// Where the held list is a list of its own, any reply brings new rows.
+const service = { voucherRecords: null } as unknown as AcReportService;
+
+describe('a report request', () => {
   it('sends the choices of the moment the wait ends, and keeps them with the rows', async () => {
-    let choice = 'first';
     const call = jest.fn(async (q: string) => [{ q }]);
-    const p = fetchVouchers(() => choice, call);
+    const screen = new OneChoice(answering(call));
+    screen.startRequest();
     await jest.advanceTimersByTimeAsync(999);
     expect(call).not.toHaveBeenCalled();
-    choice = 'changed during the wait';
-    await expect(pastTheWait(p)).resolves.toEqual({ records: [{ q: 'changed during the wait' }], sent: 'changed during the wait' });
+    screen.choice = 'changed during the wait';
+    await pastTheWait(Promise.resolve());
+    expect(screen.requests.printable()).toEqual({
+      records: [{ q: 'changed during the wait' }],
+      sent: { q: 'changed during the wait', dateFrom: '2024-01-01', dateTo: '2024-01-31' },
+      keptAt: undefined,
+    });
     expect(call).toHaveBeenCalledTimes(1);
   });
 
   it('counts the second from when it was begun, so time spent drawing the screen is not added to it', async () => {
     const begun = Date.now();
     await jest.advanceTimersByTimeAsync(300);
-    const call = jest.fn(async () => [{ a: 1 }]);
-    const p = fetchVouchers(() => 'q', call, undefined, begun);
+    let over = false;
+    const p = waitTurn(begun).then(() => (over = true));
     await jest.advanceTimersByTimeAsync(699);
-    expect(call).not.toHaveBeenCalled();
+    expect(over).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
-    expect(call).toHaveBeenCalledTimes(1);
+    expect(over).toBe(true);
     await p;
   });
 
@@ -71,38 +94,38 @@ describe('fetchVouchers', () => {
   });
 
   it('without a connection, stands in the rows kept for the same choice, with their date', async () => {
-    const kept = { key: (q: string) => 'ledger|' + q, held: () => null };
-    await pastTheWait(
-      fetchVouchers(
-        () => '7',
-        async () => [{ Remarks: 'kept' }],
-        kept,
-      ),
+    const report = (call: () => Promise<unknown>) => ({ request: call, keptKey: (q: string) => 'ledger|' + q });
+    await fetchReport(
+      report(async () => [{ Remarks: 'kept' }]),
+      service,
+      '7',
+      keptTicket(),
     );
     await jest.runOnlyPendingTimersAsync();
 
-    const offline = await pastTheWait(
-      fetchVouchers(
-        () => '7',
-        () => Promise.reject(failure.unreachable()),
-        kept,
-      ),
+    const offline = await fetchReport(
+      report(() => Promise.reject(failure.unreachable())),
+      service,
+      '7',
+      keptTicket(),
     );
     expect(offline.records).toEqual([{ Remarks: 'kept' }]);
     expect(typeof offline.keptAt).toBe('number');
     // Another choice has no copy; a refusal is never answered from the copy.
     const noCopy = expect(
-      fetchVouchers(
-        () => '8',
-        () => Promise.reject(failure.unreachable()),
-        kept,
+      fetchReport(
+        report(() => Promise.reject(failure.unreachable())),
+        service,
+        '8',
+        keptTicket(),
       ),
     ).rejects.toThrow('Could not reach');
     const refused = expect(
-      fetchVouchers(
-        () => '7',
-        () => Promise.reject(failure.refused('No')),
-        kept,
+      fetchReport(
+        report(() => Promise.reject(failure.refused('No'))),
+        service,
+        '7',
+        keptTicket(),
       ),
     ).rejects.toThrow('No');
     await jest.advanceTimersByTimeAsync(1000);

@@ -4,7 +4,10 @@ import { outcomeOf } from '../../api/outcome';
 import { ExternalStore } from '../../lib/external_store';
 import type { RecordList } from '../../lib/record';
 import { isRecord, textOf } from '../../lib/record';
+import type { AcReportService } from '../../services/accounts/ac_report_service';
 import { isUnreachable, keepRows, keptTicket, recallRows } from '../../storage/offline';
+
+type KeptTicket = ReturnType<typeof keptTicket>;
 
 /** A finished request: its rows, and the choices it sent (read after its wait). */
 export interface Fetched<Q> {
@@ -12,13 +15,6 @@ export interface Fetched<Q> {
   sent: Q;
   /** Set when the back office could not be reached: the rows are the copy kept at that time. */
   keptAt?: number;
-}
-
-/** Where a screen's rows are kept on the device, per choice sent. */
-interface KeptRows<Q> {
-  key(sent: Q): string;
-  /** The service's held list before the call: a reply that hands it back brought no new rows. */
-  held(): unknown;
 }
 
 type RequestState<Q = unknown> =
@@ -47,31 +43,38 @@ export function waitLeft(since: number, now = Date.now()): number {
 }
 
 /**
- * One report request: waits a second from `since`, then reads the screen's choices and calls the
- * service, so a choice changed during the wait is the one sent. The choices sent stay with the
- * rows: a date picked after the rows came changes neither them nor what a print says they cover.
+ * What is left of the one-second wait begun at `since`, waited. The kept ticket is taken first,
+ * so that rows of a request begun before a sign-out are never kept.
  */
-export async function fetchVouchers<Q>(
-  read: () => Q,
-  call: (sent: Q) => Promise<unknown>,
-  kept?: KeptRows<Q>,
-  since = Date.now(),
-): Promise<Fetched<Q>> {
+export async function waitTurn(since = Date.now()): Promise<KeptTicket> {
   const ticket = keptTicket();
   await new Promise<void>((resolve) => setTimeout(resolve, waitLeft(since)));
-  const sent = read();
-  const before = kept?.held();
+  return ticket;
+}
+
+/** How a report is asked for, and where its rows are kept per choice sent. */
+export interface ReportRequest<Q> {
+  request(service: AcReportService, sent: Q): Promise<unknown>;
+  keptKey(sent: Q): string;
+}
+
+/**
+ * One report request for the choices sent: its rows, checked and kept on the device. Without a
+ * connection, the rows last received for the same choice, if any were kept.
+ */
+export async function fetchReport<Q>(report: ReportRequest<Q>, service: AcReportService, sent: Q, ticket: KeptTicket): Promise<Fetched<Q>> {
+  // A reply that hands back the service's held list brought no new rows.
+  const before = service.voucherRecords;
   let list: unknown;
   try {
-    list = await call(sent);
+    list = await report.request(service, sent);
   } catch (e) {
-    // Without a connection, the rows last received for the same choice, if any were kept.
-    const copy = kept && isUnreachable(e) ? await recallRows(ticket, kept.key(sent)) : null;
+    const copy = isUnreachable(e) ? await recallRows(ticket, report.keptKey(sent)) : null;
     if (copy) return { records: copy.records, sent, keptAt: copy.savedAt };
     throw e;
   }
   const records = checkedRecords(list);
-  if (kept && list !== before) keepRows(ticket, kept.key(sent), records);
+  if (list !== before) keepRows(ticket, report.keptKey(sent), records);
   return { records, sent };
 }
 

@@ -9,7 +9,7 @@ import { unreadableText } from '../../format/money';
 import { reportColors } from '../table/report_cells';
 import type { ReportRequests } from './report_requests';
 import { ReportBody, type ReportContent } from '../table/report_table';
-import type { ReportKind } from '../table/table_columns';
+import type { TableSource } from '../table/table_columns';
 
 /** Over a table some of whose entries could not be read: how many, and that the totals leave them out. */
 function UnreadableLine({ count }: { count: number }) {
@@ -47,14 +47,14 @@ export function ReportView<M, Q = unknown>({
   filters,
   showReport,
   requests,
-  kind,
+  table,
   above,
   onRetry,
 }: {
   filters: React.ReactNode;
   showReport: boolean;
   requests: ReportRequests<Q>;
-  kind: ReportKind<M>;
+  table: TableSource<M>;
   /** Sends the request again, after the wait, as the search button does. */
   onRetry: () => void;
   /** Drawn between the filters and the table while the table is shown, from the same model. */
@@ -67,10 +67,10 @@ export function ReportView<M, Q = unknown>({
   const done = state && state.status === 'done' && state.records.length > 0 ? state : null;
   const records = done ? done.records : null;
   // Figures once per fetch; cells again only when the screen's size, the theme or the hiding of amounts changes.
-  const model = useMemo(() => (records ? kind.model(records) : null), [records, kind]);
+  const model = useMemo(() => (records ? table.model(records) : null), [records, table]);
   const spec = useMemo(
-    () => (model ? kind.spec(model, { width, height, fontScale, colors, amountsHidden }) : null),
-    [model, kind, width, height, fontScale, colors, amountsHidden],
+    () => (model ? table.table(model, { width, height, fontScale, colors, amountsHidden }) : null),
+    [model, table, width, height, fontScale, colors, amountsHidden],
   );
   const sent = done ? done.sent : null;
   const aboveTable = useMemo(() => (above && model && sent ? above(model, sent) : null), [above, model, sent]);
@@ -88,7 +88,7 @@ export function ReportView<M, Q = unknown>({
     <>
       {filters}
       {keptAt !== undefined ? <OfflineBanner savedAt={keptAt} /> : null}
-      {content.kind === 'table' ? <UnreadableLine count={kind.unreadable(model as M)} /> : null}
+      {content.kind === 'table' ? <UnreadableLine count={table.unreadable(model as M)} /> : null}
       {content.kind === 'table' ? aboveTable : null}
     </>
   );

@@ -1,29 +1,29 @@
-import React, { useEffect, useMemo } from 'react';
+import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { accountFeed } from '../../home/account_feed';
-import { kCache } from '../../themes/const';
 import { useAppColors } from '../../themes/theme_provider';
-import { AccountChooser } from './account_chooser';
-import { BalanceChart } from './balance_chart';
+import type { ReportDefinition, VoucherQuery } from '../kinds';
 import type { BalanceSeries } from '../model/downsample';
 import { PeriodChips } from '../period/period_chips';
+import { PeriodFields } from '../period/period_fields';
+import { AccountChooser } from './account_chooser';
+import { BalanceChart } from './balance_chart';
 import { ReportAppBar } from './report_app_bar';
-import { PeriodFields } from '../period/report_period';
+import type { Opening } from './report_screen_state';
 import { useScreenState } from './report_screen_state';
 import { ReportView } from './report_view';
 import { StyleChooser } from './style_chooser';
-import { TwinScreenState, type ReportScreenConfig, type TwinQuery } from './voucher_state';
+import { VoucherScreenState } from './voucher_state';
 
 /** The chart of a shown report, for the period its rows were asked for. */
-function balanceChartOf<M>(config: ReportScreenConfig<M>): (model: M, sent: TwinQuery) => React.ReactNode {
+function balanceChartOf<M>(balances: (model: M) => BalanceSeries): (model: M, sent: VoucherQuery) => React.ReactNode {
   const series = new WeakMap<object, BalanceSeries>();
   return function balanceChart(model, sent) {
     const key = model as object;
     let s = series.get(key);
     if (!s) {
-      s = config.balances(model);
+      s = balances(model);
       series.set(key, s);
     }
     return <BalanceChart series={s} from={sent.dateFrom} to={sent.dateTo} />;
@@ -31,14 +31,16 @@ function balanceChartOf<M>(config: ReportScreenConfig<M>): (model: M, sent: Twin
 }
 
 /** The ledger and the cash book: one screen, with the account chooser on the ledger only. */
-export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
-  const screen = useScreenState(() => new TwinScreenState(config));
-  const chart = useMemo(() => balanceChartOf(screen.config), [screen]);
+export function VoucherScreen<M>({
+  report,
+  opening,
+}: {
+  report: ReportDefinition<VoucherQuery, M>;
+  opening: Opening<VoucherQuery> & { accountNo?: string };
+}) {
+  const screen = useScreenState(() => new VoucherScreenState(report, opening));
+  const chart = useMemo(() => (screen.report.balances ? balanceChartOf(screen.report.balances) : undefined), [screen]);
   const colors = useAppColors();
-  // Opened by a link, the ledger comes before home has fetched the accounts its chooser names.
-  useEffect(() => {
-    if (screen.hasAccount && kCache.kAccountData.length === 0) void accountFeed.refresh();
-  }, [screen]);
 
   const filters = (
     <View>
@@ -54,7 +56,7 @@ export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
   return (
     <SafeAreaView style={[styles.screen, { backgroundColor: colors.screen }]} edges={['top', 'bottom', 'left', 'right']}>
       <ReportAppBar
-        title={config.title}
+        title={report.title}
         onSearch={() => screen.search()}
         printDocument={() => screen.printDocument()}
         csvFile={() => screen.csvFile()}
@@ -63,7 +65,7 @@ export function ReportScreen<M>({ config }: { config: ReportScreenConfig<M> }) {
         filters={filters}
         showReport={screen.showReport}
         requests={screen.requests}
-        kind={config.kind}
+        table={screen.report}
         above={chart}
         onRetry={() => screen.search()}
       />

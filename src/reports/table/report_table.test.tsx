@@ -5,14 +5,14 @@ import { StyleSheet, Text } from 'react-native';
 
 import { kReportColors as C, type ScreenSize } from './report_cells';
 import { ReportBody, tableWidth } from './report_table';
-import { kLedgerFrame, kTrialFrame, type ReportTableSpec } from './table_columns';
-import { rptCashBook } from '../rpt_cash_book';
-import { rptLedger } from '../rpt_ac_ledger';
-import { rptTrial } from '../rpt_trial_bal';
+import { kLedgerFrame, kTrialFrame, rptCashBook, rptLedger, rptTrial, type ReportTableSpec } from './table_columns';
 import { longestNumber } from '../../format/number_runs';
 import { cashBookModel, ledgerModel, trialModel } from '../model/table_model';
 
-jest.mock('../../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }),
+}));
 
 function spec(rowCount: number, rowCells = jest.fn((i: number) => [<Text key="a">{'row ' + i}</Text>])): ReportTableSpec {
   return {

@@ -4,10 +4,18 @@ import type React from 'react';
 
 import { kHiddenAmount, kHiddenSpoken, maskAmount, maskFigures } from '../../components/hidden_amounts';
 import type { RecordList } from '../../lib/record';
-import { kReportColors, type CellBuilders, type ReportColors, type ScreenSize } from './report_cells';
 import { kUnreadableAmount } from '../../format/money';
 import { longestNumber } from '../../format/number_runs';
-import type { DescriptionText, LongestNumbers } from '../model/table_model';
+import type { CashBookModel, DescriptionText, LedgerModel, LongestNumbers, TrialModel } from '../model/table_model';
+import {
+  cashBookCells,
+  kReportColors,
+  ledgerCells,
+  trialCells,
+  type CellBuilders,
+  type ReportColors,
+  type ScreenSize,
+} from './report_cells';
 
 export interface TableColumn {
   heading: string;
@@ -202,9 +210,9 @@ export function memoByRecords<M>(fn: (records: RecordList) => M): (records: Reco
 }
 
 /** What a screen's table is made of: the model of its records, and the columns and rows laid out from it. */
-export interface ReportKind<M> {
+export interface TableSource<M> {
   model(records: RecordList): M;
-  spec(model: M, screen: ScreenSize): ReportTableSpec;
+  table(model: M, screen: ScreenSize): ReportTableSpec;
   /** How many entries of the model could not be read. */
   unreadable(model: M): number;
 }
@@ -260,5 +268,52 @@ export function descriptionTable(
       });
     },
     spoken: (i) => words.spoken(m.row(i).description),
+  });
+}
+
+/** The ledger table: red debits, green credits, a running balance on every row. */
+export function rptLedger(m: LedgerModel, screen: ScreenSize): ReportTableSpec {
+  return descriptionTable(m, ledgerCells(screen), screen, { name: 'Ledger', spoken: ledgerSpoken, balanceLine: true });
+}
+
+/** How a ledger row's description is said: "Refund to supplier, 10 Mar 26, V-102, Credit 30, Balance 570 Dr". */
+export function ledgerSpoken(d: DescriptionText): SpokenRow {
+  return { lead: [d.line1, ...spokenDateAndVoucher(d.line2)], tail: [d.line3.replace(/^Balance:\s*/, 'Balance ')] };
+}
+
+/** The cash book table: each entry on its other account's side, so "Dr" is red and "Cr" green. */
+export function rptCashBook(m: CashBookModel, screen: ScreenSize): ReportTableSpec {
+  return descriptionTable(m, cashBookCells(screen), screen, { name: 'Cash-Book', spoken: cashBookSpoken });
+}
+
+/** How a cash book row's description is said: "Sale of goods, Account Sales, 15 Jun 26, V-9, Debit 200". */
+export function cashBookSpoken(d: DescriptionText): SpokenRow {
+  return { lead: [d.line1, d.line2.replace(/^A\/C:\s*/, 'Account '), ...spokenDateAndVoucher(d.line3)] };
+}
+
+/** The trial balance table. A tap on an account row opens that account's ledger. */
+export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accountNo: string) => void): ReportTableSpec {
+  const w = screen.width;
+  const { buildCell } = trialCells(screen);
+  return threeColumnTable({
+    name: 'Trial Balance',
+    screen,
+    first: { heading: 'Account Title', width: 0.3 * w },
+    sideWidth: 0.17 * w,
+    frame: kTrialFrame,
+    buildCell,
+    totalRow: { first: m.totalRow.title, debit: m.totalRow.debit, credit: m.totalRow.credit },
+    rowCount: m.rowCount,
+    row: m.row,
+    longest: m.longestNumbers(),
+    firstCell: (i) => buildCell(m.row(i).title, { alignment: 'left' }),
+    spoken: (i) => ({ lead: [m.row(i).title] }),
+    spokenTotal: { lead: [m.totalRow.title.replace(/^Diff\.\s*/, 'Difference ')] },
+    onRowPress: openLedger
+      ? (i) => {
+          const accountNo = m.row(i).accountNo;
+          if (accountNo) openLedger(accountNo);
+        }
+      : undefined,
   });
 }

@@ -12,7 +12,10 @@ jest.mock('../../services/accounts/ac_report_service', () => jest.requireActual(
 jest.mock('react-native-paper-dates', () => jest.requireActual('../report_test_kit').fakePickerModule());
 jest.mock('../../components/message_bar', () => ({ showMessage: jest.fn() }));
 jest.mock('../../auth/session', () => ({ startSession: jest.fn(), enterSession: jest.fn() }));
-jest.mock('../../navigation', () => ({ useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }) }));
+jest.mock('../../navigation', () => ({
+  ...jest.requireActual('../../navigation'),
+  useAppNavigation: () => ({ goBack: jest.fn(), push: jest.fn() }),
+}));
 
 type Host = ReturnType<typeof screen.getByTestId>;
 type Slop = number | { top?: number; bottom?: number; left?: number; right?: number } | undefined;
