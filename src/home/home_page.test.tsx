@@ -262,6 +262,28 @@ describe('HomePage accounts', () => {
     expect(screen.queryByText('No accounts match')).toBeNull();
   });
 
+  it('starts each tab with its total, and a search with the total of the accounts it finds', async () => {
+    const priced = books.map((b, i) => ({ ...b, PKR: [1500.5, '2500.25', 99.5, -3000, -1000, '-0.5'][i] }));
+    fetchAccounts.mockImplementation(async () => {
+      setCacheList('kAccountData', priced);
+      return ok;
+    });
+    await renderHome();
+    const line = (tab: string) => String(within(screen.getByTestId('accounts-tab-' + tab)).getByRole('heading').props.accessibilityLabel);
+    expect(line('ALL')).toBe(
+      'Totals: Assets 4,001 debit, Liabilities -3,001 credit, Revenue -1,000 credit, Expenses 100 debit, Difference 100 debit',
+    );
+    await openTab('LIB');
+    expect(line('LIB')).toBe('Liabilities total: -3,001 credit');
+    search('bank');
+    expect(line('LIB')).toBe('Total of 1 account: -3,000 credit');
+    await openTab('ALL');
+    expect(line('ALL')).toBe('Total of 3 accounts: -400 credit');
+    search('');
+    await openTab('AST');
+    expect(line('AST')).toBe('Assets total: 4,001 debit');
+  });
+
   it('opens the two reports from the bar', async () => {
     await renderHome();
     fireEvent.press(screen.getByLabelText('Trial Balance'));

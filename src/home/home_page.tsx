@@ -15,9 +15,11 @@ import { kCache, subscribeCache } from '../themes/const';
 import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { accountFeed } from './account_feed';
 import { AccountSearch } from './account_search';
+import { homeTotals } from './account_totals';
 import { HomeBar } from './home_bar';
 import { HomeStatus } from './home_status';
 import { ListAccounts } from './list_accounts';
+import { TabTotal } from './tab_total';
 
 type ClassRoute = { key: string; title: string };
 const kClassRoutes: ClassRoute[] = ['ALL', 'AST', 'LIB', 'REV', 'EXP'].map((c) => ({ key: c, title: c }));
@@ -124,17 +126,21 @@ function AccountsTab({
   refreshing: boolean;
   onRefresh?: () => void;
 }) {
-  const { all, text, found } = useStore(search);
+  const result = useStore(search);
+  const { all, text, found } = result;
   return (
-    <ListAccounts
-      accountList={found}
-      accountClass={accountClass}
-      active={active}
-      // Only a search can come up empty-handed: an empty book or a list still loading says nothing.
-      emptyText={text !== '' && all.length > 0 ? 'No accounts match' : undefined}
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-    />
+    <View style={styles.fill} testID={'accounts-tab-' + accountClass}>
+      <TabTotal totals={homeTotals(result)} accountClass={accountClass} searching={text !== ''} active={active} />
+      <ListAccounts
+        accountList={found}
+        accountClass={accountClass}
+        active={active}
+        // Only a search can come up empty-handed: an empty book or a list still loading says nothing.
+        emptyText={text !== '' && all.length > 0 ? 'No accounts match' : undefined}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+    </View>
   );
 }
 
