@@ -1,6 +1,8 @@
 // Figures of the pure logic: the account search per keystroke, the report table models and the
 // print document. Run: npx tsx bench/figures.ts
-import { searchAccounts, searchAccountsNaive } from '../src/home/account_search';
+import { searchAccounts, searchAccountsAfter, searchAccountsNaive } from '../src/home/account_search';
+import { homeTotals } from '../src/home/account_totals';
+import { readPkr } from '../src/format/money';
 import { balanceSeries, downsampleIndices, linePath } from '../src/reports/model/downsample';
 import { printDocumentHtml } from '../src/reports/output/print_document';
 import { csvText, ledgerCsvRows } from '../src/reports/output/report_csv';
@@ -126,6 +128,13 @@ function table(title: string, header: string[], rows: string[][]): void {
 export interface Figures {
   search: { accounts: number; cachedMs: number; naiveMs: number; ratio: number; firstSearchMs: number }[];
   /**
+   * The home tabs' totals per keystroke: searchMs the search itself, totalsMs the totals of its
+   * result, perRowMs the same sums made by reading every found balance again (what a total made
+   * per row or per tab would cost), firstMs the first totals of a new list (which read every
+   * balance once).
+   */
+  totals: { accounts: number; searchMs: number; totalsMs: number; perRowMs: number; firstMs: number }[];
+  /**
    * totalsMs: the figures pass alone (cents, totals, running balances or difference); openedMs: the
    * model as a table opens it (figures, the longest numbers for the columns, a screenful of rows);
    * allTextsMs: the model with every row's texts made (what a print or export reads).
@@ -141,7 +150,7 @@ export interface Figures {
 
 /** Prints the figures and returns them. */
 export function runFiguresBench(): Figures {
-  const figures: Figures = { search: [], models: [], printDocumentMs: 0, printDocumentBytes: 0, ledgerExtras: [], money: [] };
+  const figures: Figures = { search: [], totals: [], models: [], printDocumentMs: 0, printDocumentBytes: 0, ledgerExtras: [], money: [] };
 
   // One search per keystroke: median time of one pass, averaged over the keystroke texts.
   for (const n of [1_000, 10_000, 100_000]) {
@@ -169,6 +178,51 @@ export function runFiguresBench(): Figures {
       ms(f.naiveMs),
       f.ratio.toFixed(1) + 'x',
       ms(f.firstSearchMs),
+    ]),
+  );
+
+  // The home tabs' totals: per keystroke, over the result of that keystroke's search, beside the
+  // search itself and beside reading the balances of the accounts found again.
+  const perRowTotals = (found: RecordList) => {
+    const sums = new Map<unknown, number>();
+    for (const r of found) {
+      const m = readPkr(r.PKR);
+      if (typeof m === 'number') sums.set(r.ParentAcTitle, (sums.get(r.ParentAcTitle) ?? 0) + m);
+    }
+    return sums.size;
+  };
+  for (const n of [1_000, 10_000, 100_000]) {
+    const all = accounts(n);
+    const t0 = performance.now();
+    sink += homeTotals(searchAccountsAfter(null, all, '')).all.count;
+    const firstMs = performance.now() - t0;
+    const results = KEYSTROKES.map((k) => searchAccountsAfter(null, all, k));
+    const searchMs = time(() => KEYSTROKES.map((k) => searchAccountsAfter(null, all, k)), n >= 100_000 ? 1 : 3) / KEYSTROKES.length;
+    /** Median ms per keystroke of f over every keystroke's result, each result new to the totals' cache. */
+    const perKey = (f: (r: (typeof results)[number]) => number) => {
+      const runs: number[] = [];
+      for (let run = 0; run < RUNS + 2; run++) {
+        const fresh = results.map((r) => ({ ...r, found: r.found.slice() }));
+        const t = performance.now();
+        for (const r of fresh) sink += f(r);
+        if (run >= 2) runs.push((performance.now() - t) / KEYSTROKES.length);
+      }
+      return median(runs);
+    };
+    const totalsMs = perKey((r) => homeTotals(r).all.count);
+    const perRowMs = perKey((r) => perRowTotals(r.found));
+    figures.totals.push({ accounts: n, searchMs, totalsMs, perRowMs, firstMs });
+  }
+  table(
+    `Home totals, one keystroke: the search, then the totals of its result (median of ${RUNS} runs over ${KEYSTROKES.length} keystroke texts)`,
+    ['accounts', 'search ms', 'totals ms', 'totals read per row ms', 'per row / totals', 'first totals of a list ms'],
+    figures.totals.map((f) => [
+      f.accounts.toLocaleString('en-US'),
+      ms(f.searchMs),
+      ms(f.totalsMs),
+      ms(f.perRowMs),
+      (f.perRowMs / f.totalsMs).toFixed(1) + 'x',
+      ms(f.firstMs),
     ]),
   );
 

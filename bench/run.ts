@@ -21,6 +21,17 @@ async function main() {
     await runKeptBench();
     summary.push(...(await runBrowserBench()));
     summary.push(...(await runMenusBench()));
+    const totals = figures.totals.find((t) => t.accounts === 100_000);
+    if (totals) {
+      summary.push({
+        figure: "build time: home totals of one keystroke's result, 100,000 accounts",
+        value: totals.totalsMs.toFixed(2) + ' ms',
+        baseline: `the search itself ${totals.searchMs.toFixed(2)} ms; balances read per row ${totals.perRowMs.toFixed(2)} ms`,
+        // A frame is 16.7 ms, which the search and the rows drawn share: the totals take a sliver.
+        target: '<= 1 ms',
+        met: totals.totalsMs <= 1,
+      });
+    }
     const money = figures.money.find((m) => m.pass.startsWith('figures') && m.entries === 10_000);
     if (money) {
       summary.push({

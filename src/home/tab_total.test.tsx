@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import React from 'react';
 
 import { amountsHidden, kHiddenAmount } from '../components/hidden_amounts';
@@ -27,12 +26,10 @@ const balanced: RecordList = [
 
 /** Everything a line draws, its pieces joined by " | ". */
 function drawn(): string | null {
-  const line = screen.queryByTestId('tab-totals', { includeHiddenElements: true });
-  if (line === null) return null;
-  const text = (n: ReactTestInstance | string): string => (typeof n === 'string' ? n : n.children.map(text).join(''));
-  const pieces = line.findAll(
-    (n) => typeof n.type === 'string' && /^tab-total(-(AST|LIB|REV|EXP|other|difference))?$/.test(String(n.props.testID)),
-  );
+  if (screen.queryByTestId('tab-totals', { includeHiddenElements: true }) === null) return null;
+  type Node = { children: (Node | string)[] };
+  const text = (n: Node | string): string => (typeof n === 'string' ? n : n.children.map(text).join(''));
+  const pieces = screen.queryAllByTestId(/^tab-total(-(AST|LIB|REV|EXP|other|difference))?$/, { includeHiddenElements: true });
   return pieces.map(text).join(' | ');
 }
 
