@@ -4,6 +4,7 @@
 // decimals when a balance has more than two), and rounded once, when their text is made.
 import {
   groupedDigits,
+  kNoCents,
   minorBalanceText,
   minorIsNegative,
   minorIsZero,
@@ -94,10 +95,10 @@ function readBalances(all: RecordList): ListBalances {
     cls[i] = classIndex(r.ParentAcTitle);
     const v = r.PKR;
     // Absent is no balance (the list shows none), which adds nothing.
-    const m = v === undefined || v === null ? 0 : readPkr(v);
+    const m = v === undefined || v === null ? kNoCents : readPkr(v);
     if (m === null) {
       bad[i] = 1;
-      read[i] = 0;
+      read[i] = kNoCents;
       continue;
     }
     read[i] = m;
