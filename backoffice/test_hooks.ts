@@ -1,10 +1,12 @@
 // Test-only routes of the stand-in back office, so that browser tests can change the books while
-// the app runs (a voucher posted by someone else). Registered only when MARNOVEL_TEST_HOOKS=1,
-// which the browser tests' server sets; never on otherwise.
+// the app runs (a voucher posted by someone else) and have books of their own whose figures they
+// know (fixture_books.ts). Registered only when MARNOVEL_TEST_HOOKS=1, which the browser tests'
+// server sets; never on otherwise.
 import type { FastifyInstance } from 'fastify';
 
 import { writer } from './books';
 import type { DB } from './db';
+import { seedFixtureBooks } from './fixture_books';
 
 interface VoucherBody {
   email?: unknown;
@@ -42,5 +44,16 @@ export function registerTestHooks(app: FastifyInstance, db: DB): void {
       ],
     });
     return { success: true, data: { voucherId: id }, message: 'Voucher posted' };
+  });
+
+  /** A new user, under the e-mail and password given, with a fresh copy of the fixture books. */
+  app.post('/test/fixture-books', async (req, reply) => {
+    const b = (req.body ?? {}) as { email?: unknown; password?: unknown };
+    if (typeof b.email !== 'string' || !/^[^@\s]+@[^@\s]+$/.test(b.email) || typeof b.password !== 'string' || b.password === '') {
+      return reply.code(422).send({ success: false, message: 'email and password are needed' });
+    }
+    if (userOf.get(b.email)) return reply.code(409).send({ success: false, message: 'That e-mail already has books' });
+    const userId = seedFixtureBooks(db, { email: b.email, password: b.password });
+    return { success: true, data: { userId }, message: 'Fixture books made' };
   });
 }

@@ -4,21 +4,20 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_TODAY } from '../playwright.config';
 import {
-  amountOf,
   type ApiRecord,
   backOffice,
-  balanceOf,
   fromPrintMenu,
-  ledgerFigures,
   rowTexts,
+  signInToFixture,
   signInToHome,
   signInToLedger,
   onTop,
   openLedgerTable,
 } from './helpers';
 
-const SHORT = { no: '1112', title: 'Advance Income Tax' };
-const CASH = { no: '1101', title: 'Cash in Hand' };
+// Accounts of the fixture books (backoffice/fixture_books.ts).
+const SHORT = { no: '1102', title: 'Bank Current A/C' };
+const CASH = { no: '1101', title: 'Cash Box' };
 const FROM = '2024-01-01';
 const FORMULA = '=HYPERLINK("http://evil.example/","click")';
 const QUOTED = 'Paid, in "full"\nwith thanks';
@@ -59,12 +58,10 @@ async function download(page: Page, entry = 'Download CSV') {
   return { name: file.suggestedFilename(), bytes, text: bytes.toString('utf8') };
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const shortDay = (iso: string) => `${iso.slice(8, 10)} ${MONTHS[Number(iso.slice(5, 7)) - 1]} ${iso.slice(2, 4)}`;
-
-test('the downloaded ledger CSV is the table on screen, with formula-looking remarks made harmless', async ({ page }) => {
-  const s = await signInToHome(page);
-  const books = await backOffice(page, s);
+test('the downloaded ledger CSV is the table on screen, exact to the cent, with formula-looking remarks made harmless', async ({
+  page,
+}) => {
+  await signInToFixture(page);
   await page.route('**/api/acledger/**', async (route) => {
     const res = await route.fetch();
     const body = await res.json();
@@ -79,37 +76,25 @@ test('the downloaded ledger CSV is the table on screen, with formula-looking rem
   expect(file.name).toBe(`ledger-${SHORT.no}-${FROM}-${E2E_TODAY}.csv`);
   // UTF-8 as written, no byte-order mark before the header.
   expect(file.bytes.subarray(0, 4).toString('latin1')).toBe('Date');
-  const csv = parseCsv(file.text);
-  expect(csv[0]).toEqual(['Date', 'Voucher No', 'Description', 'Debit', 'Credit', 'Balance']);
-
-  const table = await rowTexts(onTop(page, 'report-row'));
-  const entries = await books.ledger(SHORT.no, FROM, E2E_TODAY);
-  expect(csv).toHaveLength(1 + table.length);
-  expect(table).toHaveLength(entries.length);
-  csv.slice(1).forEach((row, i) => {
-    const [date, voucherNo, description, debit, credit, balance] = row;
-    const [remarks, dateAndVoucher, balanceLine, shownDebit, shownCredit] = table[i];
-    expect(date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(dateAndVoucher).toBe(shortDay(date) + ',  ' + voucherNo);
-    // The cell a spreadsheet reads is the remark behind an apostrophe when it looks like a formula.
-    expect(description).toBe(i === 0 ? "'" + remarks : remarks);
-    for (const [cell, shown] of [
-      [debit, shownDebit],
-      [credit, shownCredit],
-    ]) {
-      if (shown === '') expect(cell).toBe('');
-      else {
-        expect(cell).toMatch(/^-?\d+\.\d{2}$/);
-        expect(amountOf(Number(cell))).toBe(shown);
-      }
-    }
-    expect(balance).toMatch(/^-?\d+\.\d{2}$/);
-    expect('Balance: ' + balanceOf(Number(balance))).toBe(balanceLine);
-  });
-  expect(csv[1][2]).toBe("'" + FORMULA);
-  expect(csv[2][2]).toBe(QUOTED);
-  // Exact to the cent: the newest row's balance is the books' current balance.
-  expect(Number(csv[1][5])).toBeCloseTo(ledgerFigures(entries).current, 2);
+  // The table on screen shows these rows rounded to whole units (see reports.e2e.ts); the cell a
+  // spreadsheet reads is the remark behind an apostrophe when it looks like a formula.
+  expect(parseCsv(file.text)).toEqual([
+    ['Date', 'Voucher No', 'Description', 'Debit', 'Credit', 'Balance'],
+    ['2026-06-15', 'BP-0004', "'" + FORMULA, '', '600.00', '87.00'],
+    ['2026-01-01', 'BP-0003', QUOTED, '', '12.50', '687.00'],
+    ['2025-12-31', 'BR-0002', 'Transfer from cash', '1000.00', '', '699.50'],
+    ['2024-03-15', 'BR-0001', 'Cash deposited', '200.00', '', '-300.50'],
+    ['2024-03-15', 'BP-0002', 'Payment to Oak Supplies', '', '1300.50', '-500.50'],
+    ['2024-01-01', 'BP-0001', 'Rent for January', '', '4200.00', '800.00'],
+  ]);
+  expect(await rowTexts(onTop(page, 'report-row'))).toEqual([
+    [FORMULA, '15 Jun 26,  BP-0004', 'Balance: 87 Dr', '', '600'],
+    [QUOTED, '01 Jan 26,  BP-0003', 'Balance: 687 Dr', '', '13'],
+    ['Transfer from cash', '31 Dec 25,  BR-0002', 'Balance: 700 Dr', '1,000', ''],
+    ['Cash deposited', '15 Mar 24,  BR-0001', 'Balance: -301 Cr', '200', ''],
+    ['Payment to Oak Supplies', '15 Mar 24,  BP-0002', 'Balance: -501 Cr', '', '1,301'],
+    ['Rent for January', '01 Jan 24,  BP-0001', 'Balance: 800 Dr', '', '4,200'],
+  ]);
 });
 
 test('nothing to export while pending; the cash book and the trial balance download under their names', async ({ page }) => {
@@ -151,14 +136,13 @@ test('nothing to export while pending; the cash book and the trial balance downl
 });
 
 test('the ledger chart is one image named by its period and balances, above the table, and stays folded once folded', async ({ page }) => {
-  const { books } = await signInToLedger(page, CASH.title);
-  const f = ledgerFigures(await books.ledger(CASH.no, FROM, E2E_TODAY));
-  const name = `Balance from ${FROM} to ${E2E_TODAY}: ${balanceOf(f.opening)} to ${balanceOf(f.current)}`;
+  await signInToLedger(page, CASH.title, 'fixture');
+  const name = `Balance from ${FROM} to ${E2E_TODAY}: 2,000 Dr to 128,704 Dr`;
   const chart = page.getByRole('img', { name, exact: true });
   await expect(chart).toBeVisible();
   const [chartBox, tableBox] = [await chart.boundingBox(), await onTop(page, 'report-total-row').boundingBox()];
   expect(chartBox!.y + chartBox!.height).toBeLessThanOrEqual(tableBox!.y);
-  // A long ledger draws a few hundred points at most.
+  // A long ledger (522 entries) draws a few hundred points at most.
   const points = await chart.locator('path').getAttribute('d');
   expect((points ?? '').match(/[ML]/g)!.length).toBeLessThanOrEqual(300);
 

@@ -9,8 +9,9 @@ export const API = `http://localhost:${E2E_PORT}/api/`;
 export interface Session {
   consoleLines: string[];
   apiRequests: Request[];
-  /** Tokens handed out by the back office during the test. */
+  /** Tokens handed out by the back office during the test, and the ids of the users they are for. */
   tokens: string[];
+  userIds: number[];
   /** Transient texts in the order they appeared on screen. */
   appeared(): Promise<string[]>;
 }
@@ -24,6 +25,7 @@ export async function openApp(page: Page, path = '/', today = E2E_TODAY): Promis
   const consoleLines: string[] = [];
   const apiRequests: Request[] = [];
   const tokens: string[] = [];
+  const userIds: number[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('request', (r) => {
     if (r.url().startsWith(API)) apiRequests.push(r);
@@ -32,7 +34,10 @@ export async function openApp(page: Page, path = '/', today = E2E_TODAY): Promis
     if (r.url() === API + 'login') {
       try {
         const body = await r.json();
-        if (typeof body.token === 'string') tokens.push(body.token);
+        if (typeof body.token === 'string') {
+          tokens.push(body.token);
+          userIds.push(Number(body.user?.id));
+        }
       } catch {
         // not JSON: nothing to remember
       }
@@ -58,6 +63,7 @@ export async function openApp(page: Page, path = '/', today = E2E_TODAY): Promis
     consoleLines,
     apiRequests,
     tokens,
+    userIds,
     appeared: () => page.evaluate(() => (window as unknown as { __appeared: string[] }).__appeared.slice()),
   };
 }
@@ -84,11 +90,30 @@ export function accountRowName(title: string): RegExp {
 }
 
 /** Signs in and waits for the accounts; `today` is the browser's day (the back office keeps its own). */
-export async function signInToHome(page: Page, today = E2E_TODAY): Promise<Session> {
+export async function signInToHome(page: Page, today = E2E_TODAY, email = DEMO_EMAIL, password = DEMO_PASSWORD): Promise<Session> {
   const s = await openApp(page, '/', today);
-  await signIn(page);
+  await signIn(page, email, password);
   await expect(page.getByTestId('account-row').first()).toBeVisible({ timeout: 15_000 });
   return s;
+}
+
+let fixtureUsers = 0;
+
+/**
+ * A new user with a fresh copy of the fixture books (backoffice/fixture_books.ts), whose figures
+ * the tests write out: nothing another test posts reaches them.
+ */
+export async function newFixtureUser(page: Page): Promise<{ email: string; password: string }> {
+  const user = { email: `fixture-${Date.now()}-${++fixtureUsers}@marnovel.test`, password: 'fixture-books' };
+  const made = await page.request.post(`http://localhost:${E2E_PORT}/test/fixture-books`, { data: user });
+  expect(made.ok(), await made.text()).toBe(true);
+  return user;
+}
+
+/** Signs in as a new user of the fixture books and waits for the accounts. */
+export async function signInToFixture(page: Page, today = E2E_TODAY): Promise<Session & { email: string }> {
+  const user = await newFixtureUser(page);
+  return { ...(await signInToHome(page, today, user.email, user.password)), email: user.email };
 }
 
 /** Nothing that identifies the user's secrets ever reaches the console. */
@@ -107,9 +132,10 @@ export type ApiRecord = { [key: string]: unknown };
 export async function backOffice(page: Page, s: Session) {
   await expect.poll(() => s.tokens.length).toBeGreaterThan(0);
   const token = s.tokens[0];
+  const uId = String(s.userIds[0]);
   const headers = { Authorization: 'Bearer ' + token };
   const list = async (path: string, key: string, query: { [k: string]: string } = {}): Promise<ApiRecord[]> => {
-    const qs = new URLSearchParams({ uId: '1', ...query }).toString();
+    const qs = new URLSearchParams({ uId, ...query }).toString();
     const res = await page.request.get(API + path + '?' + qs, { headers });
     expect(res.ok()).toBe(true);
     const body = await res.json();
@@ -126,29 +152,6 @@ export async function backOffice(page: Page, s: Session) {
     trial: (areaId: string, accTypeId: string, dateFrom: string, dateTo: string) =>
       list('trail/', 'vouchers', { areaId, accTypeId, dateFrom, dateTo }),
   };
-}
-
-/** Whole units, halves away from zero, "," grouping; a negative number keeps its sign (-0). */
-export function amountOf(x: number): string {
-  const whole = Math.round(Math.abs(x));
-  return (x < 0 ? '-' : '') + whole.toLocaleString('en-US');
-}
-
-/** The amount, then " Dr" for zero and above, " Cr" below zero. */
-export function balanceOf(x: number): string {
-  return amountOf(x) + (x < 0 ? ' Cr' : ' Dr');
-}
-
-/** Opening balance and the two side totals of ledger entries, as the back office's books say. */
-export function ledgerFigures(rows: ApiRecord[]) {
-  const opening = rows.length ? Number(rows[rows.length - 1].EndingBal) : 0;
-  let debit = 0;
-  let credit = 0;
-  for (const r of rows) {
-    if (r.DrOrCr === 'Dr') debit += Number(r.Amount);
-    if (r.DrOrCr === 'Cr') credit += Number(r.Amount);
-  }
-  return { opening, debit, credit, current: opening + debit - credit };
 }
 
 /** The query of an API request, as an object. */
@@ -258,9 +261,9 @@ export async function openLedgerTable(page: Page, title: string): Promise<void> 
   await expect(onTop(page, 'report-total-row')).toBeVisible();
 }
 
-/** Signs in, reads the back office's books and opens the account's ledger with its table. */
-export async function signInToLedger(page: Page, title: string) {
-  const s = await signInToHome(page);
+/** Signs in (to the demo books, or a new user's fixture books), reads them and opens the account's ledger with its table. */
+export async function signInToLedger(page: Page, title: string, which: 'demo' | 'fixture' = 'demo') {
+  const s = which === 'demo' ? await signInToHome(page) : await signInToFixture(page);
   const books = await backOffice(page, s);
   await openLedgerTable(page, title);
   return { s, books };

@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_PORT } from '../playwright.config';
-import { amountOf, API, backOffice, DEMO_EMAIL, keptNames, signInToHome, type Session, onTop } from './helpers';
+import { API, backOffice, keptNames, signInToFixture, signInToHome, type Session, onTop } from './helpers';
 
 const ORIGIN = `http://localhost:${E2E_PORT}`;
 
@@ -88,26 +88,27 @@ test('"Updated" shows the time of the list, and the refresh button fetches it ag
 });
 
 test('a voucher posted meanwhile shows on home when coming back from a report over a minute later', async ({ page }) => {
-  const s = await signInToHome(page);
-  const [a, b] = await backOffice(page, s).then((bo) => bo.accounts());
+  // The fixture books' first two accounts: Cash Box, 128,704.25 Dr, and the bank.
+  const s = await signInToFixture(page);
   const row = onTop(page, 'account-row').first();
-  await expect(row).toContainText(amountOf(Math.abs(Number(a.PKR))));
+  await expect(row).toContainText('Cash Box');
+  await expect(row).toContainText('128,704');
 
   // Back within the minute: the list is not fetched again.
   await row.click();
   await expect(onTop(page, 'report-row').first()).toBeVisible();
   const posted = await page.request.post(ORIGIN + '/test/voucher', {
-    data: { email: DEMO_EMAIL, debitAccountNo: a.AccountNo, creditAccountNo: b.AccountNo, cents: 1_234_500, date: '2026-06-15' },
+    data: { email: s.email, debitAccountNo: '1101', creditAccountNo: '1102', cents: 1_234_500, date: '2026-06-15' },
   });
   expect(posted.ok()).toBe(true);
   await page.getByTestId('report-back').last().click();
-  await expect(row).toContainText(amountOf(Math.abs(Number(a.PKR))));
+  await expect(row).toContainText('128,704');
 
   await row.click();
   await expect(onTop(page, 'report-row').first()).toBeVisible();
   await page.clock.fastForward('01:05');
   await page.getByTestId('report-back').last().click();
-  await expect(row).toContainText(amountOf(Math.abs(Number(a.PKR) + 12_345)));
+  await expect(row).toContainText('141,049');
   await expect(page.getByTestId('home-updated')).toHaveText('Updated 10:01');
 });
 

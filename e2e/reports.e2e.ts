@@ -2,30 +2,26 @@ import { expect, test, type Page } from '@playwright/test';
 
 import { E2E_TODAY } from '../playwright.config';
 import {
-  amountOf,
-  type ApiRecord,
   backOffice,
-  balanceOf,
   expectCleanConsole,
-  ledgerFigures,
   periodValue,
   pickDay,
   queryOf,
   requestsTo,
   rowTexts,
   type Session,
-  signInToHome,
+  signInToFixture,
   signInToLedger,
   onTop,
   openLedgerFromHome,
   openLedgerTable,
 } from './helpers';
 
-// Ledgers of the demo books from 2024-01-01 to today: a short one, whose every row is drawn at
-// once, another short one to switch to, and the busy cash account.
-const SHORT = { no: '1112', title: 'Advance Income Tax' };
-const OTHER = { no: '1104', title: 'Savings BANK Deposit' };
-const CASH = { no: '1101', title: 'Cash in Hand' };
+// Ledgers of the fixture books (backoffice/fixture_books.ts) from 2024-01-01 to today: a short
+// one, whose every row is drawn at once, another short one to switch to, and the long cash account.
+const SHORT = { no: '1102', title: 'Bank Current A/C' };
+const OTHER = { no: '2101', title: 'Payable - Oak Supplies' };
+const CASH = { no: '1101', title: 'Cash Box' };
 const LEDGER_FROM = '2024-01-01';
 
 /** The label a trial balance drop-down shows (without its icon). */
@@ -33,58 +29,53 @@ function choiceLabel(page: Page, testId: 'acc-type' | 'sector') {
   return onTop(page, testId).locator('[dir="auto"]').first();
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+// What the screens must show for the fixture books, worked out by hand. A ledger row: remarks,
+// date and voucher, the balance after its own entry, debit, credit; newest first, and on one day
+// the voucher posted last first. The total row: opening and current balance, the two side totals.
 
-/** "2026-03-20T00:00:00" as "20 Mar 26". */
-function voucherDay(iso: unknown): string {
-  const [, y, m, d] = /^(\d{4})-(\d{2})-(\d{2})/.exec(String(iso)) ?? [];
-  return `${d} ${MONTHS[Number(m) - 1]} ${y.slice(2)}`;
-}
+/** The bank from 2024-01-01 to today: 5,000.00 carried in, below zero and back, halves rounded away from zero. */
+const BANK_TOTAL = [['Opening: 5,000 Dr\nCurrent  : 87 Dr', '1,200', '6,113']];
+const BANK_ROWS = [
+  ['Cheque to Oak Supplies', '15 Jun 26,  BP-0004', 'Balance: 87 Dr', '', '600'],
+  ['', '01 Jan 26,  BP-0003', 'Balance: 687 Dr', '', '13'],
+  ['Transfer from cash', '31 Dec 25,  BR-0002', 'Balance: 700 Dr', '1,000', ''],
+  ['Cash deposited', '15 Mar 24,  BR-0001', 'Balance: -301 Cr', '200', ''],
+  ['Payment to Oak Supplies', '15 Mar 24,  BP-0002', 'Balance: -501 Cr', '', '1,301'],
+  ['Rent for January', '01 Jan 24,  BP-0001', 'Balance: 800 Dr', '', '4,200'],
+];
 
-/**
- * What the ledger table must show for the back office's entries (newest first): the total row,
- * then each row with the balance after its own entry, worked back from the current balance.
- */
-function expectedLedger(rows: ApiRecord[]) {
-  const f = ledgerFigures(rows);
-  let balance = f.current;
-  const entryRows = rows.map((r) => {
-    const amount = Number(r.Amount);
-    const dr = r.DrOrCr === 'Dr' ? amount : 0;
-    const cr = r.DrOrCr === 'Cr' ? amount : 0;
-    const texts = [
-      String(r.Remarks ?? ''),
-      voucherDay(r.VoucherDate) + ',  ' + String(r.VoucherNo ?? ''),
-      'Balance: ' + balanceOf(balance),
-      dr === 0 ? '' : amountOf(dr),
-      cr === 0 ? '' : amountOf(cr),
-    ];
-    balance = balance - dr + cr;
-    return texts;
-  });
-  return {
-    figures: f,
-    total: ['Opening: ' + balanceOf(f.opening) + '\nCurrent  : ' + balanceOf(f.current), amountOf(f.debit), amountOf(f.credit)],
-    rows: entryRows,
-    /** The balance left after undoing every entry: the opening balance again. */
-    carried: balance,
-  };
-}
+/** The supplier from 2024-01-01 to today: nothing carried in, a credit balance throughout. */
+const OTHER_TOTAL = [['Opening: 0 Dr\nCurrent  : -2,599 Cr', '2,401', '5,000']];
+const OTHER_ROWS = [
+  ['Cheque to Oak Supplies', '15 Jun 26,  BP-0004', 'Balance: -2,599 Cr', '600', ''],
+  ['Oak Supplies paid in cash', '15 Jun 26,  CP-0002', 'Balance: -3,199 Cr', '500', ''],
+  ['Payment to Oak Supplies', '15 Mar 24,  BP-0002', 'Balance: -3,700 Cr', '1,301', ''],
+  ['Goods bought on credit', '10 Feb 24,  JV-0002', 'Balance: -5,000 Cr', '', '5,000'],
+];
 
-/** Reads "Balance: 1,234 Dr" back as a number (whole units, as shown). */
-function shownBalance(line: string): number {
-  const m = /^Balance: (-?[\d,]+) (Dr|Cr)$/.exec(line);
-  expect(m, line).not.toBeNull();
-  return Number(m![1].replace(/,/g, ''));
-}
+/** Today's three cash vouchers, newest first: what every period of the cash ledger up to today starts with. */
+const CASH_TODAY_ROWS = [
+  ['Sales with tax', '15 Jun 26,  CR-0518', 'Balance: 128,704 Dr', '1,170', ''],
+  ['Oak Supplies paid in cash', '15 Jun 26,  CP-0002', 'Balance: 127,534 Dr', '', '500'],
+  ['Cash sales', '15 Jun 26,  CR-0517', 'Balance: 128,035 Dr', '1,235', ''],
+];
+const CASH_JUNE_FIRST = ['Shop rent for June', '01 Jun 26,  CP-0001', 'Balance: 126,800 Dr', '', '3,000'];
 
-async function expectTableShows(page: Page, rows: ApiRecord[], opts: { everyRow: boolean }) {
-  const want = expectedLedger(rows);
-  await expect.poll(async () => rowTexts(onTop(page, 'report-total-row'))).toEqual([want.total]);
+/** The cash account for each period: 522 entries from 2024-01-01, 4 in June, 3 today. */
+const CASH_LEDGER = {
+  whole: {
+    total: [['Opening: 2,000 Dr\nCurrent  : 128,704 Dr', '131,405', '4,700']],
+    firstRows: [...CASH_TODAY_ROWS, CASH_JUNE_FIRST, ['Daily takings', '31 May 26,  CR-0516', 'Balance: 129,800 Dr', '250', '']],
+  },
+  june: { total: [['Opening: 129,800 Dr\nCurrent  : 128,704 Dr', '2,405', '3,500']], rows: [...CASH_TODAY_ROWS, CASH_JUNE_FIRST] },
+  today: { total: [['Opening: 126,800 Dr\nCurrent  : 128,704 Dr', '2,405', '500']], rows: CASH_TODAY_ROWS },
+};
+
+/** The total row, then the entry rows drawn: all of them, or the first few of a long table. */
+async function expectTableShows(page: Page, total: string[][], rows: string[][], opts: { everyRow: boolean }) {
+  await expect.poll(async () => rowTexts(onTop(page, 'report-total-row'))).toEqual(total);
   const shown = await rowTexts(onTop(page, 'report-row'));
-  if (opts.everyRow) expect(shown).toEqual(want.rows);
-  else expect(shown.slice(0, 5)).toEqual(want.rows.slice(0, 5));
-  return { want, shown };
+  expect(opts.everyRow ? shown : shown.slice(0, rows.length)).toEqual(rows);
 }
 
 function expectNoSecretsInConsole(s: Session, token: string) {
@@ -92,9 +83,8 @@ function expectNoSecretsInConsole(s: Session, token: string) {
   expectCleanConsole(s, [token]);
 }
 
-test('a tapped account shows its ledger from 2024-01-01 to today, agreeing with the books; back returns home', async ({ page }) => {
-  const s = await signInToHome(page);
-  const books = await backOffice(page, s);
+test('a tapped account shows its ledger from 2024-01-01 to today, as the books have it; back returns home', async ({ page }) => {
+  const s = await signInToFixture(page);
 
   await openLedgerFromHome(page, SHORT.title);
   await expect(periodValue(page, 'from')).toHaveValue(LEDGER_FROM);
@@ -104,42 +94,28 @@ test('a tapped account shows its ledger from 2024-01-01 to today, agreeing with 
   const ledgerRequests = requestsTo(s, 'acledger/');
   expect(ledgerRequests).toHaveLength(1);
   expect(queryOf(ledgerRequests[0])).toMatchObject({ acNo: SHORT.no, dateFrom: LEDGER_FROM, dateTo: E2E_TODAY });
+  // Few enough entries that the table draws them all; the balances chain from the current one
+  // in the first row back to the opening balance carried in.
+  await expectTableShows(page, BANK_TOTAL, BANK_ROWS, { everyRow: true });
 
-  const rows = await books.ledger(SHORT.no, LEDGER_FROM, E2E_TODAY);
-  // Few enough entries that the table draws them all.
-  expect(rows.length).toBeGreaterThan(1);
-  expect(rows.length).toBeLessThanOrEqual(15);
-  const { want, shown } = await expectTableShows(page, rows, { everyRow: true });
-
-  // The balances chain: the first row shows the current balance, and undoing the last row's own
-  // entry gives the opening balance.
-  expect(shown[0][2]).toBe('Balance: ' + balanceOf(want.figures.current));
-  expect(want.carried).toBeCloseTo(want.figures.opening, 6);
-  const last = rows[rows.length - 1];
-  const lastAmount = Number(last.Amount);
-  const undone =
-    shownBalance(shown[shown.length - 1][2]) - (last.DrOrCr === 'Dr' ? lastAmount : 0) + (last.DrOrCr === 'Cr' ? lastAmount : 0);
-  expect(Math.abs(undone - want.figures.opening)).toBeLessThanOrEqual(0.5);
-
-  // The back arrow: the home screen again, and a busy account from there.
+  // The back arrow: the home screen again, and a long account from there.
   await onTop(page, 'report-back').click();
   await expect(onTop(page, 'account-row').first()).toBeVisible();
   await expect(onTop(page, 'report-total-row')).toHaveCount(0);
 
   await openLedgerFromHome(page, CASH.title);
-  const cash = await books.ledger(CASH.no, LEDGER_FROM, E2E_TODAY);
-  expect(cash.length).toBeGreaterThan(100);
-  const busy = await expectTableShows(page, cash, { everyRow: false });
-  expect(busy.shown[0][2]).toBe('Balance: ' + balanceOf(busy.want.figures.current));
+  // The heading row, the total row and 522 entries, of which only the first are drawn.
+  await expect(page.getByRole('table', { name: 'Ledger' }).filter({ visible: true })).toHaveAttribute('aria-rowcount', '524');
+  await expectTableShows(page, CASH_LEDGER.whole.total, CASH_LEDGER.whole.firstRows, { everyRow: false });
   expect(requestsTo(s, 'acledger/').map((r) => queryOf(r).acNo)).toEqual([SHORT.no, CASH.no]);
 
-  expectNoSecretsInConsole(s, books.token);
+  expectNoSecretsInConsole(s, s.tokens[0]);
 });
 
 test('a picked date takes the table away and sends nothing; search asks for the new period; dismissing resets both days', async ({
   page,
 }) => {
-  const { s, books } = await signInToLedger(page, CASH.title);
+  const { s } = await signInToLedger(page, CASH.title, 'fixture');
   expect(requestsTo(s, 'acledger/')).toHaveLength(1);
 
   await pickDay(page, 'from', 2026, 6, 1);
@@ -154,10 +130,9 @@ test('a picked date takes the table away and sends nothing; search asks for the 
   await onTop(page, 'report-search').click();
   await expect.poll(() => requestsTo(s, 'acledger/').length).toBe(2);
   expect(queryOf(requestsTo(s, 'acledger/')[1])).toMatchObject({ acNo: CASH.no, dateFrom: '2026-06-01', dateTo: E2E_TODAY });
-  const june = await books.ledger(CASH.no, '2026-06-01', E2E_TODAY);
-  // A period that starts later opens with the balance carried from before it.
-  expect(ledgerFigures(june).opening).not.toBe(0);
-  await expectTableShows(page, june, { everyRow: false });
+  // A period that starts later opens with the balance carried from before it; its first day's
+  // entry is in it, the day before's is not.
+  await expectTableShows(page, CASH_LEDGER.june.total, CASH_LEDGER.june.rows, { everyRow: true });
 
   // Dismissing the picker opened from the to-field resets both fields to today.
   await onTop(page, 'period-to').click();
@@ -171,26 +146,26 @@ test('a picked date takes the table away and sends nothing; search asks for the 
   await onTop(page, 'report-search').click();
   await expect.poll(() => requestsTo(s, 'acledger/').length).toBe(3);
   expect(queryOf(requestsTo(s, 'acledger/')[2])).toMatchObject({ dateFrom: E2E_TODAY, dateTo: E2E_TODAY });
-  await expectTableShows(page, await books.ledger(CASH.no, E2E_TODAY, E2E_TODAY), { everyRow: true });
+  await expectTableShows(page, CASH_LEDGER.today.total, CASH_LEDGER.today.rows, { everyRow: true });
 });
 
 test('another account from the chooser, a style choice that sends nothing, and the home button that keeps the ledger beneath', async ({
   page,
 }) => {
-  const { s, books } = await signInToLedger(page, SHORT.title);
+  const { s, books } = await signInToLedger(page, SHORT.title, 'fixture');
 
   await onTop(page, 'account-chooser').click();
   const entries = onTop(page, 'account-entry');
   await expect(entries.first()).toBeVisible();
-  await onTop(page, 'account-search').fill('savings');
-  // The filter applies a second after the last keystroke.
-  await expect.poll(async () => (await entries.allTextContents()).map((t) => t.toLowerCase().includes('savings'))).not.toContain(false);
+  await onTop(page, 'account-search').fill('OAK');
+  // The filter applies a second after the last keystroke, and ignores case.
+  await expect.poll(async () => (await entries.allTextContents()).map((t) => t.toLowerCase().includes('oak'))).not.toContain(false);
   await entries.filter({ hasText: OTHER.title }).click();
 
   await expect(onTop(page, 'account-chooser-title')).toHaveText(OTHER.title);
   await expect.poll(() => requestsTo(s, 'acledger/').length).toBe(2);
   expect(queryOf(requestsTo(s, 'acledger/')[1])).toMatchObject({ acNo: OTHER.no, dateFrom: LEDGER_FROM, dateTo: E2E_TODAY });
-  await expectTableShows(page, await books.ledger(OTHER.no, LEDGER_FROM, E2E_TODAY), { everyRow: true });
+  await expectTableShows(page, OTHER_TOTAL, OTHER_ROWS, { everyRow: true });
   const total = await rowTexts(onTop(page, 'report-total-row'));
 
   // A tap on a field takes the table away (dismissing resets the days); a style brings it back,
@@ -222,7 +197,7 @@ test('another account from the chooser, a style choice that sends nothing, and t
 // The home screen has no back arrow: on the web the browser's back leads from the pushed home
 // screen to the report beneath it, as it was.
 test('the browser back button on the pushed home screen shows the report as it was', async ({ page }) => {
-  await signInToHome(page);
+  await signInToFixture(page);
   await openLedgerTable(page, SHORT.title);
   const total = await rowTexts(onTop(page, 'report-total-row'));
   await onTop(page, 'report-home').click();
@@ -232,9 +207,8 @@ test('the browser back button on the pushed home screen shows the report as it w
   await expect(periodValue(page, 'from')).toHaveValue(LEDGER_FROM);
 });
 
-test('the cash book opens for today and agrees with the books', async ({ page }) => {
-  const s = await signInToHome(page);
-  const books = await backOffice(page, s);
+test('the cash book opens for today and shows the books', async ({ page }) => {
+  const s = await signInToFixture(page);
   await page.getByRole('button', { name: 'Cash Book', exact: true }).click();
   await expect(periodValue(page, 'from')).toHaveValue(E2E_TODAY);
   await expect(periodValue(page, 'to')).toHaveValue(E2E_TODAY);
@@ -245,35 +219,24 @@ test('the cash book opens for today and agrees with the books', async ({ page })
   expect(requests).toHaveLength(1);
   expect(queryOf(requests[0])).toMatchObject({ dateFrom: E2E_TODAY, dateTo: E2E_TODAY });
 
-  // The cash book shows each entry from its other account's side: the Debit column adds up the
-  // entries marked "Cr", and the opening is the cash balance before today.
-  const rows = await books.cashBook(E2E_TODAY, E2E_TODAY);
-  expect(rows.length).toBeGreaterThan(0);
-  const f = ledgerFigures(rows);
-  expect(f.opening).not.toBe(0);
-  const current = f.opening - f.debit + f.credit;
-  expect(await rowTexts(onTop(page, 'report-total-row'))).toEqual([
-    ['Opening: ' + balanceOf(f.opening) + '\nCurrent  : ' + balanceOf(current), amountOf(f.credit), amountOf(f.debit)],
+  // The cash book shows each entry from its other account's side: cash received is in the Debit
+  // column and cash paid in the Credit column, one row per other line of a voucher (the sale with
+  // tax has two), and the opening is the cash balance before today.
+  expect(await rowTexts(onTop(page, 'report-total-row'))).toEqual([['Opening: 126,800 Dr\nCurrent  : 128,704 Dr', '2,405', '500']]);
+  expect(await rowTexts(onTop(page, 'report-row'))).toEqual([
+    ['Sales with tax', 'A/C: Sales Tax Payable', '15 Jun 26,  CR-0518', '170', ''],
+    ['Sales with tax', 'A/C: Shop Sales', '15 Jun 26,  CR-0518', '1,000', ''],
+    ['Oak Supplies paid in cash', 'A/C: Payable - Oak Supplies', '15 Jun 26,  CP-0002', '', '500'],
+    ['Cash sales', 'A/C: Shop Sales', '15 Jun 26,  CR-0517', '1,235', ''],
   ]);
-  const shown = await rowTexts(onTop(page, 'report-row'));
-  expect(shown).toEqual(
-    rows.map((r) => [
-      String(r.Remarks ?? ''),
-      'A/C: ' + String(r.AccountTitle ?? ''),
-      voucherDay(r.VoucherDate) + ',  ' + String(r.VoucherNo ?? ''),
-      r.DrOrCr === 'Cr' ? amountOf(Number(r.Amount)) : '',
-      r.DrOrCr === 'Dr' ? amountOf(Number(r.Amount)) : '',
-    ]),
-  );
 });
 
 test('the trial balance asks once per choice and balances over all types and sectors', async ({ page }) => {
-  const s = await signInToHome(page);
+  const s = await signInToFixture(page);
   const books = await backOffice(page, s);
-  const parents = await books.parents();
-  const sectors = await books.sectors();
-  const firstParent = String(parents[0].AccountNo);
-  const sector = sectors[1];
+  // Sector ids are the back office's own; the fixture's second sector is "Branch".
+  const branch = (await books.sectors())[1];
+  expect(branch.SectorTitle).toBe('Branch');
 
   await page.getByRole('button', { name: 'Trial Balance', exact: true }).click();
   await expect(onTop(page, 'report-total-row')).toBeVisible();
@@ -281,21 +244,21 @@ test('the trial balance asks once per choice and balances over all types and sec
   const trials = () => requestsTo(s, 'trail/');
   expect(trials()).toHaveLength(1);
   expect(queryOf(trials()[0])).toMatchObject({
-    accTypeId: firstParent,
+    accTypeId: '11',
     areaId: 'ALL',
     dateFrom: '2026-01-01',
     dateTo: E2E_TODAY,
   });
-  await expect(choiceLabel(page, 'acc-type')).toHaveText(String(parents[0].AccountTitle));
+  await expect(choiceLabel(page, 'acc-type')).toHaveText('Current Assets');
   await expect(choiceLabel(page, 'sector')).toHaveText('ALL');
 
   await onTop(page, 'sector').click();
-  await page.getByRole('menuitem', { name: String(sector.SectorTitle), exact: true }).click();
+  await page.getByRole('menuitem', { name: 'Branch', exact: true }).click();
   await expect.poll(() => trials().length).toBe(2);
   await page.waitForTimeout(1500);
   expect(trials()).toHaveLength(2);
-  expect(queryOf(trials()[1])).toMatchObject({ accTypeId: firstParent, areaId: String(sector.SectorID) });
-  await expect(choiceLabel(page, 'sector')).toHaveText(String(sector.SectorTitle));
+  expect(queryOf(trials()[1])).toMatchObject({ accTypeId: '11', areaId: String(branch.SectorID) });
+  await expect(choiceLabel(page, 'sector')).toHaveText('Branch');
 
   await onTop(page, 'acc-type').click();
   await page.getByRole('menuitem', { name: 'ALL', exact: true }).click();
@@ -305,17 +268,20 @@ test('the trial balance asks once per choice and balances over all types and sec
   await expect.poll(() => trials().length).toBe(4);
   expect(queryOf(trials()[3])).toMatchObject({ accTypeId: 'ALL', areaId: 'ALL' });
 
-  // Over all accounts the books balance; the column totals are the back office's balances.
-  const all = await books.trial('ALL', 'ALL', '2026-01-01', E2E_TODAY);
-  let debit = 0;
-  let credit = 0;
-  for (const r of all) {
-    const b = Number(r.EndingBal);
-    if (b >= 0) debit += b;
-    else credit += b;
-  }
-  await expect.poll(async () => rowTexts(onTop(page, 'report-total-row'))).toEqual([['Diff. 0', amountOf(debit), amountOf(credit)]]);
-  await expect(onTop(page, 'report-row')).not.toHaveCount(0);
+  // Over all accounts the books balance: each account's balance at the end of today (the
+  // post-dated cheque left out) in its column, and the columns' totals.
+  await expect.poll(async () => rowTexts(onTop(page, 'report-total-row'))).toEqual([['Diff. 0', '141,004', '-141,004']]);
+  expect(await rowTexts(onTop(page, 'report-row'))).toEqual([
+    ['Cash Box', '128,704', ''],
+    ['Bank Current A/C', '87', ''],
+    ['Payable - Oak Supplies', '', '-2,599'],
+    ['Sales Tax Payable', '', '-170'],
+    ["Owner's Capital", '', '-7,000'],
+    ['Shop Sales', '', '-131,235'],
+    ['Shop Rent', '7,200', ''],
+    ['Bank Charges', '13', ''],
+    ['Purchases', '5,000', ''],
+  ]);
 
   expectNoSecretsInConsole(s, books.token);
 });
