@@ -1,7 +1,9 @@
 import { defineConfig } from '@playwright/test';
 
 // The browser tests drive the web build (dist-e2e, built for this port) served by the stand-in
-// back office on fixed demo books; the browser's clock is fixed to the same day.
+// back office on the demo books, which are the same for the same day, and, for the tests that
+// write out the figures they expect, a fresh copy of the fixture books per test (test hooks);
+// the browser's clock is fixed to the same day.
 // E2E_PORT lets several checkouts run their browser tests side by side.
 export const E2E_PORT = Number(process.env.E2E_PORT || 8765);
 const port = E2E_PORT;
@@ -31,7 +33,7 @@ export default defineConfig({
       MARNOVEL_DB: ':memory:',
       MARNOVEL_WEB_DIR: 'dist-e2e',
       MARNOVEL_TODAY: E2E_TODAY,
-      // Lets a test post a voucher while the app runs.
+      // Lets a test post a voucher while the app runs, and have fixture books of its own.
       MARNOVEL_TEST_HOOKS: '1',
     },
   },

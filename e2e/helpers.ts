@@ -100,19 +100,14 @@ export async function signInToHome(page: Page, today = E2E_TODAY, email = DEMO_E
 let fixtureUsers = 0;
 
 /**
- * A new user with a fresh copy of the fixture books (backoffice/fixture_books.ts), whose figures
- * the tests write out: nothing another test posts reaches them.
+ * Signs in as a new user with a fresh copy of the fixture books (backoffice/fixture_books.ts),
+ * whose figures the tests write out, and waits for the accounts: nothing another test posts
+ * reaches them.
  */
-export async function newFixtureUser(page: Page): Promise<{ email: string; password: string }> {
+export async function signInToFixture(page: Page, today = E2E_TODAY): Promise<Session & { email: string }> {
   const user = { email: `fixture-${Date.now()}-${++fixtureUsers}@marnovel.test`, password: 'fixture-books' };
   const made = await page.request.post(`http://localhost:${E2E_PORT}/test/fixture-books`, { data: user });
   expect(made.ok(), await made.text()).toBe(true);
-  return user;
-}
-
-/** Signs in as a new user of the fixture books and waits for the accounts. */
-export async function signInToFixture(page: Page, today = E2E_TODAY): Promise<Session & { email: string }> {
-  const user = await newFixtureUser(page);
   return { ...(await signInToHome(page, today, user.email, user.password)), email: user.email };
 }
 
