@@ -3,26 +3,22 @@ const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
-// The app's layers, from the top: screens → shared UI (components/) → services and caches →
-// api/ → plain data and state. An import goes down or sideways, never up.
-const plainData = ['src/themes/**', 'src/lib/**', 'src/session/**', 'src/format/**'];
-const api = ['src/api/**'];
-const services = ['src/services/**', 'src/storage/**', 'src/auth/app_config.ts'];
+// The app's layers, from the top, as docs/ARCHITECTURE.md draws them: an import goes down, or
+// sideways within a layer, never up. In auth/, home/ and settings/ the screens are the .tsx files;
+// their .ts files hold state and services.
+const screens = ['src/main.tsx', 'src/session_end.ts', 'src/{auth,home,settings}/*.tsx', 'src/reports/rpt_*.tsx'];
+// A report's rooms, from the top: its screen state and views, its definition, its table, print and
+// CSV and period, its figures.
+const reportScreen = ['src/reports/screen/**'];
+const reportDefinitions = ['src/reports/kinds.ts'];
+const reportParts = ['src/reports/table/**', 'src/reports/output/**', 'src/reports/period/**'];
+const reportModel = ['src/reports/model/**'];
 const sharedUi = ['src/components/**'];
-const screensAndAbove = [
-  'src/home/**',
-  'src/reports/**',
-  'src/settings/**',
-  'src/auth/auth_gate.tsx',
-  'src/auth/back_office_address.tsx',
-  'src/auth/login_or_register.tsx',
-  'src/auth/login_page.tsx',
-  'src/auth/register_page.tsx',
-  'src/auth/session.ts',
-  'src/navigation.ts',
-  'src/session_end.ts',
-  'src/main.tsx',
-];
+const state = ['src/{auth,home,settings}/*.ts', 'src/navigation.ts', 'src/services/**', 'src/storage/**'];
+const api = ['src/api/**'];
+const lowest = ['src/themes/**', 'src/lib/**', 'src/format/**', 'src/session/**'];
+const layers = [screens, reportScreen, reportDefinitions, reportParts, reportModel, sharedUi, state, api, lowest];
+const above = (layer) => layers.slice(0, layers.indexOf(layer)).flat();
 // The rule wants every `from` (and `except`) a glob: a single file is written "name.*".
 const glob = (p) => (p.includes('*') ? p : p.replace(/\.tsx?$/, '.*'));
 const zone = (target, from, message, except) => ({
@@ -34,13 +30,23 @@ const zone = (target, from, message, except) => ({
   ...(except ? { except: except.map((p) => path.join(process.cwd(), glob(p))) } : {}),
 });
 const layerZones = [
-  zone(plainData, [...api, ...services, ...sharedUi, ...screensAndAbove], 'plain data and state import nothing above them'),
-  zone(['src/themes/**'], ['src/auth/**'], 'the theme and the constants hold data only'),
-  zone(api, [...services, ...sharedUi, ...screensAndAbove], 'the HTTP client imports only plain data and state'),
-  zone(services, [...sharedUi, ...screensAndAbove], 'services and caches import no screen, shared UI or navigation'),
-  zone(sharedUi, screensAndAbove, 'shared UI imports no screen'),
+  zone(lowest, above(lowest), 'the lowest layer (plain data and state) imports nothing above it'),
+  zone(api, above(api), 'the HTTP client imports only the lowest layer'),
+  zone(state, above(state), 'state, services and caches import no view, report or screen'),
+  zone(sharedUi, above(sharedUi), 'shared UI imports no report part and no screen'),
+  zone(reportModel, above(reportModel), "a report's figures import no view, definition or screen"),
+  zone(reportParts, above(reportParts), "a report's table, print, CSV and period import no definition, screen state or screen"),
+  zone(reportDefinitions, above(reportDefinitions), 'a report definition imports no screen state or screen'),
+  zone(reportScreen, above(reportScreen), "a report's screen state and views import no screen"),
+  // A report's state is plain: it hands values to the views and never imports one.
+  zone(
+    ['src/reports/screen/*.ts', 'src/reports/period/*.ts', 'src/reports/model/**', 'src/reports/output/**'],
+    ['src/**/*.tsx'],
+    "a report's state imports no view",
+  ),
   zone(['src/auth/auth_gate.tsx'], ['src/home/**'], 'the gate imports only the screen it shows from home/', ['src/home/home_page.tsx']),
   zone(['src/**'], ['src/main.tsx'], 'nothing imports the entry'),
+  zone(['src/*/**', 'src/navigation.ts'], ['src/session_end.ts'], "only the entry wires a session's end"),
 ];
 
 // Colours come from the palette in themes/: a colour written out anywhere else is an error.
