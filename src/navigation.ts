@@ -14,7 +14,7 @@ import {
 import { dateOfText } from './format/dates';
 
 /** A report's period as its route and its link carry it: yyyy-MM-dd texts, each optional. */
-export interface PeriodParams {
+interface PeriodParams {
   from?: string;
   to?: string;
 }
@@ -119,7 +119,7 @@ function accountOf(v: unknown): string | null {
  * The screen a path names, with only the values it knows, checked (so nothing else a link
  * carries, such as a token someone put in it, is kept or shown again); null when it names none.
  */
-export function screenOfPath(path: string): LinkRoute | null {
+function screenOfPath(path: string): LinkRoute | null {
   let state: StackState | undefined;
   try {
     state = stateOfPath(path, kPathConfig) as StackState | undefined;

@@ -1,20 +1,17 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ChoiceDropDown } from '../components/choice_drop_down';
 import { useCacheList } from '../components/use_cache_list';
 import { type RootStackParamList, useAppNavigation, type AppNavigation } from '../navigation';
-import { useAppColors } from '../themes/theme_provider';
 import { choiceEntries, kTrialBal } from './kinds';
 import type { TrialModel } from './model/table_model';
 import { openingDates } from './period/opening_dates';
 import { PeriodChips } from './period/period_chips';
 import { PeriodFields } from './period/period_fields';
-import { ReportAppBar } from './screen/report_app_bar';
+import { ReportScreen } from './screen/report_screen';
 import { useScreenState } from './screen/report_screen_state';
-import { ReportView } from './screen/report_view';
 import { TrialScreenState } from './screen/trial_state';
 import type { TableSource } from './table/table_columns';
 
@@ -47,7 +44,6 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
   const accTypes = useMemo(() => choiceEntries(parents, 'AccountTitle', 'AccountNo'), [parents]);
   const sectorEntries = useMemo(() => choiceEntries(sectors, 'SectorTitle', 'SectorID'), [sectors]);
   const table = useMemo(() => trialTable(navigation, screen), [navigation, screen]);
-  const colors = useAppColors();
 
   const filters = (
     <View>
@@ -78,27 +74,10 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
     </View>
   );
 
-  return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.screen }]} edges={['top', 'bottom', 'left', 'right']}>
-      <ReportAppBar
-        title={kTrialBal.title}
-        onSearch={() => screen.search()}
-        printDocument={() => screen.printDocument()}
-        csvFile={() => screen.csvFile()}
-      />
-      <ReportView
-        filters={filters}
-        showReport={screen.showReport}
-        requests={screen.requests}
-        table={table}
-        onRetry={() => screen.search()}
-      />
-    </SafeAreaView>
-  );
+  return <ReportScreen screen={screen} filters={filters} table={table} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   filterRow: { flexDirection: 'row', paddingHorizontal: 4, paddingVertical: 8 },
   periodRow: { flexDirection: 'row', paddingHorizontal: 4 },
 });

@@ -33,7 +33,7 @@ export interface DescriptionText {
 // given in units (the nearest double) for the chart and the exports; nothing adds those up.
 
 /** Per entry or account, in list order: doubles while the scale is 2, else bigints. */
-export type MinorArray = Float64Array | bigint[];
+type MinorArray = Float64Array | bigint[];
 
 interface Scaled {
   /** The figures are whole multiples of 10^-scale. */
@@ -73,7 +73,7 @@ interface RowMoney extends EntryMoney {
 
 export type LedgerRow = { description: DescriptionText; debit: string; credit: string } & RowMoney & EntryTexts;
 
-export type CashBookRow = { description: DescriptionText; debit: string; credit: string; accountTitle: string } & RowMoney & EntryTexts;
+type CashBookRow = { description: DescriptionText; debit: string; credit: string; accountTitle: string } & RowMoney & EntryTexts;
 
 export type TrialRow = { title: string; accountNo: string; debit: string; credit: string; unreadable: boolean } & EntryMoney;
 

@@ -17,7 +17,7 @@ export interface ReportHost {
   search(): void;
 }
 
-export interface PickerState {
+interface PickerState {
   selector: DateSelector;
   /** The day the picker opens on: today, whatever the field shows. */
   initial: Date;

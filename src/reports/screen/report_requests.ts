@@ -53,7 +53,7 @@ export async function waitTurn(since = Date.now()): Promise<KeptTicket> {
 }
 
 /** How a report is asked for, and where its rows are kept per choice sent. */
-export interface ReportRequest<Q> {
+interface ReportRequest<Q> {
   request(service: AcReportService, sent: Q): Promise<unknown>;
   keptKey(sent: Q): string;
 }

@@ -1,18 +1,14 @@
 import React, { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { useAppColors } from '../../themes/theme_provider';
 import type { ReportDefinition, VoucherQuery } from '../kinds';
 import type { BalanceSeries } from '../model/downsample';
 import { PeriodChips } from '../period/period_chips';
 import { PeriodFields } from '../period/period_fields';
 import { AccountChooser } from './account_chooser';
 import { BalanceChart } from './balance_chart';
-import { ReportAppBar } from './report_app_bar';
-import type { Opening } from './report_screen_state';
-import { useScreenState } from './report_screen_state';
-import { ReportView } from './report_view';
+import { ReportScreen } from './report_screen';
+import { useScreenState, type Opening } from './report_screen_state';
 import { StyleChooser } from './style_chooser';
 import { VoucherScreenState } from './voucher_state';
 
@@ -40,7 +36,6 @@ export function VoucherScreen<M>({
 }) {
   const screen = useScreenState(() => new VoucherScreenState(report, opening));
   const chart = useMemo(() => (screen.report.balances ? balanceChartOf(screen.report.balances) : undefined), [screen]);
-  const colors = useAppColors();
 
   const filters = (
     <View>
@@ -53,27 +48,9 @@ export function VoucherScreen<M>({
     </View>
   );
 
-  return (
-    <SafeAreaView style={[styles.screen, { backgroundColor: colors.screen }]} edges={['top', 'bottom', 'left', 'right']}>
-      <ReportAppBar
-        title={report.title}
-        onSearch={() => screen.search()}
-        printDocument={() => screen.printDocument()}
-        csvFile={() => screen.csvFile()}
-      />
-      <ReportView
-        filters={filters}
-        showReport={screen.showReport}
-        requests={screen.requests}
-        table={screen.report}
-        above={chart}
-        onRetry={() => screen.search()}
-      />
-    </SafeAreaView>
-  );
+  return <ReportScreen screen={screen} filters={filters} table={screen.report} above={chart} />;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
   filterRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingTop: 6 },
 });

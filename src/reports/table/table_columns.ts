@@ -130,7 +130,7 @@ interface ThreeColumns {
  * Every report table: a first column, then Debit and Credit. The total row comes first and is
  * teal and bold, its Debit and Credit totals in their columns' colours.
  */
-export function threeColumnTable(t: ThreeColumns): ReportTableSpec {
+function threeColumnTable(t: ThreeColumns): ReportTableSpec {
   const { buildCell } = t;
   const hidden = t.screen?.amountsHidden === true;
   // Hidden amounts: the figures of the total row, of the Debit and Credit cells and of the row's
@@ -229,12 +229,12 @@ interface DescriptionModel {
 }
 
 /** "10 Mar 26,  V-102" said as the date and the voucher. */
-export function spokenDateAndVoucher(line: string): string[] {
+function spokenDateAndVoucher(line: string): string[] {
   return line.split(',  ');
 }
 
 /** The ledger's and the cash book's table: they differ in their cells and in how a row is said. */
-export function descriptionTable(
+function descriptionTable(
   m: DescriptionModel,
   cells: CellBuilders,
   screen: ScreenSize,
