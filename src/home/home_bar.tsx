@@ -14,8 +14,8 @@ import { useFocusReturn } from '../components/focus_return';
 import { MenuList } from '../components/menu_list';
 import { useNarrowScreen } from '../components/narrow';
 import { useStore } from '../lib/external_store';
-import { type RootStackParamList, useAppNavigation } from '../navigation';
-import { kHomeBarReports } from '../reports/kinds';
+import { useAppNavigation } from '../navigation';
+import { kHomeBarReports, type HomeButton } from '../reports/kinds';
 import { useThemeData } from '../themes/theme_provider';
 import type { AccountSearch } from './account_search';
 
@@ -116,8 +116,8 @@ function ReportButton({
   route,
 }: {
   title: string;
-  glyph: 'receipt' | 'receipt-long';
-  route: keyof Pick<RootStackParamList, 'TrialBal' | 'CashBook'>;
+  glyph: HomeButton['glyph'];
+  route: (typeof kHomeBarReports)[number]['route'];
 }) {
   const navigation = useAppNavigation();
   return (

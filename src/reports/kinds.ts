@@ -55,7 +55,7 @@ export interface ReportDefinition<Q extends PeriodQuery, M, R extends RouteName 
   homeButton?: HomeButton;
 }
 
-interface HomeButton {
+export interface HomeButton {
   label: string;
   glyph: 'receipt' | 'receipt-long';
 }
