@@ -1,8 +1,10 @@
 import React, { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useStore } from '../../lib/external_store';
+import { financialYear } from '../../themes/financial_year';
 import { useAppColors } from '../../themes/theme_provider';
-import { kPeriodPresets } from './period_presets';
+import { kPeriodPresets, presetLabel } from './period_presets';
 import type { ReportPeriod } from './period';
 
 // A chip is a button that stays pressed while its period is the one chosen: phones announce it
@@ -14,6 +16,7 @@ function pressedState(selected: boolean) {
 /** The quick periods under the period fields; the one last chosen shows selected. */
 export function PeriodChips({ period }: { period: ReportPeriod }) {
   useSyncExternalStore(period.subscribe, period.getSnapshot);
+  const startMonth = useStore(financialYear);
   const c = useAppColors();
   const chip = [styles.chip, { borderColor: c.fieldBorder, backgroundColor: c.screen }];
   const chosen = { backgroundColor: c.chosenGround, borderColor: c.chosenBorder };
@@ -21,18 +24,19 @@ export function PeriodChips({ period }: { period: ReportPeriod }) {
     <View style={styles.row} testID="period-presets">
       {kPeriodPresets.map((p) => {
         const selected = period.preset === p;
+        const label = presetLabel(p, startMonth);
         return (
           <Pressable
             key={p}
             testID={'preset-' + p}
             accessibilityRole="button"
-            accessibilityLabel={p}
+            accessibilityLabel={label}
             {...pressedState(selected)}
             hitSlop={kChipSlop}
             style={({ pressed }) => [chip, selected && chosen, pressed && styles.pressed]}
             onPress={() => period.choosePreset(p)}
           >
-            <Text style={[styles.text, { color: selected ? c.chosenText : c.text }, selected && styles.selectedText]}>{p}</Text>
+            <Text style={[styles.text, { color: selected ? c.chosenText : c.text }, selected && styles.selectedText]}>{label}</Text>
           </Pressable>
         );
       })}
