@@ -11,12 +11,14 @@ import { accountFeed } from './home/account_feed';
 import { resetStackTo } from './navigation';
 import { appLock } from './settings/app_lock';
 import { keptStore } from './storage/kept';
+import { financialYear } from './themes/financial_year';
 
 /** How long the end of a session is told: long enough to be read. */
 const kSessionMessageMs = kFailureMessageMs;
 
 async function forgetSessionData(ended: SessionInfo): Promise<void> {
   accountFeed.reset();
+  await financialYear.forget(ended.userId);
   try {
     await keptStore.clearAll();
   } finally {
@@ -45,5 +47,5 @@ export function listenToSessions(): void {
   if (registered) return;
   registered = true;
   onSessionEnd(sessionEnded);
-  onSessionStart((s) => void amountsHidden.load(s.userId));
+  onSessionStart((s) => void Promise.all([amountsHidden.load(s.userId), financialYear.load(s.userId)]));
 }

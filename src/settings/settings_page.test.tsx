@@ -11,6 +11,7 @@ import * as messageBar from '../components/message_bar';
 import { amountsHidden } from '../components/hidden_amounts';
 import { switchIsOn } from '../components/screen_test_kit';
 import { darkMode } from '../themes/dark_mode';
+import { financialYear } from '../themes/financial_year';
 import { themeChoice } from '../themes/theme_choice';
 import { ThemeScope } from '../themes/theme_provider';
 import { appLock } from './app_lock';
@@ -18,6 +19,8 @@ import { kLockLabel, SettingsPage } from './settings_page';
 
 jest.mock('expo-local-authentication', () => jest.requireActual('./lock_test_kit').fakeLocalAuthenticationModule());
 jest.mock('expo-screen-capture', () => jest.requireActual('./lock_test_kit').fakeScreenCaptureModule());
+// Paper's menu measures a layout that the test renderer never gives.
+jest.mock('react-native-paper', () => jest.requireActual('../reports/report_test_kit').paperWithPlainMenu());
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 const mockNavigation = { goBack: jest.fn() };
 jest.mock('../navigation', () => ({ useAppNavigation: () => mockNavigation }));
@@ -136,5 +139,46 @@ describe('Settings: display', () => {
     await act(async () => fireEvent.press(screen.getByRole('radio', { name: 'Dark' })));
     expect(themeChoice.getSnapshot()).toBe('dark');
     expect(messageBar.showMessage).toHaveBeenCalledWith('The theme could not be saved: disk full', 3000, 'alert');
+  });
+});
+
+describe('Settings: financial year', () => {
+  beforeEach(async () => {
+    enrolled.mockResolvedValue(LocalAuthentication.SecurityLevel.NONE);
+    await financialYear.load(7);
+  });
+
+  const opener = () => screen.getByTestId('financial-year-start');
+
+  it('"Financial year starts" shows January at first; a month chosen is shown, followed and kept for the user', async () => {
+    await open();
+    expect(screen.getByText('Financial year starts')).toBeTruthy();
+    expect(opener().props.accessibilityLabel).toBe('January, Financial year starts');
+    await act(async () => fireEvent.press(opener()));
+    // Every month, January first.
+    expect(screen.getAllByRole('menuitem')).toHaveLength(12);
+    expect(screen.getByTestId('financial-year-0')).toHaveTextContent('January');
+    expect(screen.getByTestId('financial-year-11')).toHaveTextContent('December');
+    await act(async () => fireEvent.press(screen.getByTestId('financial-year-3')));
+    expect(financialYear.startMonth).toBe(3);
+    expect(opener().props.accessibilityLabel).toBe('April, Financial year starts');
+    await expect(AsyncStorage.getItem('financialYearStart.7')).resolves.toBe('4');
+    // Chosen elsewhere (a later session's read): the row follows.
+    await act(async () => financialYear.choose(6));
+    expect(opener().props.accessibilityLabel).toBe('July, Financial year starts');
+    expect(screen.getByText('July')).toBeTruthy();
+  });
+
+  it('a month that cannot be stored still applies, and says so', async () => {
+    await open();
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => fireEvent.press(opener()));
+    await act(async () => fireEvent.press(screen.getByTestId('financial-year-9')));
+    expect(financialYear.startMonth).toBe(9);
+    expect(messageBar.showMessage).toHaveBeenCalledWith(
+      'The financial year could not be saved, so it holds only until the session ends: disk full',
+      3000,
+      'alert',
+    );
   });
 });

@@ -14,6 +14,7 @@ import { useStore } from '../lib/external_store';
 import { useAppNavigation } from '../navigation';
 import { kThemeChoices, themeChoice, type ThemeChoice } from '../themes/theme_choice';
 import { useAppColors, useThemeData } from '../themes/theme_provider';
+import { FinancialYearRow } from './financial_year_row';
 import { appLock, deviceCheck, kLockAfterChoices, lockAvailable, lockSupported, type LockAfter } from './app_lock';
 
 export const kLockLabel = 'Lock with fingerprint, face or device PIN';
@@ -183,6 +184,10 @@ export function SettingsPage() {
         </List.Section>
         <Divider />
         <DisplaySection />
+        <Divider />
+        <List.Section title="Reports">
+          <FinancialYearRow />
+        </List.Section>
         <Divider />
         <List.Section title="Back office">
           <List.Item

@@ -65,12 +65,20 @@ class FinancialYearStore extends ExternalStore<number> {
     else await store.setItem(keyOf(this.userId), String(month + 1));
   }
 
-  /** At the end of a session: the choice goes with it. */
+  /**
+   * At the end of a session: the choice goes with it. Never throws, so that nothing else the end
+   * deletes waits on it; a choice that could not be deleted is said on the console, and it only
+   * ever comes back for the same user.
+   */
   async forget(userId: number): Promise<void> {
     this.readNumber++;
     this.userId = null;
     this.set(0);
-    await (await kv()).removeItem(keyOf(userId));
+    try {
+      await (await kv()).removeItem(keyOf(userId));
+    } catch (e) {
+      console.log('The financial year setting could not be deleted: ' + (e instanceof Error ? e.message : String(e)));
+    }
   }
 }
 
