@@ -22,6 +22,12 @@ export const kMonthNames = [
 
 export const kFinancialYearLabel = 'Financial year starts';
 
+/** The first day of the financial year (starting in month `startMonth`, 0 to 11) that holds the local day of `day`. */
+export function financialYearStart(day: Date, startMonth: number = financialYear.startMonth): Date {
+  const y = day.getFullYear();
+  return new Date(day.getMonth() >= startMonth ? y : y - 1, startMonth, 1);
+}
+
 const keyOf = (userId: number) => 'financialYearStart.' + userId;
 
 /** A stored month, "1" to "12"; January for anything else. */

@@ -1,13 +1,5 @@
-import { financialYear } from '../../themes/financial_year';
-import {
-  financialYearStart,
-  financialYearToDate,
-  kPeriodPresets,
-  presetLabel,
-  presetMatching,
-  presetTexts,
-  type PeriodPreset,
-} from './period_presets';
+import { financialYear, financialYearStart } from '../../themes/financial_year';
+import { financialYearToDate, kPeriodPresets, presetLabel, presetMatching, presetTexts, type PeriodPreset } from './period_presets';
 import { dateText } from '../../format/dates';
 
 /** Local noon of a "yyyy-MM-dd" day: the time of day must never move a period. */

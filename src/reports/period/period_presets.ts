@@ -2,7 +2,7 @@
 // financial year (calendar ones while it starts in January); a period named "This ..." ends
 // today, not at the end of the month, quarter or year.
 import { dateText } from '../../format/dates';
-import { financialYear } from '../../themes/financial_year';
+import { financialYear, financialYearStart } from '../../themes/financial_year';
 
 export type PeriodPreset = 'Today' | 'This month' | 'Last month' | 'This quarter' | 'This year' | 'Last year';
 
@@ -20,12 +20,6 @@ export function presetLabel(preset: PeriodPreset, startMonth: number = financial
 interface PeriodDates {
   from: Date;
   to: Date;
-}
-
-/** The first day of the financial year (starting in month `startMonth`, 0 to 11) that holds the local day of `today`. */
-export function financialYearStart(today: Date, startMonth: number = financialYear.startMonth): Date {
-  const y = today.getFullYear();
-  return new Date(today.getMonth() >= startMonth ? y : y - 1, startMonth, 1);
 }
 
 /** The first and last day of a preset, for the local calendar day of `today`. */
