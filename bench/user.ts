@@ -4,14 +4,15 @@
 // frame (bench/paint.ts) and stands beside its floor measured in the same run:
 // - sign-in -> first account row painted, over each emulated link: floor = the bytes the sign-in
 //   moved at that link's rate, plus its latency for the sign-in and the accounts request;
-// - keystroke -> the new rows painted (real key presses, over 100 keys): floor = the search as
-//   the app runs it + one frame; the Event Timing API's keydown duration beside it;
+// - keystroke -> the new rows painted (real key presses, over 100 keys): floor = the search and
+//   the tab totals as the app runs them + one frame; the Event Timing API's keydown duration beside it;
 // - the busiest ledger: its reply's last byte -> first rows painted: floor = JSON.parse of the
 //   same text in the same page + one frame; and tap -> its request, against the one-second wait.
 // Run alone: npx tsx bench/user.ts. BENCH_PORT, BENCH_SIGNIN_RUNS (10), BENCH_LEDGER_RUNS (5).
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { searchAccountsAfter } from '../src/home/account_search';
+import { homeTotals } from '../src/home/account_totals';
 import type { RecordList } from '../src/lib/record';
 import { BENCH_EMAIL, BENCH_PASSWORD, BOOKS_TODAY, largeBooks } from './books';
 import { emulate, LINKS, linkFloorMs, recordTransfers, type Link, type Transfer } from './link';
@@ -128,14 +129,18 @@ async function signInOnce(browser: Browser, link: Link | null): Promise<SignInRu
 }
 
 /** The search and class filter one key press needs, as the app runs it: each text narrowing the one before. */
-function filterMs(list: RecordList, words: string[]): number {
+/** Median ms of one keystroke's work in the app: its search, and with `totals` the tab totals of the result. */
+function filterMs(list: RecordList, words: string[], totals = false): number {
   const times: number[] = [];
   for (let r = 0; r < 5; r++) {
     for (const w of words) {
-      let last = searchAccountsAfter(null, list, '');
+      // A list of its own per pass: the totals of a result are kept per list, and each pass must make them.
+      const own = totals ? list.slice() : list;
+      let last = searchAccountsAfter(null, own, '');
       for (let i = 1; i <= w.length; i++) {
         const t0 = performance.now();
-        last = searchAccountsAfter(last, list, w.slice(0, i));
+        last = searchAccountsAfter(last, own, w.slice(0, i));
+        if (totals) homeTotals(last);
         times.push(performance.now() - t0);
       }
     }
@@ -308,7 +313,9 @@ export async function runUserBench(): Promise<Summary[]> {
       }
     ).data.accounts;
     const keys = await keystrokes(browser);
-    const filter = filterMs(list, KEY_WORDS);
+    const search = filterMs(list, KEY_WORDS);
+    // What the app works out per keystroke: the search, and the totals the tab starts with.
+    const filter = filterMs(list, KEY_WORDS, true);
     const keyFloor = filter + FRAME_MS;
     const keyNow = median(keys.painted);
     console.log(
@@ -318,11 +325,13 @@ export async function runUserBench(): Promise<Summary[]> {
       `  keydown -> the frame showing the settled rows, painted: median ${ms(keyNow, 1)}, p90 ${ms(keys.painted.sort((a, b) => a - b)[Math.floor(keys.painted.length * 0.9)]!, 1)}`,
     );
     console.log(`  Event Timing, keydown duration: median ${ms(median(keys.eventTiming), 1)} (under 16 ms is not reported; counted as 16)`);
-    console.log(`  floor: the search as the app runs it ${ms(filter, 1)} + one frame ${ms(FRAME_MS, 1)} = ${ms(keyFloor, 1)}`);
+    console.log(
+      `  floor: the search and the tab totals as the app runs them ${ms(filter, 2)} (the search alone ${ms(search, 2)}) + one frame ${ms(FRAME_MS, 1)} = ${ms(keyFloor, 1)}`,
+    );
     summary.push({
       figure: `keystroke -> new rows painted (${keys.painted.length} of ${keys.keys} keys changed the rows in view)`,
       value: ms(keyNow, 1),
-      baseline: `search ${ms(filter, 1)} + 1 frame = ${ms(keyFloor, 1)}`,
+      baseline: `search + totals ${ms(filter, 1)} (search ${ms(search, 1)}) + 1 frame = ${ms(keyFloor, 1)}`,
       target: '<= 25 ms',
       met: keyNow <= 25,
     });
