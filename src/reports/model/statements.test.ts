@@ -197,6 +197,33 @@ describe('profit and loss', () => {
     expect(m.rows.find((r) => r.title === 'A/c 5102')?.group).toBe('Operating expenses');
   });
 
+  it('matches accounts by number whatever the order of either reply; a number twice in a reply is two accounts', () => {
+    const closing = trial([
+      ['4001', 'REV', -100],
+      ['4002', 'REV', -50],
+      ['4002', 'REV', -7, 'Second 4002'],
+      ['5001', 'EXP', 30],
+    ]);
+    // Another order, one of the twins only, and an account closed before the period.
+    const opening = trial([
+      ['5001', 'EXP', 10],
+      ['4002', 'REV', -20],
+      ['4001', 'REV', -40],
+      ['5102', 'EXP', 5, 'Closed'],
+    ]);
+    const m = profitAndLossModel({ closing, opening }, kTypes);
+    expect(view(m).filter((r) => r.startsWith('account'))).toEqual([
+      'account | A/c 4001 | 60',
+      'account | A/c 4002 | 30',
+      'account | Second 4002 | 7',
+      'account | A/c 5001 | 20',
+      'account | Closed | -5',
+    ]);
+    // The same figures when the replies come in the same order.
+    const same = profitAndLossModel({ closing, opening: [opening[2], opening[1], opening[0], opening[3]] }, kTypes);
+    expect(view(same)).toEqual(view(m));
+  });
+
   it('a balance that cannot be read shows "?", counts as zero, and is counted; an unknown class is left out and counted', () => {
     const closing = trial([
       ['4001', 'REV', -100],

@@ -171,37 +171,57 @@ interface AccountEntry {
   balances: Minor[];
   /** Per reply: its balance there could not be read. */
   bad: boolean[];
+  /** The last reply it was found in: one row of a reply matches one account. */
+  seenIn: number;
 }
+
+/** A record's text without a call for the usual case of a text. */
+const textOfField = (v: RecordList[number][string] | undefined): string => (typeof v === 'string' ? v : textOrEmpty(v));
 
 /**
  * The accounts of the replies matched by account number, in the order they first appear (the
  * first reply's order, then those only in a later one). An account absent from a reply has a
- * balance of zero there. A number given twice in one reply matches the same occurrence elsewhere.
+ * balance of zero there; a number given twice in one reply is two accounts, matched in turn.
+ * Replies of one back office list their accounts in one order: a row at the same place as its
+ * account in the first reply is matched without a lookup.
  */
 function matchAccounts(replies: RecordList[], figures: TrialFigures[], ar: Arithmetic): AccountEntry[] {
-  const byKey = new Map<string, AccountEntry>();
   const entries: AccountEntry[] = [];
+  let byNo: Map<string, AccountEntry[]> | null = null;
+  const add = (accountNo: string, r: RecordList[number]): AccountEntry => {
+    const e: AccountEntry = {
+      accountNo,
+      title: textOfField(r.AccountTitle),
+      cls: textOfField(r.ParentAcTitle),
+      // A literal for the usual two replies: an array filled after it is made is slower to use.
+      balances: replies.length === 2 ? [ar.zero, ar.zero] : new Array<Minor>(replies.length).fill(ar.zero),
+      bad: replies.length === 2 ? [false, false] : new Array<boolean>(replies.length).fill(false),
+      seenIn: -1,
+    };
+    entries.push(e);
+    byNo?.get(accountNo)?.push(e) ?? byNo?.set(accountNo, [e]);
+    return e;
+  };
+  const lookUp = (accountNo: string, k: number, r: RecordList[number]): AccountEntry => {
+    if (!byNo) {
+      byNo = new Map();
+      for (const e of entries) {
+        const same = byNo.get(e.accountNo);
+        if (same) same.push(e);
+        else byNo.set(e.accountNo, [e]);
+      }
+    }
+    return byNo.get(accountNo)?.find((e) => e.seenIn < k) ?? add(accountNo, r);
+  };
   replies.forEach((records, k) => {
     const f = figures[k];
-    const seen = new Map<string, number>();
     for (let i = 0; i < records.length; i++) {
       const r = records[i];
-      const accountNo = textOrEmpty(r.AccountNo);
-      const n = seen.get(accountNo) ?? 0;
-      seen.set(accountNo, n + 1);
-      const key = n === 0 ? accountNo : accountNo + '\u0000' + n;
-      let e = byKey.get(key);
-      if (!e) {
-        e = {
-          accountNo,
-          title: textOrEmpty(r.AccountTitle),
-          cls: textOrEmpty(r.ParentAcTitle),
-          balances: replies.map(() => ar.zero),
-          bad: replies.map(() => false),
-        };
-        byKey.set(key, e);
-        entries.push(e);
-      }
+      const accountNo = textOfField(r.AccountNo);
+      const at = k > 0 ? entries[i] : undefined;
+      const e =
+        k === 0 ? add(accountNo, r) : at !== undefined && at.seenIn < k && at.accountNo === accountNo ? at : lookUp(accountNo, k, r);
+      e.seenIn = k;
       // One of the two sides is zero: their sum is the balance with its sign.
       const d = f.debitMinor[i];
       const c = f.creditMinor[i];
@@ -212,12 +232,18 @@ function matchAccounts(replies: RecordList[], figures: TrialFigures[], ar: Arith
   return entries;
 }
 
-/** Account type by account number, from the accounts list. */
+// The accounts list is one list for a whole session: its types are read once per list.
+const typesOfList = new WeakMap<RecordList, Map<string, string>>();
+
+/** Account type by account number, from the accounts list (the first of a number given twice). */
 function accountTypes(accounts: RecordList): Map<string, string> {
-  const types = new Map<string, string>();
-  for (const a of accounts) {
-    const no = textOrEmpty(a.AccountNo);
-    if (!types.has(no)) types.set(no, textOrEmpty(a.AccountType).trim());
+  let types = typesOfList.get(accounts);
+  if (!types) {
+    types = new Map<string, string>();
+    // Backwards, so that the first of a number is the one set last.
+    for (let i = accounts.length - 1; i >= 0; i--)
+      types.set(textOfField(accounts[i].AccountNo), textOfField(accounts[i].AccountType).trim());
+    typesOfList.set(accounts, types);
   }
   return types;
 }
@@ -263,11 +289,21 @@ function figureRow(
   kind: StatementRowKind,
   title: string,
   figures: Minor[],
-  bad: boolean[],
-  more: { accountNo?: string | null; group?: string | null } = {},
+  bad: readonly boolean[],
+  accountNo: string | null = null,
+  group: string | null = null,
 ): StatementRow {
   const { scale } = b.ar;
-  const cells = figures.map((minor, k) => ({ minor, text: bad[k] ? kUnreadableAmount : minorText(minor, scale), unreadable: bad[k] }));
+  const cells: StatementCell[] = new Array(figures.length);
+  let unreadable = false;
+  let zero = true;
+  for (let k = 0; k < figures.length; k++) {
+    const minor = figures[k];
+    const broken = bad[k];
+    cells[k] = { minor, text: broken ? kUnreadableAmount : minorText(minor, scale), unreadable: broken };
+    if (broken) unreadable = true;
+    else if (!minorIsZero(minor)) zero = false;
+  }
   let change: StatementChange | null = null;
   if (b.compared) {
     const minor = b.ar.sub(figures[0], figures[1]);
@@ -278,17 +314,7 @@ function figureRow(
       percent: unknown ? kUnreadableAmount : percentText(minor, figures[1]),
     };
   }
-  const unreadable = bad.some((x) => x);
-  const row: StatementRow = {
-    kind,
-    title,
-    accountNo: more.accountNo ?? null,
-    group: more.group ?? null,
-    cells,
-    change,
-    unreadable,
-    zero: !unreadable && figures.every(minorIsZero),
-  };
+  const row: StatementRow = { kind, title, accountNo, group, cells, change, unreadable, zero: !unreadable && zero };
   b.rows.push(row);
   return row;
 }
@@ -326,8 +352,8 @@ function groupedSection(b: Builder, placed: Placed[], types: Map<string, string>
   const noBad = new Array<boolean>(columns).fill(false);
   for (const [name, members] of groups) {
     headRow(b, 'group', name, name);
-    for (const p of members) figureRow(b, 'account', p.entry.title, p.figures, p.bad, { accountNo: p.entry.accountNo, group: name });
-    figureRow(b, 'subtotal', kStatementTexts.subtotal(name), columnSums(b, members, columns), noBad, { group: name });
+    for (const p of members) figureRow(b, 'account', p.entry.title, p.figures, p.bad, p.entry.accountNo, name);
+    figureRow(b, 'subtotal', kStatementTexts.subtotal(name), columnSums(b, members, columns), noBad, null, name);
   }
   return columnSums(b, placed, columns);
 }
