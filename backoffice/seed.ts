@@ -1,5 +1,7 @@
 // Demo books: one trading company's chart of accounts and its vouchers from 1 January 2024 up to
 // "today". A seeded PRNG makes the same books for the same day, so browser tests can rely on them.
+// No year is ever closed into Retained Earnings: a statement's profit for a period is the change in
+// the revenue and expense accounts' closing balances, which a closing entry would wipe out.
 // Long because most of it is the chart of accounts itself, written out as data.
 import { createUser } from './auth';
 import { writer, type Writer } from './books';

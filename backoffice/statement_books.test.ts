@@ -16,10 +16,10 @@ afterAll(async () => {
   f.db.close();
 });
 
-/** Per class, the sum of the accounts' closing balances at the end of `to`, in cents. */
-async function closing(to: string): Promise<{ [C in AccountClass]: number }> {
+/** Per class, the sum of the accounts' closing balances at the end of `to` (of one sector's accounts, or all), in cents. */
+async function closing(to: string, areaId: string | number = 'ALL'): Promise<{ [C in AccountClass]: number }> {
   const list = rows(
-    await get(f.app, 'trail', { uId: f.demoId, areaId: 'ALL', accTypeId: 'ALL', dateFrom: '2024-01-01', dateTo: to }, token),
+    await get(f.app, 'trail', { uId: f.demoId, areaId, accTypeId: 'ALL', dateFrom: '2024-01-01', dateTo: to }, token),
     'vouchers',
   );
   const sums = { AST: 0, LIB: 0, REV: 0, EXP: 0 };
@@ -28,8 +28,8 @@ async function closing(to: string): Promise<{ [C in AccountClass]: number }> {
 }
 
 /** Per class, the movement over [from, to]: the closing balance at its end less the one the day before it. */
-async function movement(from: string, to: string) {
-  const [end, before] = [await closing(to), await closing(dayBefore(from))];
+async function movement(from: string, to: string, areaId: string | number = 'ALL') {
+  const [end, before] = [await closing(to, areaId), await closing(dayBefore(from), areaId)];
   return Object.fromEntries(ACCOUNT_CLASSES.map((c) => [c, end[c] - before[c]])) as { [C in AccountClass]: number };
 }
 
@@ -62,6 +62,20 @@ describe('the demo books hold figures for every statement', () => {
     expect(m.LIB).not.toBe(0);
     // Vouchers balance, so the movements of the four classes do too.
     expect(m.AST + m.LIB + m.REV + m.EXP).toBe(0);
+  });
+
+  it('a profit and loss of each sector has income and costs, last year and this year to date', async () => {
+    const sectors = rows(await get(f.app, 'sector', { uId: f.demoId }, token), 'sector');
+    expect(sectors.length).toBeGreaterThan(1);
+    for (const s of sectors) {
+      for (const [from, to] of [
+        ['2025-01-01', '2025-12-31'],
+        ['2026-01-01', TODAY],
+      ]) {
+        const m = await movement(from, to, s.SectorID);
+        expect([s.SectorTitle, from, m.REV < 0, m.EXP > 0]).toEqual([s.SectorTitle, from, true, true]);
+      }
+    }
   });
 
   it.each([TODAY, '2026-05-15', '2025-06-15', '2024-12-31'])(
