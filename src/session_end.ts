@@ -11,7 +11,7 @@ import { accountFeed } from './home/account_feed';
 import { resetStackTo } from './navigation';
 import { appLock } from './settings/app_lock';
 import { keptStore } from './storage/kept';
-import { financialYear } from './themes/financial_year';
+import { financialYear } from './settings/financial_year';
 
 /** How long the end of a session is told: long enough to be read. */
 const kSessionMessageMs = kFailureMessageMs;

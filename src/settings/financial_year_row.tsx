@@ -5,7 +5,7 @@ import { Icon, Text } from 'react-native-paper';
 import { ChoiceMenu } from '../components/choice_menu';
 import { showMessage } from '../components/message_bar';
 import { useStore } from '../lib/external_store';
-import { financialYear, kFinancialYearLabel, kMonthNames } from '../themes/financial_year';
+import { financialYear, kFinancialYearLabel, kMonthNames } from './financial_year';
 import { useAppColors } from '../themes/theme_provider';
 
 const kMonths: readonly number[] = kMonthNames.map((_n, i) => i);

@@ -11,7 +11,7 @@ import * as messageBar from '../components/message_bar';
 import { amountsHidden } from '../components/hidden_amounts';
 import { switchIsOn } from '../components/screen_test_kit';
 import { darkMode } from '../themes/dark_mode';
-import { financialYear } from '../themes/financial_year';
+import { financialYear } from './financial_year';
 import { themeChoice } from '../themes/theme_choice';
 import { ThemeScope } from '../themes/theme_provider';
 import { appLock } from './app_lock';

@@ -2,7 +2,7 @@
 // difference of, the earlier period or day a comparison shows, and the balance sheet's quick days.
 // Every day is a "yyyy-MM-dd" text of the local calendar, as the period fields hold them.
 import { dateOfText, dateText } from '../../format/dates';
-import { financialYear, financialYearStart } from '../../themes/financial_year';
+import { financialYear, financialYearStart } from '../../settings/financial_year';
 
 export interface DayRange {
   dateFrom: string;

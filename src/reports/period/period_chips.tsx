@@ -2,7 +2,7 @@ import React, { useSyncExternalStore } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useStore } from '../../lib/external_store';
-import { financialYear } from '../../themes/financial_year';
+import { financialYear } from '../../settings/financial_year';
 import { useAppColors } from '../../themes/theme_provider';
 import { kPeriodPresets, presetLabel } from './period_presets';
 import type { ReportPeriod } from './period';

@@ -1,4 +1,4 @@
-import { financialYear, financialYearStart } from '../../themes/financial_year';
+import { financialYear, financialYearStart } from '../../settings/financial_year';
 import { financialYearToDate, kPeriodPresets, presetLabel, presetMatching, presetTexts, type PeriodPreset } from './period_presets';
 import { dateText } from '../../format/dates';
 

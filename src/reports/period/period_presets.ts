@@ -2,7 +2,7 @@
 // financial year (calendar ones while it starts in January); a period named "This ..." ends
 // today, not at the end of the month, quarter or year.
 import { dateText } from '../../format/dates';
-import { financialYear, financialYearStart } from '../../themes/financial_year';
+import { financialYear, financialYearStart } from '../../settings/financial_year';
 
 export type PeriodPreset = 'Today' | 'This month' | 'Last month' | 'This quarter' | 'This year' | 'Last year';
 
