@@ -56,11 +56,28 @@ export function useAppNavigation(): AppNavigation {
 /** The app's one navigation container; the session owner resets its stack. */
 export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
-/** Screens that show a session's books: never drawn without that session. */
-const kSessionScreens: ReadonlySet<RouteName> = new Set(['Home', 'Ledger', 'CashBook', 'TrialBal', 'Settings']);
+/**
+ * Every route, one line each: its address (the gate has none), whether it shows a session's books
+ * (then it is never drawn without that session), and what it keeps of a link: nothing, a period,
+ * or an account and a period.
+ */
+const kRoutes: { [N in RouteName]: { path?: string; session: boolean; link: 'plain' | 'period' | 'account' } } = {
+  Home: { path: '', session: true, link: 'plain' },
+  SignIn: { path: 'login', session: false, link: 'plain' },
+  Register: { path: 'register', session: false, link: 'plain' },
+  Ledger: { path: 'ledger/:accountNo', session: true, link: 'account' },
+  CashBook: { path: 'cash-book', session: true, link: 'period' },
+  TrialBal: { path: 'trial-balance', session: true, link: 'period' },
+  Settings: { path: 'settings', session: true, link: 'plain' },
+  Gate: { session: false, link: 'plain' },
+};
+
+function routeOf(name: string): (typeof kRoutes)[RouteName] | undefined {
+  return Object.prototype.hasOwnProperty.call(kRoutes, name) ? kRoutes[name as RouteName] : undefined;
+}
 
 export function isSessionScreen(name: string): boolean {
-  return kSessionScreens.has(name as RouteName);
+  return routeOf(name)?.session === true;
 }
 
 type StackState = PartialState<NavigationState>;
@@ -95,14 +112,8 @@ export const useOnFocus: (onFocus: () => void) => void = useFocusEffect;
 // Links: the web build's addresses and the phone's marnovel:// links
 
 const kPathConfig = {
-  screens: {
-    Home: '',
-    SignIn: 'login',
-    Register: 'register',
-    Ledger: 'ledger/:accountNo',
-    CashBook: 'cash-book',
-    TrialBal: 'trial-balance',
-    Settings: 'settings',
+  screens: Object.fromEntries(Object.entries(kRoutes).flatMap(([name, r]) => (r.path === undefined ? [] : [[name, r.path]]))) as {
+    [N in RouteName]?: string;
   },
 };
 
@@ -129,20 +140,17 @@ function screenOfPath(path: string): LinkRoute | null {
   const route = state?.routes[state.routes.length - 1];
   if (!route) return null;
   const params = route.params as { [k: string]: unknown } | undefined;
-  switch (route.name as RouteName) {
-    case 'Ledger': {
+  const name = route.name as RouteName;
+  // The gate is never the screen of a link.
+  switch (name === 'Gate' ? undefined : routeOf(name)?.link) {
+    case 'account': {
       const accountNo = accountOf(params?.accountNo);
-      return accountNo === null ? null : { name: 'Ledger', params: { accountNo, ...linkPeriod(params) } };
+      return accountNo === null ? null : ({ name, params: { accountNo, ...linkPeriod(params) } } as LinkRoute);
     }
-    case 'CashBook':
-      return { name: 'CashBook', params: linkPeriod(params) };
-    case 'TrialBal':
-      return { name: 'TrialBal', params: linkPeriod(params) };
-    case 'Home':
-    case 'SignIn':
-    case 'Register':
-    case 'Settings':
-      return { name: route.name as 'Home' };
+    case 'period':
+      return { name, params: linkPeriod(params) } as LinkRoute;
+    case 'plain':
+      return { name } as LinkRoute;
     default:
       return null;
   }
