@@ -147,9 +147,9 @@ describe('ReportRequests', () => {
     const requests = new ReportRequests<string>();
     const older = controlled<string>();
     const newer = controlled<string>();
-    requests.start(older.run);
+    requests.start(older.run());
     const a = older.settle();
-    requests.start(newer.run);
+    requests.start(newer.run());
     const b = newer.settle();
     expect(requests.state).toMatchObject({ status: 'pending' });
     b.resolve(rows('newest'));
@@ -172,7 +172,7 @@ describe('ReportRequests', () => {
   ])('%s', async (_name, error, active, state) => {
     const requests = new ReportRequests<string>();
     const r = controlled<string>();
-    requests.start(r.run);
+    requests.start(r.run());
     requests.active = active;
     r.settle().reject(error);
     await Promise.resolve();
@@ -186,7 +186,7 @@ describe('ReportRequests', () => {
     const seen: unknown[] = [];
     requests.subscribe(() => seen.push(requests.state?.status));
     const r = controlled<string>();
-    requests.start(r.run);
+    requests.start(r.run());
     r.settle().resolve({ records: [], sent: 'x' });
     await Promise.resolve();
     expect(seen).toEqual(['pending', 'done']);

@@ -97,10 +97,11 @@ export class ReportRequests<Q = unknown> {
     this.store.set(s);
   }
 
-  start(run: () => Promise<Fetched<Q>>): void {
+  /** Shows `request` as the newest, pending until it ends. */
+  start(request: Promise<Fetched<Q>>): void {
     const id = ++this.lastId;
     this.set({ id, status: 'pending' });
-    run().then(
+    request.then(
       (fetched) => this.finish({ id, status: 'done', ...fetched }),
       (e: unknown) => {
         // A reply of a sign-in that has ended is dropped: this screen is on its way out.

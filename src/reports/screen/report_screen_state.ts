@@ -72,7 +72,7 @@ export abstract class ReportScreenState<Q extends PeriodQuery = PeriodQuery, M =
 
   /** A new request for the choices of the moment a second has passed since `since`. */
   startRequest(since = Date.now()): void {
-    this.requests.start(() => this.fetch(since));
+    this.requests.start(this.fetch(since));
   }
 
   // The choices sent stay with the rows: a date picked after the rows came changes neither them
