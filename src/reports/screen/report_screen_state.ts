@@ -72,12 +72,12 @@ export abstract class ReportScreenState<Q extends PeriodQuery = PeriodQuery, M =
 
   /** A new request for the choices of the moment a second has passed since `since`. */
   startRequest(since = Date.now()): void {
-    this.requests.start(this.fetch(since));
+    this.requests.start(this.fetchVouchers(since));
   }
 
   // The choices sent stay with the rows: a date picked after the rows came changes neither them
   // nor what a print says they cover.
-  private async fetch(since: number): Promise<Fetched<Q>> {
+  private async fetchVouchers(since: number): Promise<Fetched<Q>> {
     const ticket = await waitTurn(since);
     const sent = this.query();
     // A screen that has gone is not told.
