@@ -59,9 +59,9 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 /**
  * Every route, one line each: its address (the gate has none), whether it shows a session's books
  * (then it is never drawn without that session), and what it keeps of a link: nothing, a period,
- * or an account and a period.
+ * or an account and a period; the gate is never a link's screen.
  */
-const kRoutes: { [N in RouteName]: { path?: string; session: boolean; link: 'plain' | 'period' | 'account' } } = {
+const kRoutes: { [N in RouteName]: { path?: string; session: boolean; link: 'plain' | 'period' | 'account' | 'none' } } = {
   Home: { path: '', session: true, link: 'plain' },
   SignIn: { path: 'login', session: false, link: 'plain' },
   Register: { path: 'register', session: false, link: 'plain' },
@@ -69,7 +69,7 @@ const kRoutes: { [N in RouteName]: { path?: string; session: boolean; link: 'pla
   CashBook: { path: 'cash-book', session: true, link: 'period' },
   TrialBal: { path: 'trial-balance', session: true, link: 'period' },
   Settings: { path: 'settings', session: true, link: 'plain' },
-  Gate: { session: false, link: 'plain' },
+  Gate: { session: false, link: 'none' },
 };
 
 function routeOf(name: string): (typeof kRoutes)[RouteName] | undefined {
@@ -141,8 +141,7 @@ function screenOfPath(path: string): LinkRoute | null {
   if (!route) return null;
   const params = route.params as { [k: string]: unknown } | undefined;
   const name = route.name as RouteName;
-  // The gate is never the screen of a link.
-  switch (name === 'Gate' ? undefined : routeOf(name)?.link) {
+  switch (routeOf(name)?.link) {
     case 'account': {
       const accountNo = accountOf(params?.accountNo);
       return accountNo === null ? null : ({ name, params: { accountNo, ...linkPeriod(params) } } as LinkRoute);
