@@ -104,7 +104,7 @@ export function fakeTableModelModule() {
     row: (i: number) => rows[i],
     longestNumbers: () => ({ amounts: 0, first: 0 }),
   });
-  const twin = (records: R[]) =>
+  const voucherModel = (records: R[]) =>
     withRows(
       {
         totalRow: { description: 'total of ' + records.length, debit: 'TD', credit: 'TC' },
@@ -121,8 +121,8 @@ export function fakeTableModelModule() {
       })),
     );
   return {
-    ledgerModel: jest.fn(twin),
-    cashBookModel: jest.fn(twin),
+    ledgerModel: jest.fn(voucherModel),
+    cashBookModel: jest.fn(voucherModel),
     trialModel: jest.fn((records: R[]) =>
       withRows(
         { totalRow: { title: 'Diff. x', debit: 'TD', credit: 'TC' }, scale: 2, unreadable: 0 },
