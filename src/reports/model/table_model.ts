@@ -233,6 +233,30 @@ function centsEntryFigures(records: RecordList): EntryFigures | null {
   };
 }
 
+/** The larger of a scale and the decimals a value needs. */
+function widerScale(m: Money | null, scale: number): number {
+  return m !== null && typeof m !== 'number' && m.scale > scale ? m.scale : scale;
+}
+
+/**
+ * Each value in bigints at the scale, on the side `debit` says (null: on neither), and the totals of
+ * the two sides.
+ */
+function exactSides(values: readonly Money[], scale: number, debit: (i: number, v: bigint) => boolean | null) {
+  const n = values.length;
+  const debitMinor = new Array<bigint>(n).fill(0n);
+  const creditMinor = new Array<bigint>(n).fill(0n);
+  let totalDebitMinor = 0n;
+  let totalCreditMinor = 0n;
+  for (let i = 0; i < n; i++) {
+    const v = scaledMoney(values[i], scale);
+    const side = debit(i, v);
+    if (side === true) totalDebitMinor += debitMinor[i] = v;
+    else if (side === false) totalCreditMinor += creditMinor[i] = v;
+  }
+  return { debitMinor, creditMinor, totalDebitMinor, totalCreditMinor };
+}
+
 /** The totals pass in bigints, at the largest number of decimals of the entries. */
 function exactEntryFigures(records: RecordList): EntryFigures {
   const n = records.length;
@@ -251,20 +275,13 @@ function exactEntryFigures(records: RecordList): EntryFigures {
     const m = side === 'Dr' || side === 'Cr' ? amountOf(r.Amount) : null;
     if (m === null) bad[i] |= kBadAmount;
     amounts[i] = m ?? kNoCents;
-    if (m !== null && typeof m !== 'number' && m.scale > scale) scale = m.scale;
+    scale = widerScale(m, scale);
   }
-  const debitMinor = new Array<bigint>(n).fill(0n);
-  const creditMinor = new Array<bigint>(n).fill(0n);
-  let totalDebitMinor = 0n;
-  let totalCreditMinor = 0n;
   let unreadable = 0;
-  for (let i = 0; i < n; i++) {
-    if (bad[i] !== 0) unreadable++;
-    if (bad[i] & kBadAmount) continue;
-    const v = scaledMoney(amounts[i], scale);
-    if (records[i].DrOrCr === 'Dr') totalDebitMinor += debitMinor[i] = v;
-    else totalCreditMinor += creditMinor[i] = v;
-  }
+  for (let i = 0; i < n; i++) if (bad[i] !== 0) unreadable++;
+  const { debitMinor, creditMinor, totalDebitMinor, totalCreditMinor } = exactSides(amounts, scale, (i) =>
+    bad[i] & kBadAmount ? null : records[i].DrOrCr === 'Dr',
+  );
   return {
     scale,
     unreadable,
@@ -632,19 +649,12 @@ function exactTrialFigures(records: RecordList): TrialFigures {
       unreadable++;
     }
     balances[i] = ending ?? kNoCents;
-    if (ending !== null && typeof ending !== 'number' && ending.scale > scale) scale = ending.scale;
+    scale = widerScale(ending, scale);
   }
-  const debitMinor = new Array<bigint>(n).fill(0n);
-  const creditMinor = new Array<bigint>(n).fill(0n);
-  let totalDebitMinor = 0n;
-  let totalCreditMinor = 0n;
-  for (let i = 0; i < n; i++) {
-    const v = scaledMoney(balances[i], scale);
-    // A balance written -0.004 is below zero: a credit balance, shown "-0".
-    const negative = typeof balances[i] === 'number' ? (balances[i] as number) < 0 : v < 0n;
-    if (!negative) totalDebitMinor += debitMinor[i] = v;
-    else totalCreditMinor += creditMinor[i] = v;
-  }
+  // A balance written -0.004 is below zero: a credit balance, shown "-0".
+  const { debitMinor, creditMinor, totalDebitMinor, totalCreditMinor } = exactSides(balances, scale, (i, v) =>
+    typeof balances[i] === 'number' ? (balances[i] as number) >= 0 : v >= 0n,
+  );
   return {
     scale,
     unreadable,
