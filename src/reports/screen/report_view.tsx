@@ -1,10 +1,10 @@
 import React, { useMemo, useSyncExternalStore } from 'react';
-import { StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Icon, Text } from 'react-native-paper';
+import { useWindowDimensions } from 'react-native';
 
 import { useAmountsHidden } from '../../components/hidden_amounts';
+import { NoticeStrip } from '../../components/notice_strip';
 import { OfflineBanner } from '../../components/offline_banner';
-import { useAppColors, useThemeData } from '../../themes/theme_provider';
+import { useThemeData } from '../../themes/theme_provider';
 import { unreadableText } from '../../format/money';
 import { reportColors } from '../table/report_cells';
 import type { ReportRequests } from './report_requests';
@@ -14,30 +14,8 @@ import type { TableSource } from '../table/table_columns';
 /** Over a table some of whose entries could not be read: how many, and that the totals leave them out. */
 function UnreadableLine({ count }: { count: number }) {
   const text = unreadableText(count);
-  const colors = useAppColors();
-  if (text === null) return null;
-  return (
-    <View
-      style={[styles.unreadable, { backgroundColor: colors.offlineGround, borderColor: colors.offlineBorder }]}
-      testID="report-unreadable"
-    >
-      <Icon source="alert-outline" size={18} color={colors.offlineText} />
-      <Text style={[styles.unreadableText, { color: colors.offlineText }]}>{text}</Text>
-    </View>
-  );
+  return text === null ? null : <NoticeStrip icon="alert-outline" text={text} testID="report-unreadable" />;
 }
-
-const styles = StyleSheet.create({
-  unreadable: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  unreadableText: { flex: 1, fontSize: 13 },
-});
 
 /**
  * The body of a report screen: the filters, then, while showReport was set at the screen's last
