@@ -37,6 +37,7 @@ const kFamilies = [
       'server',
       'shape-outline',
       'share-variant',
+      'text-search',
       // The theme's choice rows.
       'radiobox-blank',
       'radiobox-marked',

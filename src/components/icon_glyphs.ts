@@ -31,6 +31,7 @@ export const kCommunityGlyphs = {
   server: 0xf048b,
   'shape-outline': 0xf0832,
   'share-variant': 0xf0497,
+  'text-search': 0xf13b8,
 } as const;
 
 export const kMaterialGlyphs = {

@@ -18,6 +18,7 @@ import {
 } from '../../format/money';
 import { isUsualVoucherDate, voucherDateText } from '../../format/dates';
 import { longestRun } from '../../format/number_runs';
+import { findIndex, type FindIndex } from './entry_find';
 
 /** A description cell: three stacked lines. */
 export interface DescriptionText {
@@ -81,7 +82,7 @@ export type TrialRow = { title: string; accountNo: string; debit: string; credit
  * The rows of a table. A row's texts are made the first time it is asked for and kept: a table
  * of 100,000 rows draws a screenful, and only a print or an export reads them all.
  */
-interface LazyRows<R> {
+export interface LazyRows<R> {
   rowCount: number;
   row(index: number): R;
   /** Every row, in list order (made on first read). */
@@ -102,14 +103,20 @@ interface Sized {
   longestNumbers(): LongestNumbers;
 }
 
-export interface LedgerModel extends BalanceMoney, LazyRows<LedgerRow>, Sized, Scaled {
+/** What a find looks in: see entry_find.ts. */
+interface Findable {
+  /** Made on the first call, once per reply. */
+  findIndex(): FindIndex;
+}
+
+export interface LedgerModel extends BalanceMoney, LazyRows<LedgerRow>, Sized, Scaled, Findable {
   /** "Opening: <balance>\nCurrent  : <balance>", the total Debit and the total Credit amount texts. */
   totalRow: { description: string; debit: string; credit: string };
   /** Per entry, in list order: the balance after it (what the chart draws). */
   rowBalanceMinor: MinorArray;
 }
 
-export interface CashBookModel extends BalanceMoney, LazyRows<CashBookRow>, Sized, Scaled {
+export interface CashBookModel extends BalanceMoney, LazyRows<CashBookRow>, Sized, Scaled, Findable {
   /** Debit column holds the total of "Cr" entries, Credit column the total of "Dr" entries. */
   totalRow: { description: string; debit: string; credit: string };
   /**
@@ -549,6 +556,12 @@ function descriptionModel<R>(
     totalRow: { description: balancesText(f), debit: minorText(debit, f.scale), credit: minorText(credit, f.scale) },
     rowBalanceMinor: f.rowBalanceMinor,
     longestNumbers: once(() => descriptionLongest(records, f, said)),
+    // The amount each entry shows on its own side; none for one that cannot be read.
+    findIndex: once(() =>
+      findIndex(records, (i) =>
+        f.bad[i] & kBadAmount ? '' : minorEntryText(records[i].DrOrCr === 'Cr' ? f.creditMinor[i] : f.debitMinor[i], f.scale),
+      ),
+    ),
   };
   return lazyRows(model, records.length, make);
 }

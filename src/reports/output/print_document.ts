@@ -184,15 +184,26 @@ export interface PrintSource<Q, M> {
   printTable(model: M): PrintTable;
 }
 
-/** The document of a request's rows and what it sent; rows kept from an earlier time say so first. */
+/** Rows narrowed by a find: the model of what is shown, and the line that says so. */
+export interface ShownRows<M> {
+  model: M;
+  line: string;
+}
+
+/**
+ * The document of a request's rows and what it sent; rows kept from an earlier time say so first.
+ * With `shown`, the rows a find shows, its line last under the heading.
+ */
 export function printDocument<Q extends { dateFrom: string; dateTo: string }, M>(
   report: PrintSource<Q, M>,
   records: RecordList,
   sent: Q,
   keptAt?: number,
+  shown?: ShownRows<M>,
 ): PrintDocument {
   const headingLines = report.headingLines(sent);
-  const lines = keptAt !== undefined ? [offlineText(keptAt), ...(headingLines ?? [])] : headingLines;
+  let lines = keptAt !== undefined ? [offlineText(keptAt), ...(headingLines ?? [])] : headingLines;
+  if (shown) lines = [...(lines ?? []), shown.line];
   return {
     appName: 'Marnovel',
     title: report.title,
@@ -200,6 +211,6 @@ export function printDocument<Q extends { dateFrom: string; dateTo: string }, M>
     period: periodText(sent.dateFrom, sent.dateTo),
     headingLines: lines,
     printedAt: new Date(),
-    table: report.printTable(report.model(records)),
+    table: report.printTable(shown ? shown.model : report.model(records)),
   };
 }

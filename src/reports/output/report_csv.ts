@@ -5,6 +5,7 @@ import { offlineText } from '../../storage/offline';
 import { kUnreadableAmount, type Minor, minorDecimal, minorIsZero, unreadableText } from '../../format/money';
 import { voucherIsoDate } from '../../format/dates';
 import type { CashBookModel, LedgerModel, LedgerRow, TrialModel } from '../model/table_model';
+import type { ShownRows } from './print_document';
 
 /** A side amount written out exactly: empty where the table's cell is empty (exactly zero), "?" where it shows one. */
 function sideCell(v: Minor, shown: string, scale: number): string {
@@ -108,16 +109,21 @@ export interface CsvSource<Q, M> {
   csvRows(model: M): string[][];
 }
 
-/** The CSV of a request's rows and what it sent; rows kept from an earlier time say so in a line above the header. */
+/**
+ * The CSV of a request's rows and what it sent; rows kept from an earlier time say so in a line
+ * above the header. With `shown`, the rows a find shows, its line above the header too.
+ */
 export function csvFile<Q extends { dateFrom: string; dateTo: string }, M>(
   report: CsvSource<Q, M>,
   records: RecordList,
   sent: Q,
   keptAt?: number,
+  shown?: ShownRows<M>,
 ): CsvFile {
-  const rows = report.csvRows(report.model(records));
+  const rows = report.csvRows(shown ? shown.model : report.model(records));
+  const lines = [...(keptAt === undefined ? [] : [[offlineText(keptAt)]]), ...(shown ? [[shown.line]] : [])];
   return {
     name: csvFileName([...report.fileName(sent), sent.dateFrom, sent.dateTo]),
-    text: csvText(keptAt === undefined ? rows : [[offlineText(keptAt)], ...rows]),
+    text: csvText([...lines, ...rows]),
   };
 }

@@ -24,17 +24,25 @@ const kConfirm = {
   csv: { text: 'The exported file shows every amount and balance in full.', go: 'Export' },
 } as const;
 
+export const kFindLabel = 'Find in report';
+
 type Pending = { kind: 'print'; action: PrintAction } | { kind: 'csv' };
 
-/** Back, title, search, home and print, as on every report screen. */
+/** Back, title, search, home and print, as on every report screen; find where the report has one. */
 export function ReportAppBar({
   title,
   onSearch,
+  onFind,
+  findRef,
   printDocument,
   csvFile,
 }: {
   title: string;
   onSearch: () => void;
+  /** Opens the find field. */
+  onFind?: () => void;
+  /** The find button, which the focus goes back to when the find ends. */
+  findRef?: React.Ref<React.ComponentRef<typeof Appbar.Action>>;
   /** The document of the newest request's rows, or null while there is nothing to print. */
   printDocument: () => PrintDocument | null;
   /** The same rows as CSV, or null while there is nothing to export. */
@@ -133,6 +141,16 @@ export function ReportAppBar({
         />
         {narrow ? <View style={styles.fill} /> : <Appbar.Content title={titleText} />}
         <Appbar.Action testID="report-search" icon="magnify" accessibilityLabel="Search" color={colors.onBar} onPress={onSearch} />
+        {onFind ? (
+          <Appbar.Action
+            ref={findRef}
+            testID="report-find"
+            icon="text-search"
+            accessibilityLabel={kFindLabel}
+            color={colors.onBar}
+            onPress={onFind}
+          />
+        ) : null}
         <Appbar.Action
           testID="report-home"
           icon="home"

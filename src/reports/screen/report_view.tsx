@@ -27,6 +27,7 @@ export function ReportView<M, Q = unknown>({
   requests,
   table,
   above,
+  narrow,
   onRetry,
 }: {
   filters: React.ReactNode;
@@ -37,6 +38,8 @@ export function ReportView<M, Q = unknown>({
   onRetry: () => void;
   /** Drawn between the filters and the table while the table is shown, from the same model. */
   above?: (model: M, sent: Q) => React.ReactNode;
+  /** The rows the table shows of the model (a find's); the chart and the unreadable line keep the whole. */
+  narrow?: (model: M) => M;
 }) {
   const state = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
   const { width, height, fontScale } = useWindowDimensions();
@@ -46,9 +49,10 @@ export function ReportView<M, Q = unknown>({
   const records = done ? done.records : null;
   // Figures once per fetch; cells again only when the screen's size, the theme or the hiding of amounts changes.
   const model = useMemo(() => (records ? table.model(records) : null), [records, table]);
+  const shown = useMemo(() => (model && narrow ? narrow(model) : model), [model, narrow]);
   const spec = useMemo(
-    () => (model ? table.table(model, { width, height, fontScale, colors, amountsHidden }) : null),
-    [model, table, width, height, fontScale, colors, amountsHidden],
+    () => (shown ? table.table(shown, { width, height, fontScale, colors, amountsHidden }) : null),
+    [shown, table, width, height, fontScale, colors, amountsHidden],
   );
   const sent = done ? done.sent : null;
   const aboveTable = useMemo(() => (above && model && sent ? above(model, sent) : null), [above, model, sent]);
