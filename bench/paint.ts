@@ -39,10 +39,10 @@ export function paintProbe(watched: string[]): void {
         ch.port2.postMessage(null);
       }),
     );
-  // The titles of the account rows inside the viewport, top to bottom.
+  // The titles of the account rows (or a report's rows) inside the viewport, top to bottom.
   w.__inView = () => {
     const seen: string[] = [];
-    document.querySelectorAll('[data-testid="account-row"]').forEach((r) => {
+    document.querySelectorAll('[data-testid="account-row"], [data-testid="report-row"]').forEach((r) => {
       const b = r.getBoundingClientRect();
       if (b.bottom > 0 && b.top < innerHeight && b.right > 0 && b.left < innerWidth && b.height > 0)
         seen.push(Math.round(b.top) + ':' + (r.getAttribute('aria-label') ?? r.textContent));

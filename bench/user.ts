@@ -6,6 +6,8 @@
 //   moved at that link's rate, plus its latency for the sign-in and the accounts request;
 // - keystroke -> the new rows painted (real key presses, over 100 keys): floor = the search and
 //   the tab totals as the app runs them + one frame; the Event Timing API's keydown duration beside it;
+// - find in a 20,000-entry ledger (bench/find.ts): keystroke -> narrowed rows painted, the same way;
+//   floor = the find as the app runs it + one frame;
 // - the busiest ledger: its reply's last byte -> first rows painted: floor = JSON.parse of the
 //   same text in the same page + one frame; and tap -> its request, against the one-second wait.
 // Run alone: npx tsx bench/user.ts. BENCH_PORT, BENCH_SIGNIN_RUNS (10), BENCH_LEDGER_RUNS (5).
@@ -15,6 +17,7 @@ import { searchAccountsAfter } from '../src/home/account_search';
 import { homeTotals } from '../src/home/account_totals';
 import type { RecordList } from '../src/lib/record';
 import { BENCH_EMAIL, BENCH_PASSWORD, BOOKS_TODAY, largeBooks } from './books';
+import { runFindBench } from './find';
 import { emulate, LINKS, linkFloorMs, recordTransfers, type Link, type Transfer } from './link';
 import { FRAME_MS, firstPainted, forgetFirst, median, probe, probedPage, responseEnd, typeWords } from './paint';
 import { type BackOffice, buildWeb, startBackOffice } from './serve';
@@ -342,6 +345,9 @@ export async function runUserBench(): Promise<Summary[]> {
       target: '-',
       met: null,
     });
+
+    // ---- find in a report ----
+    summary.push(...(await runFindBench(browser, base)));
 
     // ---- the busiest ledger ----
     const ledgers: LedgerRun[] = [];
