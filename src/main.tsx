@@ -29,9 +29,11 @@ import {
   type RootStackParamList,
   setLinkSessionSource,
 } from './navigation';
-import { kCashBook, kLedger, kTrialBal } from './reports/kinds';
+import { kBalanceSheet, kCashBook, kLedger, kProfitLoss, kTrialBal } from './reports/kinds';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
+import { RptBalanceSheet } from './reports/rpt_balance_sheet';
 import { RptCashBook } from './reports/rpt_cash_book';
+import { RptProfitLoss } from './reports/rpt_profit_loss';
 import { RptTrialBal } from './reports/rpt_trial_bal';
 import { AppLockGate } from './settings/lock_screen';
 import { SettingsPage } from './settings/settings_page';
@@ -112,6 +114,8 @@ const kReportScreens = [
   { name: kLedger.route, component: guarded(LedgerPath) },
   { name: kCashBook.route, component: guarded(RptCashBook) },
   { name: kTrialBal.route, component: guarded(RptTrialBal) },
+  { name: kProfitLoss.route, component: guarded(RptProfitLoss) },
+  { name: kBalanceSheet.route, component: guarded(RptBalanceSheet) },
 ];
 const SettingsScreen = guarded(SettingsPage);
 

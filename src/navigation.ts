@@ -43,6 +43,8 @@ export type RootStackParamList = {
   Ledger: { accountNo: string } & PeriodParams;
   CashBook: PeriodParams | undefined;
   TrialBal: PeriodParams | undefined;
+  ProfitLoss: PeriodParams | undefined;
+  BalanceSheet: PeriodParams | undefined;
   Settings: undefined;
 };
 
@@ -68,6 +70,8 @@ const kRoutes: { [N in RouteName]: { path?: string; session: boolean; link: 'pla
   Ledger: { path: 'ledger/:accountNo', session: true, link: 'account' },
   CashBook: { path: 'cash-book', session: true, link: 'period' },
   TrialBal: { path: 'trial-balance', session: true, link: 'period' },
+  ProfitLoss: { path: 'profit-and-loss', session: true, link: 'period' },
+  BalanceSheet: { path: 'balance-sheet', session: true, link: 'period' },
   Settings: { path: 'settings', session: true, link: 'plain' },
   Gate: { session: false, link: 'none' },
 };

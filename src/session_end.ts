@@ -9,6 +9,7 @@ import { amountsHidden } from './components/hidden_amounts';
 import { kFailureMessageMs, showMessage } from './components/message_bar';
 import { accountFeed } from './home/account_feed';
 import { resetStackTo } from './navigation';
+import { hideZero } from './reports/screen/hide_zero';
 import { appLock } from './settings/app_lock';
 import { keptStore } from './storage/kept';
 import { financialYear } from './settings/financial_year';
@@ -18,7 +19,7 @@ const kSessionMessageMs = kFailureMessageMs;
 
 async function forgetSessionData(ended: SessionInfo): Promise<void> {
   accountFeed.reset();
-  await financialYear.forget(ended.userId);
+  await Promise.all([financialYear.forget(ended.userId), hideZero.forget(ended.userId)]);
   try {
     await keptStore.clearAll();
   } finally {
@@ -47,5 +48,5 @@ export function listenToSessions(): void {
   if (registered) return;
   registered = true;
   onSessionEnd(sessionEnded);
-  onSessionStart((s) => void Promise.all([amountsHidden.load(s.userId), financialYear.load(s.userId)]));
+  onSessionStart((s) => void Promise.all([amountsHidden.load(s.userId), financialYear.load(s.userId), hideZero.load(s.userId)]));
 }

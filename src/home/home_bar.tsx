@@ -15,7 +15,7 @@ import { MenuList } from '../components/menu_list';
 import { useNarrowScreen } from '../components/narrow';
 import { useStore } from '../lib/external_store';
 import { useAppNavigation } from '../navigation';
-import { kHomeBarReports, type HomeButton } from '../reports/kinds';
+import { kHomeBarReports, kHomeMenuReports, type HomeButton } from '../reports/kinds';
 import { useThemeData } from '../themes/theme_provider';
 import type { AccountSearch } from './account_search';
 
@@ -24,6 +24,8 @@ import type { AccountSearch } from './account_search';
  * shows a check) and "Log Out" do anything beyond closing the menu.
  */
 const kMenuEntries: { value: string; label: string }[] = [
+  // The statements, each opening its screen.
+  ...kHomeMenuReports.map((r) => ({ value: r.route, label: r.homeMenu })),
   { value: '1', label: 'Receipts' },
   { value: '2', label: 'Payments' },
   { value: '3', label: 'Journals' },
@@ -154,7 +156,9 @@ function MoreMenu() {
   const onEntry = (value: string) => {
     setOpen(false);
     // Settings and Log Out bring a new screen, whose title takes the focus.
-    if (value === '6') navigation.push('Settings');
+    const report = kHomeMenuReports.find((r) => r.route === value);
+    if (report) navigation.push(report.route);
+    else if (value === '6') navigation.push('Settings');
     else if (value === '7') void logout();
     else {
       if (value === 'hide') toggleHideAmounts(!hidden);

@@ -9,10 +9,16 @@ import type { AcReportService } from '../services/accounts/ac_report_service';
 import { reportKey } from '../storage/kept_store';
 import { kCache, stDate } from '../themes/const';
 import { balanceSeries, type BalanceSeries } from './model/downsample';
+import { statementModel } from './model/statement_replies';
+import type { StatementModel } from './model/statements';
+import { kDayCompareChoices, kPeriodCompareChoices, type DayCompare, type PeriodCompare } from './model/statements_periods';
 import { cashBookModel, ledgerModel, trialModel, type CashBookModel, type LedgerModel, type TrialModel } from './model/table_model';
 import type { PrintSource } from './output/print_document';
-import { cashBookCsvRows, ledgerCsvRows, trialCsvRows, type CsvSource } from './output/report_csv';
+import { cashBookCsvRows, ledgerCsvRows, statementCsvRows, trialCsvRows, type CsvSource } from './output/report_csv';
+import { financialYearStart } from './period/period_presets';
+import { requestBalanceSheet, requestProfitLoss } from './screen/statement_requests';
 import type { ScreenSize } from './table/report_cells';
+import { rptStatement } from './table/statement_table';
 import { memoByRecords, rptCashBook, rptLedger, rptTrial, unreadableOf, type ReportTableSpec } from './table/table_columns';
 
 /** What every report request sends: its period, yyyy-MM-dd. */
@@ -32,6 +38,17 @@ export interface TrialQuery extends PeriodQuery {
   accType: string;
 }
 
+/** What a profit and loss sends: its period, its sector, and the period it is set beside. */
+export interface ProfitLossQuery extends PeriodQuery {
+  sector: string;
+  compare: PeriodCompare;
+}
+
+/** What a balance sheet sends: its day (`dateTo`), from the start of that day's financial year, and the day it is set beside. */
+export interface BalanceSheetQuery extends PeriodQuery {
+  compare: DayCompare;
+}
+
 export interface ReportDefinition<Q extends PeriodQuery, M, R extends RouteName = RouteName> extends PrintSource<Q, M>, CsvSource<Q, M> {
   /** Title of the screen, the print and the table. */
   title: string;
@@ -47,8 +64,11 @@ export interface ReportDefinition<Q extends PeriodQuery, M, R extends RouteName 
   model(records: RecordList): M;
   /** How many entries of the model could not be read. */
   unreadable(model: M): number;
-  /** The table drawn from the model; `openLedger` is given where a row leads to an account's ledger. */
-  table(model: M, screen: ScreenSize, openLedger?: (accountNo: string) => void): ReportTableSpec;
+  /**
+   * The table drawn from the model; `openLedger` is given where a row leads to an account's
+   * ledger, `hideZero` where the screen leaves out the rows of no balance.
+   */
+  table(model: M, screen: ScreenSize, openLedger?: (accountNo: string) => void, hideZero?: boolean): ReportTableSpec;
   /** The running balance a chart above the table draws, where it has one. */
   balances?(model: M): BalanceSeries;
   /** Its button on the home bar, where it has one. */
@@ -128,5 +148,46 @@ export const kTrialBal: ReportDefinition<TrialQuery, TrialModel, 'TrialBal'> & {
   homeButton: { label: 'Trial Balance', glyph: 'receipt' },
 };
 
+const compareLine = (choices: { value: string; label: string }[], value: string): string[] =>
+  value === 'none' ? [] : ['Compare: ' + (choices.find((c) => c.value === value)?.label ?? value)];
+
+export const kProfitLoss: ReportDefinition<ProfitLossQuery, StatementModel, 'ProfitLoss'> & { homeMenu: string } = {
+  title: 'Profit and Loss',
+  route: 'ProfitLoss',
+  defaultFrom: () => financialYearStart(new Date()),
+  request: requestProfitLoss,
+  keptKey: (q) => reportKey('profitloss', [q.sector, q.dateFrom, q.dateTo, q.compare]),
+  fileName: () => ['profit-and-loss'],
+  headingLines: (q) => [
+    'Sector: ' + choiceLabel(kCache.kSectorData, 'SectorTitle', 'SectorID', q.sector),
+    ...compareLine(kPeriodCompareChoices, q.compare),
+  ],
+  model: memoByRecords(statementModel),
+  unreadable: unreadableOf,
+  table: (m, screen, openLedger, hideZero) => rptStatement(m, 'Profit and Loss', screen, openLedger, hideZero),
+  printTable: (model) => ({ kind: 'statement', model }),
+  csvRows: statementCsvRows,
+  homeMenu: 'Profit and Loss',
+};
+
+export const kBalanceSheet: ReportDefinition<BalanceSheetQuery, StatementModel, 'BalanceSheet'> & { homeMenu: string } = {
+  title: 'Balance Sheet',
+  route: 'BalanceSheet',
+  defaultFrom: () => financialYearStart(new Date()),
+  request: requestBalanceSheet,
+  keptKey: (q) => reportKey('balancesheet', [q.dateFrom, q.dateTo, q.compare]),
+  fileName: () => ['balance-sheet'],
+  headingLines: (q) => ['As of: ' + q.dateTo, ...compareLine(kDayCompareChoices, q.compare)],
+  model: memoByRecords(statementModel),
+  unreadable: unreadableOf,
+  table: (m, screen, openLedger, hideZero) => rptStatement(m, 'Balance Sheet', screen, openLedger, hideZero),
+  printTable: (model) => ({ kind: 'statement', model }),
+  csvRows: statementCsvRows,
+  homeMenu: 'Balance Sheet',
+};
+
 /** The reports with a button on the home bar, in the bar's order. */
 export const kHomeBarReports = [kTrialBal, kCashBook];
+
+/** The reports the home menu opens, in its order. */
+export const kHomeMenuReports = [kProfitLoss, kBalanceSheet];

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ChoiceDropDown } from '../components/choice_drop_down';
 import { useCacheList } from '../components/use_cache_list';
+import { useStore } from '../lib/external_store';
 import { type RootStackParamList, useAppNavigation, type AppNavigation } from '../navigation';
 import { choiceEntries, kTrialBal } from './kinds';
 import type { TrialModel } from './model/table_model';
@@ -11,16 +12,19 @@ import { openingDates } from './period/opening_dates';
 import { PeriodChips } from './period/period_chips';
 import { PeriodFields } from './period/period_fields';
 import { ReportScreen } from './screen/report_screen';
+import { hideZero } from './screen/hide_zero';
+import { HideZeroSwitch } from './screen/hide_zero_switch';
 import { useScreenState } from './screen/report_screen_state';
 import { TrialScreenState } from './screen/trial_state';
 import type { TableSource } from './table/table_columns';
 
 /** The trial balance's table, whose account rows open their ledger for the period on screen. */
-function trialTable(navigation: AppNavigation, state: TrialScreenState): TableSource<TrialModel> {
+function trialTable(navigation: AppNavigation, state: TrialScreenState, hideZeroRows: boolean): TableSource<TrialModel> {
   return {
     model: kTrialBal.model,
     unreadable: kTrialBal.unreadable,
-    table: (m, screen) => kTrialBal.table(m, screen, (accountNo) => navigation.push('Ledger', { accountNo, ...state.shownPeriod() })),
+    table: (m, screen) =>
+      kTrialBal.table(m, screen, (accountNo) => navigation.push('Ledger', { accountNo, ...state.shownPeriod() }), hideZeroRows),
   };
 }
 
@@ -43,7 +47,8 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
   const sectors = useCacheList('kSectorData');
   const accTypes = useMemo(() => choiceEntries(parents, 'AccountTitle', 'AccountNo'), [parents]);
   const sectorEntries = useMemo(() => choiceEntries(sectors, 'SectorTitle', 'SectorID'), [sectors]);
-  const table = useMemo(() => trialTable(navigation, screen), [navigation, screen]);
+  const hide = useStore(hideZero);
+  const table = useMemo(() => trialTable(navigation, screen, hide), [navigation, screen, hide]);
 
   const filters = (
     <View>
@@ -71,6 +76,7 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
         <PeriodFields period={screen.period} />
       </View>
       <PeriodChips period={screen.period} />
+      <HideZeroSwitch />
     </View>
   );
 

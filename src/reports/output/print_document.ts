@@ -7,10 +7,14 @@ import { loginState } from '../../session/login_state';
 import { offlineText } from '../../storage/offline';
 import { kPalette } from '../../themes/palette';
 import { unreadableText } from '../../format/money';
+import type { StatementModel } from '../model/statements';
 import type { CashBookModel, DescriptionText, LedgerModel, TrialModel } from '../model/table_model';
 
 export type PrintTable =
-  { kind: 'ledger'; model: LedgerModel } | { kind: 'cashbook'; model: CashBookModel } | { kind: 'trial'; model: TrialModel };
+  | { kind: 'ledger'; model: LedgerModel }
+  | { kind: 'cashbook'; model: CashBookModel }
+  | { kind: 'trial'; model: TrialModel }
+  | { kind: 'statement'; model: StatementModel };
 
 export interface PrintDocument {
   /** "Marnovel". */
@@ -78,6 +82,9 @@ tr.total td.text { color: ${kPalette.teal}; }
 .ledger .cr, .cashbook .dr { color: ${kPalette.green}; }
 .trial .dr { color: ${kPalette.red700}; }
 .trial .cr { color: ${kPalette.green700}; }
+.statement td.num { color: ${kPalette.black87}; }
+.statement tr.head td, .statement tr.subtotal td { font-weight: bold; }
+.statement td.indent { padding-left: 14pt; }
 `;
 
 function cell(className: string, text: string): string {
@@ -125,7 +132,34 @@ function bodyOf<R extends Amounts>(
   };
 }
 
-function tableBody(table: PrintTable): Body {
+/** A statement's table: every row as on screen, the result row among them at the foot. */
+function statementTableHtml(m: StatementModel): string {
+  const headings = m.columns.map((c, i) => '<th' + (i === 0 ? ' class="title"' : '') + '>' + escapeHtml(c.title) + '</th>').join('');
+  const rows = m.rows.map((r) => {
+    const texts = r.cells.map((c) => c.text);
+    if (r.change) texts.push(r.change.text, r.change.percent);
+    while (texts.length < m.columns.length - 1) texts.push('');
+    const rowClass =
+      r.kind === 'total' || r.kind === 'result'
+        ? ' class="total"'
+        : r.kind === 'section' || r.kind === 'group'
+          ? ' class="head"'
+          : r.kind === 'subtotal'
+            ? ' class="subtotal"'
+            : '';
+    return (
+      '<tr' +
+      rowClass +
+      '>' +
+      cell(r.kind === 'account' ? 'text indent' : 'text', r.title) +
+      texts.map((t) => cell('num', t)).join('') +
+      '</tr>'
+    );
+  });
+  return '<table><thead><tr>' + headings + '</tr></thead>\n<tbody>\n' + rows.join('\n') + '\n</tbody></table>';
+}
+
+function tableBody(table: Exclude<PrintTable, { kind: 'statement' }>): Body {
   switch (table.kind) {
     case 'ledger':
     case 'cashbook': {
@@ -139,9 +173,18 @@ function tableBody(table: PrintTable): Body {
   }
 }
 
+function threeColumnHtml(body: Body): string {
+  return [
+    '<table><thead><tr><th class="' + body.firstClass + '">' + body.firstHeading + '</th><th>Debit</th><th>Credit</th></tr></thead>',
+    '<tbody>',
+    amountRow(' class="total"', body.total.first, body.total),
+    body.rows.join('\n'),
+    '</tbody></table>',
+  ].join('\n');
+}
+
 /** The whole report as one self-contained HTML page, A4 portrait, with no scripts. */
 export function printDocumentHtml(doc: PrintDocument): string {
-  const body = tableBody(doc.table);
   const heading = [
     '<h1>' + escapeHtml(doc.appName) + '</h1>',
     '<h2>' + escapeHtml(doc.title) + '</h2>',
@@ -166,11 +209,7 @@ export function printDocumentHtml(doc: PrintDocument): string {
     '<header>',
     heading.join('\n'),
     '</header>',
-    '<table><thead><tr><th class="' + body.firstClass + '">' + body.firstHeading + '</th><th>Debit</th><th>Credit</th></tr></thead>',
-    '<tbody>',
-    amountRow(' class="total"', body.total.first, body.total),
-    body.rows.join('\n'),
-    '</tbody></table>',
+    doc.table.kind === 'statement' ? statementTableHtml(doc.table.model) : threeColumnHtml(tableBody(doc.table)),
     '</body></html>',
   ];
   return parts.join('\n');

@@ -4,6 +4,7 @@ import type { RecordList } from '../../lib/record';
 import { offlineText } from '../../storage/offline';
 import { kUnreadableAmount, type Minor, minorDecimal, minorIsZero, unreadableText } from '../../format/money';
 import { voucherIsoDate } from '../../format/dates';
+import type { StatementModel } from '../model/statements';
 import type { CashBookModel, LedgerModel, LedgerRow, TrialModel } from '../model/table_model';
 import type { ShownRows } from './print_document';
 
@@ -86,6 +87,25 @@ export function trialCsvRows(m: TrialModel): string[][] {
   const rows = headed(kTrialCsvHeader, m.unreadable);
   for (const r of m.rows)
     rows.push([r.accountNo, r.title, sideCell(r.debitMinor, r.debit, m.scale), sideCell(r.creditMinor, r.credit, m.scale)]);
+  return rows;
+}
+
+/**
+ * A statement as on screen, row by row, the result at the foot: each figure exact, in the row's
+ * sense (income and liabilities above zero as credits), and the change's percentage as shown.
+ */
+export function statementCsvRows(m: StatementModel): string[][] {
+  const header = ['Account No', ...m.columns.map((c) => c.title)];
+  const rows = headed(header, m.unreadable);
+  for (const r of m.rows) {
+    const cells = r.cells.map((c) => (c.unreadable ? kUnreadableAmount : minorDecimal(c.minor, m.scale)));
+    if (r.change)
+      cells.push(r.change.text === kUnreadableAmount ? kUnreadableAmount : minorDecimal(r.change.minor, m.scale), r.change.percent);
+    const row = [r.accountNo ?? '', r.title, ...cells];
+    // Heads carry no figures: their cells stay empty.
+    while (row.length < header.length) row.push('');
+    rows.push(row);
+  }
   return rows;
 }
 

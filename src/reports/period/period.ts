@@ -63,6 +63,11 @@ export class ReportPeriod {
   /** A quick period: both fields, then a request for them. */
   choosePreset(preset: PeriodPreset, today = new Date()): void {
     const { dateFrom, dateTo } = presetTexts(preset, today);
+    this.chooseTexts(dateFrom, dateTo, preset);
+  }
+
+  /** Both texts at once (a quick period, or a quick day of a one-day report), then a request for them. */
+  chooseTexts(dateFrom: string, dateTo: string, preset: PeriodPreset | null = null): void {
     this.dateFromText = dateFrom;
     this.dateToText = dateTo;
     this.preset = preset;

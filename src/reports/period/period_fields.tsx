@@ -22,22 +22,35 @@ function blurFocus(): void {
   if (Platform.OS !== 'web') Keyboard.dismiss();
 }
 
-const kFields: { selector: DateSelector; label: string; hint: string }[] = [
-  { selector: 'from', label: 'From', hint: 'Date From' },
-  { selector: 'to', label: 'To', hint: 'Date To' },
+interface FieldText {
+  selector: DateSelector;
+  label: string;
+  hint: string;
+  /** The name of its calendar button and of the picker it opens. */
+  choose: string;
+}
+
+const kFields: FieldText[] = [
+  { selector: 'from', label: 'From', hint: 'Date From', choose: 'Choose From date' },
+  { selector: 'to', label: 'To', hint: 'Date To', choose: 'Choose To date' },
 ];
+
+/** A report of one day (the balance sheet) has only the last day's field. */
+const kDayField: FieldText[] = [{ selector: 'to', label: 'Date', hint: 'Date', choose: 'Choose the date' }];
 
 function PeriodField({
   period,
   selector,
   label,
   hint,
+  choose,
   onOpen,
 }: {
   period: ReportPeriod;
   selector: DateSelector;
   label: string;
   hint: string;
+  choose: string;
   /** Told just before the picker opens, while the field still has the focus. */
   onOpen: () => void;
 }) {
@@ -51,7 +64,6 @@ function PeriodField({
     blurFocus();
     period.tap(selector);
   };
-  const choose = 'Choose ' + label + ' date';
   return (
     <Pressable
       testID={'period-' + selector}
@@ -111,14 +123,15 @@ function usePickerTheme(): MD3Theme {
 // The dense field is 40 high: 48 to a finger without changing its drawing.
 const kFieldSlop = { top: 4, bottom: 4 };
 
-/** The from and to fields side by side, and the picker they open. */
-export function PeriodFields({ period }: { period: ReportPeriod }) {
+/** The from and to fields side by side (or, for a report of one day, its one field), and the picker they open. */
+export function PeriodFields({ period, oneDay = false }: { period: ReportPeriod; oneDay?: boolean }) {
+  const fields = oneDay ? kDayField : kFields;
   useSyncExternalStore(period.subscribe, period.getSnapshot);
   const pickerTheme = usePickerTheme();
   // Side by side on a very narrow screen, neither field could show its whole date.
   const narrow = useNarrowScreen();
   const picker = period.picker;
-  const pickerName = picker ? 'Choose ' + (picker.selector === 'from' ? 'From' : 'To') + ' date' : null;
+  const pickerName = picker ? (fields.find((f) => f.selector === picker.selector)?.choose ?? null) : null;
   useEffect(() => (pickerName ? namePickerDialog(pickerName) : undefined), [pickerName]);
   // The picker's modal keeps the focus inside while open but loses the field it came from: the
   // field that opened it gets it back once it has closed.
@@ -133,7 +146,7 @@ export function PeriodFields({ period }: { period: ReportPeriod }) {
   }, [picker, restore]);
   return (
     <View style={[styles.row, narrow && styles.stacked]}>
-      {kFields.map((f) => (
+      {fields.map((f) => (
         <PeriodField key={f.selector} period={period} onOpen={remember} {...f} />
       ))}
       <ThemeProvider theme={pickerTheme}>

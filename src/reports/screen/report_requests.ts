@@ -79,6 +79,21 @@ export async function fetchReport<Q>(report: ReportRequest<Q>, service: AcReport
 }
 
 /**
+ * The replies one report is made of (a statement's trial balances), as one request: each stage's
+ * requests go out together once the stage before has answered, and each reply is checked as a
+ * report's rows are. The first refusal or failure fails the whole, so that no figure is ever made
+ * of some of its replies; the one-second wait and the newest-wins rule are the one request's.
+ */
+export async function requestStages<P>(stages: readonly (readonly P[])[], ask: (part: P) => Promise<unknown>): Promise<RecordList[]> {
+  const out: RecordList[] = [];
+  for (const stage of stages) {
+    const replies = await Promise.all(stage.map(ask));
+    for (const reply of replies) out.push(checkedRecords(reply));
+  }
+  return out;
+}
+
+/**
  * The newest request of a screen. Nothing is cancelled: an older request that ends later is
  * ignored, and once the screen is gone every outcome is.
  */

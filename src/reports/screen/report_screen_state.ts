@@ -56,6 +56,13 @@ export abstract class ReportScreenState<Q extends PeriodQuery = PeriodQuery, M =
   /** The screen's choices as they are now, read once a request's wait is over. */
   protected abstract query(): Q;
 
+  /** The period of the rows on screen, which a drill-down opens the ledger for; before any, the fields'. */
+  shownPeriod(): { from: string; to: string } {
+    const fetched = this.requests.printable();
+    const q = fetched ? fetched.sent : this.query();
+    return { from: q.dateFrom, to: q.dateTo };
+  }
+
   /** The screen is on the stack: the first time, its first request starts. */
   attach(): void {
     this.requests.active = true;

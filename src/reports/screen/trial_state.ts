@@ -26,13 +26,6 @@ export class TrialScreenState extends ReportScreenState<TrialQuery, TrialModel> 
     this.selectedSector = 'ALL';
   }
 
-  /** The period of the rows on screen, which a drill-down opens the ledger for. */
-  shownPeriod(): { from: string; to: string } {
-    const fetched = this.requests.printable();
-    const q = fetched ? fetched.sent : { dateFrom: this.period.dateFromText, dateTo: this.period.dateToText };
-    return { from: q.dateFrom, to: q.dateTo };
-  }
-
   // The choices are read after the wait: a request started just before a choice carries it.
   protected query(): TrialQuery {
     this.settleAccType();

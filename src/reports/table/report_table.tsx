@@ -119,7 +119,7 @@ const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTab
     ? ({ role: 'row', 'aria-rowindex': rowIndexOf(index) } as const)
     : ({ accessible: true, accessibilityLabel: label } as const);
   const onRowPress = spec.onRowPress;
-  if (!isTotal && onRowPress) {
+  if (!isTotal && onRowPress && (spec.rowPressable?.(index) ?? true)) {
     return (
       <Pressable
         testID="report-row"

@@ -66,6 +66,8 @@ export interface ReportTableSpec {
   rowLabel(index: number): string;
   /** Rows react to a tap only when this is given. */
   onRowPress?(index: number): void;
+  /** Which rows react to it, where not all do. */
+  rowPressable?(index: number): boolean;
 }
 
 /**
@@ -99,7 +101,7 @@ const kCharWidthEm = 0.62;
 const kCellFontSize = 11;
 
 /** The width an unbroken text of n characters needs in the cells' type at a text size. */
-function textWidth(chars: number, fontScale = 1): number {
+export function textWidth(chars: number, fontScale = 1): number {
   return Math.ceil(chars * kCharWidthEm * kCellFontSize * fontScale);
 }
 
@@ -291,10 +293,26 @@ export function cashBookSpoken(d: DescriptionText): SpokenRow {
   return { lead: [d.line1, d.line2.replace(/^A\/C:\s*/, 'Account '), ...spokenDateAndVoucher(d.line3)] };
 }
 
-/** The trial balance table. A tap on an account row opens that account's ledger. */
-export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accountNo: string) => void): ReportTableSpec {
+/** The trial balance's rows of some balance: those with a debit or a credit, or one that could not be read. */
+export function nonZeroTrialRows(m: TrialModel): number[] {
+  const at: number[] = [];
+  for (let i = 0; i < m.rowCount; i++) {
+    const d = m.debitMinor[i];
+    const c = m.creditMinor[i];
+    if (m.bad[i] !== 0 || !(d === 0 || d === 0n) || !(c === 0 || c === 0n)) at.push(i);
+  }
+  return at;
+}
+
+/**
+ * The trial balance table. A tap on an account row opens that account's ledger. With
+ * `hideZero`, rows of no balance are left out (the totals stay the whole trial balance's).
+ */
+export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accountNo: string) => void, hideZero = false): ReportTableSpec {
   const w = screen.width;
   const { buildCell } = trialCells(screen);
+  const at = hideZero ? nonZeroTrialRows(m) : null;
+  const row = at ? (i: number) => m.row(at[i]) : m.row;
   return threeColumnTable({
     name: 'Trial Balance',
     screen,
@@ -303,15 +321,15 @@ export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accoun
     frame: kTrialFrame,
     buildCell,
     totalRow: { first: m.totalRow.title, debit: m.totalRow.debit, credit: m.totalRow.credit },
-    rowCount: m.rowCount,
-    row: m.row,
+    rowCount: at ? at.length : m.rowCount,
+    row,
     longest: m.longestNumbers(),
-    firstCell: (i) => buildCell(m.row(i).title, { alignment: 'left' }),
-    spoken: (i) => ({ lead: [m.row(i).title] }),
+    firstCell: (i) => buildCell(row(i).title, { alignment: 'left' }),
+    spoken: (i) => ({ lead: [row(i).title] }),
     spokenTotal: { lead: [m.totalRow.title.replace(/^Diff\.\s*/, 'Difference ')] },
     onRowPress: openLedger
       ? (i) => {
-          const accountNo = m.row(i).accountNo;
+          const accountNo = row(i).accountNo;
           if (accountNo) openLedger(accountNo);
         }
       : undefined,

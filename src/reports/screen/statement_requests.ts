@@ -1,0 +1,68 @@
+// What the statements send: trial balances of account type "ALL" closing at the days a statement
+// needs, the chosen period's first and the earlier one's after them, made into one list of rows.
+import { format } from 'date-fns/format';
+
+import { dateOfText } from '../../format/dates';
+import type { RecordList } from '../../lib/record';
+import type { AcReportService } from '../../services/accounts/ac_report_service';
+import { kCache } from '../../themes/const';
+import type { BalanceSheetQuery, PeriodQuery, ProfitLossQuery } from '../kinds';
+import { accountTypesFor, statementRecords } from '../model/statement_replies';
+import type { StatementKind, StatementTitles } from '../model/statements';
+import { balanceSheetQuery, earlierDay, earlierPeriod, profitAndLossQueries, type DayRange } from '../model/statements_periods';
+import { requestStages } from './report_requests';
+
+/** "1 Jan – 20 Dec 26", "1 Dec 25 – 31 Jan 26", "20 Dec 26": a period in a column's heading. */
+export function shortPeriodText(dateFrom: string, dateTo: string): string {
+  const from = dateOfText(dateFrom);
+  const to = dateOfText(dateTo);
+  if (!from || !to) return dateFrom + ' – ' + dateTo;
+  if (dateFrom === dateTo) return format(to, 'd MMM yy');
+  const sameYear = from.getFullYear() === to.getFullYear();
+  return format(from, sameYear ? 'd MMM' : 'd MMM yy') + ' – ' + format(to, 'd MMM yy');
+}
+
+function noPeriod(q: PeriodQuery): Error {
+  return new Error('No period from ' + q.dateFrom + ' to ' + q.dateTo);
+}
+
+async function statement(
+  service: AcReportService,
+  kind: StatementKind,
+  sector: string,
+  stages: DayRange[][],
+  titles: StatementTitles,
+): Promise<RecordList> {
+  const replies = await requestStages(stages, (d) => service.getTrailReport(sector, 'ALL', d.dateFrom, d.dateTo));
+  return statementRecords({ kind, titles, accounts: accountTypesFor(replies, kCache.kAccountData), replies });
+}
+
+/** The period's two closings, then, to compare, the earlier period's two. */
+export function requestProfitLoss(service: AcReportService, q: ProfitLossQuery): Promise<RecordList> {
+  const chosen = profitAndLossQueries(q);
+  if (!chosen) return Promise.reject(noPeriod(q));
+  const stages = [[chosen.closing, chosen.opening]];
+  const titles: StatementTitles = { chosen: shortPeriodText(q.dateFrom, q.dateTo) };
+  if (q.compare !== 'none') {
+    const period = earlierPeriod(q, q.compare);
+    const earlier = period && profitAndLossQueries(period);
+    if (!period || !earlier) return Promise.reject(noPeriod(q));
+    stages.push([earlier.closing, earlier.opening]);
+    titles.earlier = shortPeriodText(period.dateFrom, period.dateTo);
+  }
+  return statement(service, 'profitAndLoss', q.sector, stages, titles);
+}
+
+/** The day's trial balance (from the start of its financial year), then, to compare, the earlier day's. */
+export function requestBalanceSheet(service: AcReportService, q: BalanceSheetQuery): Promise<RecordList> {
+  const stages = [[{ dateFrom: q.dateFrom, dateTo: q.dateTo }]];
+  const titles: StatementTitles = { chosen: shortPeriodText(q.dateTo, q.dateTo) };
+  if (q.compare !== 'none') {
+    const day = earlierDay(q.dateTo, q.compare);
+    const earlier = day && balanceSheetQuery(day);
+    if (!day || !earlier) return Promise.reject(noPeriod(q));
+    stages.push([earlier]);
+    titles.earlier = shortPeriodText(day, day);
+  }
+  return statement(service, 'balanceSheet', 'ALL', stages, titles);
+}
