@@ -277,6 +277,26 @@ async function auditEveryState(page: Page, width: number): Promise<{ [state: str
   );
   await closeWith('Escape');
   await onTop(page, 'report-back').click();
+  for (const [state, title] of [
+    ['profit and loss', 'Profit and Loss'],
+    ['balance sheet', 'Balance Sheet'],
+  ] as const) {
+    await audit(state, async () => {
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('menuitem', { name: title }).click();
+      await expect(onTop(page, 'report-total-row')).toBeVisible();
+    });
+    await audit(
+      state + ', compare menu',
+      async () => {
+        await onTop(page, 'compare').click();
+        await expect(page.getByTestId('compare-entry').first()).toBeVisible();
+      },
+      '[data-testid="menu-surface"]',
+    );
+    await closeWith('Escape');
+    await onTop(page, 'report-back').click();
+  }
 
   // The back office stops answering: a report never kept fails; home and a kept report show offline.
   await page.route(API + '**', (route) => route.abort('connectionrefused'));

@@ -24,13 +24,13 @@ import type { AccountSearch } from './account_search';
  * shows a check) and "Log Out" do anything beyond closing the menu.
  */
 const kMenuEntries: { value: string; label: string }[] = [
-  // The statements, each opening its screen.
-  ...kHomeMenuReports.map((r) => ({ value: r.route, label: r.homeMenu })),
   { value: '1', label: 'Receipts' },
   { value: '2', label: 'Payments' },
   { value: '3', label: 'Journals' },
   { value: '4', label: 'Purchase' },
   { value: '5', label: 'Sales' },
+  // The statements, each opening its screen.
+  ...kHomeMenuReports.map((r) => ({ value: r.route, label: r.homeMenu })),
   { value: '6', label: 'Settings' },
   { value: 'hide', label: kHideAmountsLabel },
   { value: '7', label: 'Log Out' },

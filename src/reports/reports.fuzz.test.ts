@@ -15,6 +15,9 @@ import { choiceEntries } from './kinds';
 import { unreadableText } from '../format/money';
 import { cashBookModel, ledgerModel, trialModel } from './model/table_model';
 
+/** The tables of the entry reports and the trial balance: a first column, then Debit and Credit. */
+type ThreeColumnTable = Exclude<PrintTable, { kind: 'statement' }>;
+
 const AMOUNT = /^-?\d{1,3}(,\d{3})*$/;
 const BALANCE = /^-?\d{1,3}(,\d{3})* (Dr|Cr)$/;
 const DIFF = /^Diff\. -?\d{1,3}(,\d{3})*$/;
@@ -56,7 +59,7 @@ const amountOrEmpty = (t: string) => t === '' || t === '?' || AMOUNT.test(t);
  * What is wrong with a table made from n records, as a list of complaints (plain checks rather
  * than one expect per row: a list holds up to 100,000 rows).
  */
-function tableFaults(table: PrintTable, n: number): string[] {
+function tableFaults(table: ThreeColumnTable, n: number): string[] {
   const faults: string[] = [];
   const m = table.model;
   if (m.rows.length !== n) faults.push(`${m.rows.length} rows for ${n} records`);
@@ -119,7 +122,7 @@ const FORMULA = /^[=+\-@]/;
 const NUMBER = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** What is wrong with the CSV of a table: rows lost or split, money that is no money, a formula. */
-function csvFaults(table: PrintTable): string[] {
+function csvFaults(table: ThreeColumnTable): string[] {
   const rows =
     table.kind === 'ledger'
       ? ledgerCsvRows(table.model)
@@ -152,7 +155,7 @@ function expectSoundTables(records: RecordList): void {
   expect(tables(records).flatMap((t) => tableFaults(t, records.length))).toEqual([]);
 }
 
-function tables(records: RecordList): PrintTable[] {
+function tables(records: RecordList): ThreeColumnTable[] {
   return [
     { kind: 'ledger', model: ledgerModel(records) },
     { kind: 'cashbook', model: cashBookModel(records) },

@@ -45,7 +45,12 @@ function choose(list: 'sector' | 'compare', label: string) {
   fireEvent.press(within(screen.getByTestId('menu-content')).getByText(label));
 }
 
-const texts = () => screen.queryAllByTestId('report-row').map((r) => within(r).queryAllByText(/./).map((t) => t.props.children));
+const texts = () =>
+  screen.queryAllByTestId('report-row').map((r) =>
+    within(r)
+      .queryAllByText(/./)
+      .map((t) => t.props.children),
+  );
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: new Date(2025, 5, 15, 9) });
@@ -68,18 +73,21 @@ describe('profit and loss', () => {
   it.each([
     ['January', 0, '2025-01-01', '2024-12-31'],
     ['April', 3, '2025-04-01', '2025-03-31'],
-  ])('opens on the financial year to date (from %s): after the second, the closing and the opening trial balance', async (_n, month, from, before) => {
-    await financialYear.choose(month);
-    renderScreen(<RptProfitLoss />);
-    expect(screen.getByTestId('report-pending')).toBeTruthy();
-    await wait(999);
-    expect(sent()).toEqual([]);
-    await wait(1);
-    expect(sent()).toEqual([
-      ['ALL', 'ALL', from, '2025-06-15'],
-      ['ALL', 'ALL', before, before],
-    ]);
-  });
+  ])(
+    'opens on the financial year to date (from %s): after the second, the closing and the opening trial balance',
+    async (_n, month, from, before) => {
+      await financialYear.choose(month);
+      renderScreen(<RptProfitLoss />);
+      expect(screen.getByTestId('report-pending')).toBeTruthy();
+      await wait(999);
+      expect(sent()).toEqual([]);
+      await wait(1);
+      expect(sent()).toEqual([
+        ['ALL', 'ALL', from, '2025-06-15'],
+        ['ALL', 'ALL', before, before],
+      ]);
+    },
+  );
 
   it('shows the movements grouped by account type, with the totals, and the net profit on top', async () => {
     renderScreen(<RptProfitLoss />);
@@ -161,7 +169,11 @@ describe('profit and loss', () => {
     await wait(1000);
     choose('sector', 'North');
     await wait(1000);
-    expect(sent().slice(2).map((a) => a[0])).toEqual(['5', '5']);
+    expect(
+      sent()
+        .slice(2)
+        .map((a) => a[0]),
+    ).toEqual(['5', '5']);
     await answer(2, []);
     await answer(3, []);
     await answer(0, closing);

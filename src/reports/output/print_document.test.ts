@@ -10,7 +10,7 @@ const HOSTILE = '<img src=x onerror=alert(1)>';
 
 const entry = (fields: Record): Record => ({ VoucherDate: '2024-03-05', VoucherNo: 'V1', Remarks: 'r', EndingBal: 500, ...fields });
 
-const kTitles = { ledger: 'Ledger', cashbook: 'Cash-Book', trial: 'Trial Balance' };
+const kTitles = { ledger: 'Ledger', cashbook: 'Cash-Book', trial: 'Trial Balance', statement: 'Profit and Loss' };
 
 function documentOf(table: PrintTable, over: Partial<PrintDocument> = {}): PrintDocument {
   return {

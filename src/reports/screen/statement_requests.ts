@@ -3,6 +3,7 @@
 import { format } from 'date-fns/format';
 
 import { dateOfText } from '../../format/dates';
+import { accountFeed } from '../../home/account_feed';
 import type { RecordList } from '../../lib/record';
 import type { AcReportService } from '../../services/accounts/ac_report_service';
 import { kCache } from '../../themes/const';
@@ -33,7 +34,11 @@ async function statement(
   stages: DayRange[][],
   titles: StatementTitles,
 ): Promise<RecordList> {
+  // Opened by a link, before home has fetched the accounts: their types group the rows, so they
+  // are fetched beside the trial balances (a failure leaves the rows under "Other").
+  const accounts = kCache.kAccountData.length > 0 ? null : accountFeed.refresh().catch(() => null);
   const replies = await requestStages(stages, (d) => service.getTrailReport(sector, 'ALL', d.dateFrom, d.dateTo));
+  await accounts;
   return statementRecords({ kind, titles, accounts: accountTypesFor(replies, kCache.kAccountData), replies });
 }
 
