@@ -11,15 +11,17 @@ import { kCache, stDate } from '../themes/const';
 import { balanceSeries, type BalanceSeries } from './model/downsample';
 import { statementModel } from './model/statement_replies';
 import type { StatementModel } from './model/statements';
-import { kDayCompareChoices, kPeriodCompareChoices, type DayCompare, type PeriodCompare } from './model/statements_periods';
+import { kDayCompareChoices, kPeriodCompareChoices } from './model/statements_periods';
 import { cashBookModel, ledgerModel, trialModel, type CashBookModel, type LedgerModel, type TrialModel } from './model/table_model';
 import type { PrintSource } from './output/print_document';
 import { cashBookCsvRows, ledgerCsvRows, statementCsvRows, trialCsvRows, type CsvSource } from './output/report_csv';
-import { financialYearStart } from './period/period_presets';
-import { requestBalanceSheet, requestProfitLoss } from './screen/statement_requests';
+import { financialYearStart } from '../settings/financial_year';
+import { requestBalanceSheet, requestProfitLoss, type BalanceSheetQuery, type ProfitLossQuery } from './model/statement_requests';
 import type { ScreenSize } from './table/report_cells';
 import { rptStatement } from './table/statement_table';
 import { memoByRecords, rptCashBook, rptLedger, rptTrial, unreadableOf, type ReportTableSpec } from './table/table_columns';
+
+export type { BalanceSheetQuery, ProfitLossQuery };
 
 /** What every report request sends: its period, yyyy-MM-dd. */
 export interface PeriodQuery {
@@ -36,17 +38,6 @@ export interface VoucherQuery extends PeriodQuery {
 export interface TrialQuery extends PeriodQuery {
   sector: string;
   accType: string;
-}
-
-/** What a profit and loss sends: its period, its sector, and the period it is set beside. */
-export interface ProfitLossQuery extends PeriodQuery {
-  sector: string;
-  compare: PeriodCompare;
-}
-
-/** What a balance sheet sends: its day (`dateTo`), from the start of that day's financial year, and the day it is set beside. */
-export interface BalanceSheetQuery extends PeriodQuery {
-  compare: DayCompare;
 }
 
 export interface ReportDefinition<Q extends PeriodQuery, M, R extends RouteName = RouteName> extends PrintSource<Q, M>, CsvSource<Q, M> {

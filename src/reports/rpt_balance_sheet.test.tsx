@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { RecordList } from '../lib/record';
 import { setCacheList } from '../themes/const';
-import { financialYear } from '../themes/financial_year';
+import { financialYear } from '../settings/financial_year';
 import { renderScreen, serviceCalls } from './report_test_kit';
 import { RptBalanceSheet } from './rpt_balance_sheet';
 

@@ -1,5 +1,5 @@
 import type { RecordList } from '../../lib/record';
-import { requestStages } from '../screen/report_requests';
+import { requestStages } from './checked_replies';
 import { accountTypesFor, statementModel, statementRecords } from './statement_replies';
 
 const row = (no: string, cls: string, balance: number) => ({

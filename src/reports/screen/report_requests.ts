@@ -3,8 +3,8 @@
 import { outcomeOf } from '../../api/outcome';
 import { ExternalStore } from '../../lib/external_store';
 import type { RecordList } from '../../lib/record';
-import { isRecord, textOf } from '../../lib/record';
 import type { AcReportService } from '../../services/accounts/ac_report_service';
+import { checkedRecords } from '../model/checked_replies';
 import { isUnreachable, keepRows, keptTicket, recallRows } from '../../storage/offline';
 
 type KeptTicket = ReturnType<typeof keptTicket>;
@@ -20,19 +20,11 @@ export interface Fetched<Q> {
 type RequestState<Q = unknown> =
   { id: number; status: 'pending' } | ({ id: number; status: 'done' } & Fetched<Q>) | { id: number; status: 'failed'; error: string };
 
+export { checkedRecords };
+
 /** The text a failed request shows after "Error: ". */
 export function errorText(e: unknown): string {
   return e instanceof Error ? e.message : String(e);
-}
-
-/** Every element must be a JSON object; the first that is not fails the whole list. */
-export function checkedRecords(list: unknown): RecordList {
-  // A reply without any list reads as an empty report.
-  if (!Array.isArray(list)) return [];
-  for (const el of list) {
-    if (!isRecord(el)) throw new Error('Exception: Unexpected data format: ' + textOf(el as never));
-  }
-  return list as RecordList;
 }
 
 const kRequestDelayMs = 1000;
@@ -76,21 +68,6 @@ export async function fetchReport<Q>(report: ReportRequest<Q>, service: AcReport
   const records = checkedRecords(list);
   if (list !== before) keepRows(ticket, report.keptKey(sent), records);
   return { records, sent };
-}
-
-/**
- * The replies one report is made of (a statement's trial balances), as one request: each stage's
- * requests go out together once the stage before has answered, and each reply is checked as a
- * report's rows are. The first refusal or failure fails the whole, so that no figure is ever made
- * of some of its replies; the one-second wait and the newest-wins rule are the one request's.
- */
-export async function requestStages<P>(stages: readonly (readonly P[])[], ask: (part: P) => Promise<unknown>): Promise<RecordList[]> {
-  const out: RecordList[] = [];
-  for (const stage of stages) {
-    const replies = await Promise.all(stage.map(ask));
-    for (const reply of replies) out.push(checkedRecords(reply));
-  }
-  return out;
 }
 
 /**

@@ -7,11 +7,29 @@ import { accountFeed } from '../../home/account_feed';
 import type { RecordList } from '../../lib/record';
 import type { AcReportService } from '../../services/accounts/ac_report_service';
 import { kCache } from '../../themes/const';
-import type { BalanceSheetQuery, PeriodQuery, ProfitLossQuery } from '../kinds';
-import { accountTypesFor, statementRecords } from '../model/statement_replies';
-import type { StatementKind, StatementTitles } from '../model/statements';
-import { balanceSheetQuery, earlierDay, earlierPeriod, profitAndLossQueries, type DayRange } from '../model/statements_periods';
-import { requestStages } from './report_requests';
+import { accountTypesFor, statementRecords } from './statement_replies';
+import type { StatementKind, StatementTitles } from './statements';
+import {
+  balanceSheetQuery,
+  earlierDay,
+  earlierPeriod,
+  profitAndLossQueries,
+  type DayCompare,
+  type DayRange,
+  type PeriodCompare,
+} from './statements_periods';
+import { requestStages } from './checked_replies';
+
+/** What a profit and loss sends: its period, its sector, and the period it is set beside. */
+export interface ProfitLossQuery extends DayRange {
+  sector: string;
+  compare: PeriodCompare;
+}
+
+/** What a balance sheet sends: its day (`dateTo`), from the start of that day's financial year, and the day it is set beside. */
+export interface BalanceSheetQuery extends DayRange {
+  compare: DayCompare;
+}
 
 /** "1 Jan – 20 Dec 26", "1 Dec 25 – 31 Jan 26", "20 Dec 26": a period in a column's heading. */
 export function shortPeriodText(dateFrom: string, dateTo: string): string {
@@ -23,7 +41,7 @@ export function shortPeriodText(dateFrom: string, dateTo: string): string {
   return format(from, sameYear ? 'd MMM' : 'd MMM yy') + ' – ' + format(to, 'd MMM yy');
 }
 
-function noPeriod(q: PeriodQuery): Error {
+function noPeriod(q: DayRange): Error {
   return new Error('No period from ' + q.dateFrom + ' to ' + q.dateTo);
 }
 
