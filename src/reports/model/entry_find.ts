@@ -68,7 +68,7 @@ export function findIndex(records: RecordList, amountText: (index: number) => st
 }
 
 /** What is typed, as it is looked for: trimmed, in lower case; "" finds every entry. */
-export function findNeedle(typed: string): string {
+function findNeedle(typed: string): string {
   return lower(typed.trim());
 }
 
@@ -120,7 +120,7 @@ function union(a: number[], b: number[]): number[] {
  * The entries, in list order, whose texts hold `needle` (see `findNeedle`); its amounts are looked
  * in only with `withAmounts` (not while amounts are hidden: a find must not tell them).
  */
-export function findEntries(index: FindIndex, needle: string, withAmounts: boolean): number[] {
+function findEntries(index: FindIndex, needle: string, withAmounts: boolean): number[] {
   const found = entriesHolding(index.texts, needle);
   return withAmounts ? union(found, entriesHolding(index.amounts, needle)) : found;
 }

@@ -82,7 +82,7 @@ export type TrialRow = { title: string; accountNo: string; debit: string; credit
  * The rows of a table. A row's texts are made the first time it is asked for and kept: a table
  * of 100,000 rows draws a screenful, and only a print or an export reads them all.
  */
-export interface LazyRows<R> {
+interface LazyRows<R> {
   rowCount: number;
   row(index: number): R;
   /** Every row, in list order (made on first read). */

@@ -6,8 +6,8 @@ import { IconButton, Searchbar, Text } from 'react-native-paper';
 
 import { useAppColors, useThemeData } from '../../themes/theme_provider';
 
-export const kFindFieldLabel = 'Find entries';
-export const kFindCloseLabel = 'Close find';
+const kFindFieldLabel = 'Find entries';
+const kFindCloseLabel = 'Close find';
 
 // iOS has no polite live region: the count is announced once typing has paused.
 const kAnnounceAfterMs = 600;

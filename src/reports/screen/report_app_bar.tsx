@@ -24,7 +24,7 @@ const kConfirm = {
   csv: { text: 'The exported file shows every amount and balance in full.', go: 'Export' },
 } as const;
 
-export const kFindLabel = 'Find in report';
+const kFindLabel = 'Find in report';
 
 type Pending = { kind: 'print'; action: PrintAction } | { kind: 'csv' };
 
