@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import type { Record, RecordList } from '../../lib/record';
 import { balanceSheetModel, percentText, profitAndLossModel, type StatementModel } from './statements';
 
@@ -407,5 +409,15 @@ describe('percentText', () => {
     [5n, 0n, '–'],
   ])('%p over %p is %p', (change, earlier, text) => {
     expect(percentText(change, earlier)).toBe(text);
+  });
+
+  it('cents in doubles give the same text as the exact bigint reckoning', () => {
+    const cents = fc.integer({ min: -(2 ** 42), max: 2 ** 42 });
+    fc.assert(
+      fc.property(cents, cents, (change, earlier) => {
+        expect(percentText(change, earlier)).toBe(percentText(BigInt(change), BigInt(earlier)));
+      }),
+      { numRuns: 5000 },
+    );
   });
 });

@@ -271,6 +271,24 @@ const isNegative = (v: Minor): boolean => (typeof v === 'number' ? v < 0 : v < 0
 /** "12.5%" of change over |earlier|, to a tenth, a half away from zero; "–" over zero. */
 export function percentText(change: Minor, earlier: Minor): string {
   if (minorIsZero(earlier)) return kStatementTexts.noChange;
+  if (typeof change === 'number' && typeof earlier === 'number') {
+    const a = Math.abs(change) * 1000;
+    const base = Math.abs(earlier);
+    // Integers all the way: the quotient of two doubles may round, the remainder settles it.
+    if (a + base <= Number.MAX_SAFE_INTEGER) {
+      let tenths = Math.floor(a / base);
+      let rest = a - tenths * base;
+      if (rest < 0) {
+        tenths -= 1;
+        rest += base;
+      } else if (rest >= base) {
+        tenths += 1;
+        rest -= base;
+      }
+      if (rest * 2 >= base) tenths += 1;
+      return (change < 0 ? '-' : '') + groupedDigits(Math.floor(tenths / 10)) + '.' + (tenths % 10) + '%';
+    }
+  }
   const c = BigInt(change);
   const e = BigInt(earlier);
   const base = e < 0n ? -e : e;
