@@ -71,6 +71,9 @@ export interface StatementModel {
   /** The title column, the chosen period's, and with a comparison the earlier one's, "Change" and "Change %". */
   columns: StatementColumn[];
   rows: StatementRow[];
+  /** The same rows as the other report models give theirs to a table. */
+  rowCount: number;
+  row(index: number): StatementRow;
   /** Every figure is a whole multiple of 10^-scale. */
   scale: number;
   /** How many accounts in the statement have a balance that could not be read; the totals leave them out. */
@@ -465,6 +468,8 @@ export function profitAndLossModel(
     kind: 'profitAndLoss',
     columns: columnsOf(compared, options.titles ?? {}),
     rows: b.rows,
+    rowCount: b.rows.length,
+    row: (i: number) => b.rows[i],
     scale: ar.scale,
     unreadable,
     unclassified,
@@ -523,6 +528,8 @@ export function balanceSheetModel(
     kind: 'balanceSheet',
     columns: columnsOf(compared, options.titles ?? {}),
     rows: b.rows,
+    rowCount: b.rows.length,
+    row: (i: number) => b.rows[i],
     scale: ar.scale,
     unreadable,
     unclassified,
