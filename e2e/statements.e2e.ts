@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { onTop, queryOf, requestsTo, rowTexts, signInToHome, type Session } from './helpers';
+import { API, onTop, queryOf, requestsTo, rowTexts, signInToHome, type Session } from './helpers';
 
 /** The trial balances sent so far, each as [from, to], all of account type "ALL". */
 function trialDays(s: Session): string[][] {
@@ -180,4 +180,19 @@ test('hide zero balances: off at first, leaves out the rows of no balance, kept 
   await expect(onTop(page, 'report-total-row')).toBeVisible({ timeout: 15_000 });
   await expect(switchOf()).not.toBeChecked();
   expect(await rowCount()).toBe(all);
+});
+
+test('offline, a statement shows the copy kept of the same choice with the offline line; a choice never kept fails', async ({ page }) => {
+  await signInToHome(page);
+  await openStatement(page, 'Profit and Loss');
+  const [kept] = await rowTexts(onTop(page, 'report-total-row'));
+  await page.route(API + '**', (route) => route.abort('connectionrefused'));
+  await onTop(page, 'report-search').click();
+  await expect(onTop(page, 'offline-banner')).toHaveText(/Offline: showing data from 15 Jun 2026 10:0\d$/);
+  expect((await rowTexts(onTop(page, 'report-total-row')))[0]).toEqual(kept);
+
+  // Beside the previous period: its replies were never kept.
+  await chooseCompare(page, 'previous period');
+  await expect(onTop(page, 'report-message')).toContainText('Error: ');
+  await expect(onTop(page, 'offline-banner')).toHaveCount(0);
 });
