@@ -179,6 +179,17 @@ test('the dark theme passes axe with colour contrast on every screen, and stays 
   await page.keyboard.press('Escape');
   await onTop(page, 'report-back').click();
 
+  for (const [name, title] of [
+    ['profit and loss', 'Profit and Loss'],
+    ['balance sheet', 'Balance Sheet'],
+  ] as const) {
+    await page.getByRole('button', { name: 'More options' }).click();
+    await page.getByRole('menuitem', { name: title }).click();
+    await expect(onTop(page, 'report-total-row')).toBeVisible();
+    found[name] = await axeWithContrast(page);
+    await onTop(page, 'report-back').click();
+  }
+
   // The theme is the device's, not the user's: the sign-in screen is dark too.
   await page.getByRole('button', { name: 'More options' }).click();
   await page.getByRole('menuitem', { name: 'Log Out' }).click();
