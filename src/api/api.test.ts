@@ -56,7 +56,13 @@ describe('getRequest', () => {
     expect(logs).toHaveLength(2);
     expect(logs[0]).toBe('Requesting: ' + apiBaseUrl + 'sector/?uId=7');
     expect(logs[1]).toMatch(/^Response time: \d+ ms$/);
-    expect(res).toEqual({ status: 200, headers: { 'content-type': 'application/json' }, body: '{"success":true}', stale: false });
+    expect(res).toEqual({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: '{"success":true}',
+      streamed: false,
+      stale: false,
+    });
     expect(allConsole()).not.toContain('tok-secret-1');
   });
 

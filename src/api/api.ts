@@ -82,7 +82,9 @@ export function setUnauthorizedHandler(handler: ((session: number) => void) | nu
 interface ApiReply {
   status: number;
   headers: { [name: string]: string };
+  /** Empty when the text went to a TextSink instead (`streamed`). */
   body: string;
+  streamed: boolean;
   /** The sign-in the request was sent in had ended when the reply came: it is only for the console. */
   stale: boolean;
 }
@@ -90,6 +92,30 @@ interface ApiReply {
 /** The sign-in the request was sent in had ended when its reply came: the reply reaches nothing but the console. */
 export function isStaleReply(reply: ApiReply): boolean {
   return reply.stale;
+}
+
+/** Takes a reply's text piece by piece while the rest is still on its way. */
+export interface TextSink {
+  push(text: string): void;
+}
+
+/**
+ * Only the web build's fetch hands out the body as it arrives; the phones' fetch gives it whole.
+ * Decoded as res.text() decodes: UTF-8 whatever the charset, a leading BOM dropped, a bad byte
+ * read as U+FFFD.
+ */
+async function streamInto(res: Response, sink: TextSink): Promise<boolean> {
+  const body = Platform.OS === 'web' && typeof TextDecoder === 'function' ? res.body : null;
+  if (!body || typeof body.getReader !== 'function') return false;
+  const reader = body.getReader();
+  const decoder = new TextDecoder('utf-8');
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    sink.push(decoder.decode(value, { stream: true }));
+  }
+  sink.push(decoder.decode());
+  return true;
 }
 
 type HeaderList = [string, string][];
@@ -125,7 +151,7 @@ function getCache(): Pick<RequestInit, 'cache'> {
  * ended since, dropped as stale; a reply comes back marked with its session (see isStaleReply),
  * so that its console lines are printed before it is dropped.
  */
-async function send(url: string, init: RequestInit, withToken: boolean): Promise<ApiReply> {
+async function send(url: string, init: RequestInit, withToken: boolean, sink?: TextSink): Promise<ApiReply> {
   const session = sessionNumber();
   const abort = new AbortController();
   let timedOut = false;
@@ -136,12 +162,13 @@ async function send(url: string, init: RequestInit, withToken: boolean): Promise
   let reply: ApiReply;
   try {
     const res = await fetch(url, { redirect: 'follow', ...init, signal: abort.signal });
-    const body = await res.text();
+    const streamed = sink !== undefined && (await streamInto(res, sink));
+    const body = streamed ? '' : await res.text();
     const headers: { [name: string]: string } = {};
     res.headers.forEach((value, name) => {
       headers[name] = value;
     });
-    reply = { status: res.status, headers, body, stale: sessionNumber() !== session };
+    reply = { status: res.status, headers, body, streamed, stale: sessionNumber() !== session };
   } catch (e) {
     console.log(timedOut ? kTimedOutText : String(e));
     if (sessionNumber() !== session) throw failure.stale();
@@ -161,12 +188,16 @@ function current(reply: ApiReply): ApiReply {
 
 /** The one place that speaks HTTP. Make a new one per request. */
 export class API {
-  /** The reply may belong to a session that has ended (isStaleReply): the caller prints its envelope's line, then drops it. */
-  async getRequest(path: string): Promise<ApiReply> {
+  /**
+   * The reply may belong to a session that has ended (isStaleReply): the caller prints its
+   * envelope's line, then drops it. With a sink, the web build hands it the body's text as it
+   * arrives, and the reply says so (`streamed`).
+   */
+  async getRequest(path: string, sink?: TextSink): Promise<ApiReply> {
     const url = apiBaseUrl + path;
     console.log('Requesting: ' + url);
     const started = performance.now();
-    const reply = await send(url, { method: 'GET', headers: kHeaders(loginState.userToken), ...getCache() }, true);
+    const reply = await send(url, { method: 'GET', headers: kHeaders(loginState.userToken), ...getCache() }, true, sink);
     console.log('Response time: ' + Math.round(performance.now() - started) + ' ms');
     return reply;
   }

@@ -26,8 +26,8 @@ export class AcReportService {
   }
 
   /** A reply without a list fails with its missing-list line: the rows held before answer another request. */
-  private _fetch(path: string, missingLine: string): Promise<RecordList> {
-    return fetchInto(this, 'voucherRecords', { path, listKey: 'vouchers', missingLine, noList: missingLine });
+  private _fetch(path: string, missingLine: string, stream = false): Promise<RecordList> {
+    return fetchInto(this, 'voucherRecords', { path, listKey: 'vouchers', missingLine, noList: missingLine, stream });
   }
 
   getLedgerReport(accountNo: string, start: string, end: string): Promise<RecordList> {
@@ -57,6 +57,8 @@ export class AcReportService {
         '&dateTo=' +
         q(end),
       'Trail Balance data does not exist.',
+      // One row per account: as long as the account list.
+      true,
     );
   }
 }

@@ -24,10 +24,9 @@ export class AccountService {
 
   getAccountRecords(): Promise<RecordList> {
     // Home keeps the rows it has and says why: a reply without a list is no fresh answer.
-    return fetchInto(
-      this,
-      'accountRecords',
-      userList('accounts', 'Accounts data does not exist.', 'kAccountData', 'The accounts list in the reply could not be read.'),
-    );
+    return fetchInto(this, 'accountRecords', {
+      ...userList('accounts', 'Accounts data does not exist.', 'kAccountData', 'The accounts list in the reply could not be read.'),
+      stream: true,
+    });
   }
 }

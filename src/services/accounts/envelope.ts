@@ -3,7 +3,8 @@ import { failure, RequestFailed } from '../../api/outcome';
 import { loginState } from '../../session/login_state';
 import { setCacheList } from '../../themes/const';
 import type { JsonValue, RecordList } from '../../lib/record';
-import { boundTexts, isRecord, isTrue, messageText, textOf } from '../../lib/record';
+import { isRecord, isTrue, messageText, textOf } from '../../lib/record';
+import { ListStreamReader, readWhole, type Reading } from './list_stream';
 
 type CacheName = Parameters<typeof setCacheList>[0];
 
@@ -26,14 +27,10 @@ export class UnreadableReplyError extends RequestFailed {
  * the back office's message, so that no caller mistakes the list it held before for the answer.
  * Throws when the body is unreadable.
  */
-function readEnvelope(body: string, listKey: string, missingLine: string): JsonValue[] | null {
-  let reply: unknown;
-  try {
-    reply = boundTexts(JSON.parse(body));
-  } catch {
-    // Not the parser's text: it quotes the body.
-    throw new UnreadableReplyError('the body is not JSON');
-  }
+function readEnvelope(reading: Reading, listKey: string, missingLine: string): JsonValue[] | null {
+  // Not the parser's text: it quotes the body.
+  if (!reading.ok) throw new UnreadableReplyError('the body is not JSON');
+  const reply = reading.value;
   if (!isRecord(reply)) throw new UnreadableReplyError('the body is not a JSON object');
 
   if (!isTrue(reply.success)) {
@@ -60,18 +57,21 @@ function readEnvelope(body: string, listKey: string, missingLine: string): JsonV
  * fails as 'unauthorized'. A reply of a sign-in that has ended since prints its line too, and is
  * then dropped as 'stale'.
  */
-export async function requestList(path: string, listKey: string, missingLine: string): Promise<JsonValue[] | null> {
-  const reply = await new API().getRequest(path);
+export async function requestList(path: string, listKey: string, missingLine: string, stream = false): Promise<JsonValue[] | null> {
+  // A long list is read on the web while the rest of it is still on the wire.
+  const reader = stream ? new ListStreamReader(listKey) : undefined;
+  const reply = await new API().getRequest(path, reader);
+  const reading = reader && reply.streamed ? reader.end() : readWhole(reply.body);
   const stale = isStaleReply(reply);
   if (reply.status === 401 || stale) {
     try {
-      readEnvelope(reply.body, listKey, missingLine);
+      readEnvelope(reading, listKey, missingLine);
     } catch {
       // The sign-in has ended; what the body said is only for the console.
     }
     throw stale ? failure.stale() : failure.unauthorized();
   }
-  return readEnvelope(reply.body, listKey, missingLine);
+  return readEnvelope(reading, listKey, missingLine);
 }
 
 /**
@@ -87,6 +87,8 @@ export function replaceCacheList(name: CacheName, list: JsonValue[]): void {
  * Where a list is asked for, the key it stands under in the reply, the console line when the
  * reply holds none, and the cache list that gets a copy. With `noList`, a reply that holds no list
  * fails with that text (after its console line), so that no earlier list passes for its answer.
+ * `stream` for the lists that can run to a hundred thousand rows: the web build reads them as
+ * they arrive, where that is quicker than reading the whole text once it is in.
  */
 export interface ListEndpoint {
   path: string;
@@ -94,6 +96,7 @@ export interface ListEndpoint {
   missingLine: string;
   cache?: CacheName;
   noList?: string;
+  stream?: boolean;
 }
 
 /** One of the signed-in user's reference lists: asked for by its name, and found under it in the reply. */
@@ -107,7 +110,7 @@ export function userList(name: string, missingLine: string, cache?: CacheName, n
  * holder holds after: the earlier list when the reply held none, unless the endpoint says to fail.
  */
 export async function fetchInto<K extends string>(holder: { [k in K]: RecordList }, key: K, endpoint: ListEndpoint): Promise<RecordList> {
-  const list = await requestList(endpoint.path, endpoint.listKey, endpoint.missingLine);
+  const list = await requestList(endpoint.path, endpoint.listKey, endpoint.missingLine, endpoint.stream);
   if (list) {
     holder[key] = list as RecordList;
     if (endpoint.cache) replaceCacheList(endpoint.cache, list);
