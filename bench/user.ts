@@ -121,7 +121,12 @@ async function signInOnce(browser: Browser, link: Link | null): Promise<SignInRu
     const painted = await firstPainted(page, 'account-row');
     const p = await probe(page);
     // What is still on its way once the first row is drawn (icons, pictures) is the link's too.
+    // The load state was reached before the tap; the accounts reply, read as it arrives, can be
+    // drawn before the browser reports its transfer done: wait for that report.
     await page.waitForLoadState('networkidle');
+    const until = Date.now() + 30_000;
+    while (Date.now() < until && !transfers.slice(before).some((t) => t.url.includes('/api/accounts/'))) await page.waitForTimeout(50);
+    await page.waitForTimeout(500);
     const after = transfers.slice(before);
     const bytes = after.reduce((n, t) => n + t.bytes, 0);
     const floor = link ? linkFloorMs(link, bytes, 2) : NaN;
