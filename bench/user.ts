@@ -108,6 +108,19 @@ interface SignInRun {
   all: Transfer[];
 }
 
+/** The last request to an address containing `part`, as the page's Resource Timing saw it. */
+async function resourceTransfer(page: Page, part: string): Promise<Transfer> {
+  const r = await page.evaluate((p) => {
+    const rs = performance.getEntriesByType('resource').filter((e) => e.name.includes(p)) as PerformanceResourceTiming[];
+    const e = rs[rs.length - 1];
+    return e
+      ? { url: e.name, bytes: e.transferSize, ms: e.responseEnd - e.startTime, compressed: e.encodedBodySize < e.decodedBodySize }
+      : null;
+  }, part);
+  if (!r) throw new Error(`no request to ${part} after the sign-in`);
+  return { url: r.url, bytes: r.bytes, ms: r.ms, start: NaN, encoding: r.compressed ? 'compressed' : 'identity' };
+}
+
 /** One sign-in, the link emulated (or not) from the moment the page has loaded; tap -> first row painted. */
 async function signInOnce(browser: Browser, link: Link | null): Promise<SignInRun> {
   const { context, page, cdp } = await probedPage(browser);
@@ -121,13 +134,12 @@ async function signInOnce(browser: Browser, link: Link | null): Promise<SignInRu
     const painted = await firstPainted(page, 'account-row');
     const p = await probe(page);
     // What is still on its way once the first row is drawn (icons, pictures) is the link's too.
-    // The load state was reached before the tap; the accounts reply, read as it arrives, can be
-    // drawn before the browser reports its transfer done: wait for that report.
     await page.waitForLoadState('networkidle');
-    const until = Date.now() + 30_000;
-    while (Date.now() < until && !transfers.slice(before).some((t) => t.url.includes('/api/accounts/'))) await page.waitForTimeout(50);
     await page.waitForTimeout(500);
     const after = transfers.slice(before);
+    // The accounts reply read as it arrives: under an emulated link, CDP does not always report
+    // its end to this session. The page's own Resource Timing has its bytes then.
+    if (!after.some((t) => t.url.includes('/api/accounts/'))) after.push(await resourceTransfer(page, '/api/accounts/'));
     const bytes = after.reduce((n, t) => n + t.bytes, 0);
     const floor = link ? linkFloorMs(link, bytes, 2) : NaN;
     return { ms: painted - p.tap, floor, bytes, after, all: [...transfers] };
@@ -262,7 +274,7 @@ export async function runUserBench(): Promise<Summary[]> {
       `\nWhat a user sees: ${books.accounts.toLocaleString('en-US')} accounts, ${books.lines.toLocaleString('en-US')} lines; the browser is answered in ${encoding}.`,
     );
     console.log('Warming the back office: each heavy reply asked for until its best compression is kept ...');
-    await warm([`/api/accounts/?uId=${userId}`], encoding === 'identity' ? 'br' : encoding);
+    await warm([`/api/accounts/?uId=${userId}`], encoding === 'gzip' ? 'gzip' : 'br');
 
     // ---- sign-in ----
     const fonts = open.all.filter((t) => /\.(ttf|otf|woff2?)(\?|$)/i.test(t.url));
