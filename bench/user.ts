@@ -137,8 +137,9 @@ async function signInOnce(browser: Browser, link: Link | null): Promise<SignInRu
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
     const after = transfers.slice(before);
-    // The accounts reply read as it arrives: under an emulated link, CDP does not always report
-    // its end to this session. The page's own Resource Timing has its bytes then.
+    // Under an emulated link, Chromium's DevTools reports the accounts reply read as it arrives
+    // as failed once every byte of it has come (its trace shows the whole body received), so CDP
+    // has no size for it: the page's own Resource Timing has its bytes.
     if (!after.some((t) => t.url.includes('/api/accounts/'))) after.push(await resourceTransfer(page, '/api/accounts/'));
     const bytes = after.reduce((n, t) => n + t.bytes, 0);
     const floor = link ? linkFloorMs(link, bytes, 2) : NaN;
