@@ -55,25 +55,32 @@ async function everyRow(page: Page): Promise<Map<string, string[]>> {
 test('profit and loss: this month, then last year beside the previous period; the figures add up', async ({ page }) => {
   const s = await signInToHome(page);
   await openStatement(page, 'Profit and Loss');
-  // The financial year to date: its two closings.
-  expect(trialDays(s)).toEqual([
-    ['2026-01-01', '2026-06-15'],
-    ['2025-12-31', '2025-12-31'],
-  ]);
+  // The financial year to date: its two closings, then the chart's month ends.
+  await expect.poll(() => trialDays(s).length).toBe(7);
+  const monthEnds = (year: number, months: number) =>
+    Array.from({ length: months }, (_, m) => {
+      const d = new Date(year, m + 1, 0);
+      const day = `${year}-${String(m + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      return [day, day];
+    });
+  expect(trialDays(s)).toEqual([['2026-01-01', '2026-06-15'], ['2025-12-31', '2025-12-31'], ...monthEnds(2026, 5)]);
+  await expect(onTop(page, 'balance-chart-closing')).toHaveText(/^Net profit: -?[\d,]+$/);
 
   await onTop(page, 'preset-This month').click();
-  await expect.poll(() => trialDays(s).length).toBe(4);
-  expect(trialDays(s).slice(2)).toEqual([
+  await expect.poll(() => trialDays(s).length).toBe(9);
+  expect(trialDays(s).slice(7)).toEqual([
     ['2026-06-01', '2026-06-15'],
     ['2026-05-31', '2026-05-31'],
   ]);
   await expect(onTop(page, 'report-list').getByRole('columnheader')).toHaveText(['Account', '1 Jun – 15 Jun 26']);
   await expect(onTop(page, 'report-total-row')).toHaveAccessibleName(/^Net (profit|loss) [\d,]+$/);
+  // One month: no chart.
+  await expect(page.getByTestId('balance-chart')).toHaveCount(0);
 
   // This month so far beside the same days of the last; the earlier pair once the chosen one has answered.
   await chooseCompare(page, 'previous period');
-  await expect.poll(() => trialDays(s).length).toBe(8);
-  expect(trialDays(s).slice(4)).toEqual([
+  await expect.poll(() => trialDays(s).length).toBe(13);
+  expect(trialDays(s).slice(9)).toEqual([
     ['2026-06-01', '2026-06-15'],
     ['2026-05-31', '2026-05-31'],
     ['2026-05-01', '2026-05-15'],
@@ -88,12 +95,13 @@ test('profit and loss: this month, then last year beside the previous period; th
   ]);
 
   await onTop(page, 'preset-Last year').click();
-  await expect.poll(() => trialDays(s).length).toBe(12);
-  expect(trialDays(s).slice(8)).toEqual([
+  await expect.poll(() => trialDays(s).length).toBe(28);
+  expect(trialDays(s).slice(13)).toEqual([
     ['2025-01-01', '2025-12-31'],
     ['2024-12-31', '2024-12-31'],
     ['2024-01-01', '2024-12-31'],
     ['2023-12-31', '2023-12-31'],
+    ...monthEnds(2025, 11),
   ]);
   await expect(onTop(page, 'report-list').getByRole('columnheader')).toHaveText([
     'Account',
@@ -114,6 +122,8 @@ test('profit and loss: this month, then last year beside the previous period; th
     expect(units(income[k])).not.toBe(0);
   }
   expect(Math.abs(units(net[0])! - units(net[1])! - units(net[2])!)).toBeLessThanOrEqual(1);
+  // The chart ends on the statement's own figure.
+  await expect(onTop(page, 'balance-chart-closing')).toHaveText('Net profit: ' + (sign < 0 ? '-' : '') + net[0]);
 });
 
 test('balance sheet: today beside a year earlier, and both balance', async ({ page }) => {

@@ -9,8 +9,7 @@ import type { AcReportService } from '../services/accounts/ac_report_service';
 import { reportKey } from '../storage/kept_store';
 import { kCache, stDate } from '../themes/const';
 import { balanceSeries, type BalanceSeries } from './model/downsample';
-import { statementModel } from './model/statement_replies';
-import type { StatementModel } from './model/statements';
+import { statementModel, type StatementView } from './model/statement_replies';
 import { kDayCompareChoices, kPeriodCompareChoices } from './model/statements_periods';
 import { cashBookModel, ledgerModel, trialModel, type CashBookModel, type LedgerModel, type TrialModel } from './model/table_model';
 import type { PrintSource } from './output/print_document';
@@ -142,7 +141,7 @@ export const kTrialBal: ReportDefinition<TrialQuery, TrialModel, 'TrialBal'> & {
 const compareLine = (choices: { value: string; label: string }[], value: string): string[] =>
   value === 'none' ? [] : ['Compare: ' + (choices.find((c) => c.value === value)?.label ?? value)];
 
-export const kProfitLoss: ReportDefinition<ProfitLossQuery, StatementModel, 'ProfitLoss'> & { homeMenu: string } = {
+export const kProfitLoss: ReportDefinition<ProfitLossQuery, StatementView, 'ProfitLoss'> & { homeMenu: string } = {
   title: 'Profit and Loss',
   route: 'ProfitLoss',
   defaultFrom: () => financialYearStart(new Date()),
@@ -161,7 +160,7 @@ export const kProfitLoss: ReportDefinition<ProfitLossQuery, StatementModel, 'Pro
   homeMenu: 'Profit and Loss',
 };
 
-export const kBalanceSheet: ReportDefinition<BalanceSheetQuery, StatementModel, 'BalanceSheet'> & { homeMenu: string } = {
+export const kBalanceSheet: ReportDefinition<BalanceSheetQuery, StatementView, 'BalanceSheet'> & { homeMenu: string } = {
   title: 'Balance Sheet',
   route: 'BalanceSheet',
   defaultFrom: () => financialYearStart(new Date()),

@@ -6,7 +6,7 @@ import { ChoiceDropDown } from '../components/choice_drop_down';
 import { useStore } from '../lib/external_store';
 import { type RootStackParamList, useAppNavigation } from '../navigation';
 import { kBalanceSheet } from './kinds';
-import type { StatementModel } from './model/statements';
+import type { StatementView } from './model/statement_replies';
 import { kCompareLabel, kDayCompareChoices, type DayCompare } from './model/statements_periods';
 import { openingDates } from './period/opening_dates';
 import { DayChips } from './period/period_chips';
@@ -35,7 +35,7 @@ export function RptBalanceSheet({ route, navigation: own }: Props = {}) {
       }),
   );
   const hide = useStore(hideZero);
-  const table = useMemo<TableSource<StatementModel>>(
+  const table = useMemo<TableSource<StatementView>>(
     () => ({
       model: kBalanceSheet.model,
       unreadable: kBalanceSheet.unreadable,

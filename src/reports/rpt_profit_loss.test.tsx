@@ -53,7 +53,8 @@ const texts = () =>
   );
 
 beforeEach(async () => {
-  jest.useFakeTimers({ now: new Date(2025, 5, 15, 9) });
+  // Mid-January: the financial year so far is within one month, so no chart's month ends are asked for.
+  jest.useFakeTimers({ now: new Date(2025, 0, 15, 9) });
   serviceCalls.length = 0;
   jest.clearAllMocks();
   setCacheList('kSectorData', [{ SectorID: 5, SectorTitle: 'North' }]);
@@ -72,7 +73,7 @@ afterEach(() => {
 describe('profit and loss', () => {
   it.each([
     ['January', 0, '2025-01-01', '2024-12-31'],
-    ['April', 3, '2025-04-01', '2025-03-31'],
+    ['April', 3, '2024-04-01', '2024-03-31'],
   ])(
     'opens on the financial year to date (from %s): after the second, the closing and the opening trial balance',
     async (_n, month, from, before) => {
@@ -83,7 +84,7 @@ describe('profit and loss', () => {
       expect(sent()).toEqual([]);
       await wait(1);
       expect(sent()).toEqual([
-        ['ALL', 'ALL', from, '2025-06-15'],
+        ['ALL', 'ALL', from, '2025-01-15'],
         ['ALL', 'ALL', before, before],
       ]);
     },
@@ -119,7 +120,7 @@ describe('profit and loss', () => {
     await answer(0, closing);
     await answer(1, opening);
     fireEvent.press(screen.getByLabelText(/^Sales,/));
-    expect(mockNav.push).toHaveBeenCalledWith('Ledger', { accountNo: '4001', from: '2025-01-01', to: '2025-06-15' });
+    expect(mockNav.push).toHaveBeenCalledWith('Ledger', { accountNo: '4001', from: '2025-01-01', to: '2025-01-15' });
     fireEvent.press(screen.getByLabelText(/^Total income,/));
     expect(mockNav.push).toHaveBeenCalledTimes(1);
   });
@@ -153,10 +154,10 @@ describe('profit and loss', () => {
     expect(sent()).toHaveLength(4);
     await answer(2, closing);
     await answer(3, opening);
-    // Half a year from January beside the half year before it.
+    // This month so far beside the same days of the last.
     expect(sent().slice(4)).toEqual([
-      ['ALL', 'ALL', '2024-07-01', '2024-12-15'],
-      ['ALL', 'ALL', '2024-06-30', '2024-06-30'],
+      ['ALL', 'ALL', '2024-12-01', '2024-12-15'],
+      ['ALL', 'ALL', '2024-11-30', '2024-11-30'],
     ]);
     expect(screen.getByTestId('report-pending')).toBeTruthy();
     await answer(4, opening);
@@ -194,5 +195,25 @@ describe('profit and loss', () => {
     // The type's head and its account.
     expect(screen.getAllByText('Sales')).toHaveLength(2);
     expect(hideZero.on).toBe(true);
+  });
+
+  it('over more than one month, the closing at each month end is asked for last, and the net profit so far is charted', async () => {
+    jest.setSystemTime(new Date(2025, 2, 10, 9));
+    renderScreen(<RptProfitLoss />);
+    await wait(1000);
+    await answer(0, closing);
+    await answer(1, opening);
+    expect(sent().slice(2)).toEqual([
+      ['ALL', 'ALL', '2025-01-31', '2025-01-31'],
+      ['ALL', 'ALL', '2025-02-28', '2025-02-28'],
+    ]);
+    expect(screen.getByTestId('report-pending')).toBeTruthy();
+    await answer(2, [row('4001', 'Sales', 'REV', -1500), row('5001', 'Rent', 'EXP', 600)]);
+    await answer(3, [row('4001', 'Sales', 'REV', -2000), row('5001', 'Rent', 'EXP', 800)]);
+    expect(screen.getByTestId('balance-chart')).toHaveProp(
+      'accessibilityLabel',
+      'Net profit to date at each month end from 2025-01-01 to 2025-03-10: 0 to 1,100',
+    );
+    expect(screen.getByTestId('balance-chart-closing')).toHaveTextContent('Net profit: 1,100');
   });
 });

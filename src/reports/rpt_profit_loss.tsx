@@ -6,18 +6,31 @@ import { ChoiceDropDown } from '../components/choice_drop_down';
 import { useCacheList } from '../components/use_cache_list';
 import { useStore } from '../lib/external_store';
 import { type RootStackParamList, useAppNavigation } from '../navigation';
-import { choiceEntries, kProfitLoss } from './kinds';
-import type { StatementModel } from './model/statements';
+import { choiceEntries, kProfitLoss, type ProfitLossQuery } from './kinds';
+import type { StatementView } from './model/statement_replies';
 import { kCompareLabel, kPeriodCompareChoices, type PeriodCompare } from './model/statements_periods';
 import { openingDates } from './period/opening_dates';
 import { PeriodChips } from './period/period_chips';
 import { PeriodFields } from './period/period_fields';
+import { BalanceChart, type ChartTexts } from './screen/balance_chart';
 import { hideZero } from './screen/hide_zero';
 import { HideZeroSwitch } from './screen/hide_zero_switch';
 import { ReportScreen } from './screen/report_screen';
 import { useScreenState } from './screen/report_screen_state';
 import { ProfitLossState } from './screen/statement_state';
 import type { TableSource } from './table/table_columns';
+
+const kNetProfitTexts: ChartTexts = {
+  title: 'Net profit chart',
+  spoken: 'Net profit to date at each month end',
+  opening: 'Start',
+  closing: 'Net profit',
+};
+
+/** Over a period of more than one month: the net profit so far at each month's end. */
+function netProfitChart(model: StatementView, sent: ProfitLossQuery): React.ReactNode {
+  return model.netByMonth ? <BalanceChart series={model.netByMonth} from={sent.dateFrom} to={sent.dateTo} texts={kNetProfitTexts} /> : null;
+}
 
 type Props = Partial<NativeStackScreenProps<RootStackParamList, 'ProfitLoss'>>;
 
@@ -38,7 +51,7 @@ export function RptProfitLoss({ route, navigation: own }: Props = {}) {
   const sectors = useCacheList('kSectorData');
   const sectorEntries = useMemo(() => choiceEntries(sectors, 'SectorTitle', 'SectorID'), [sectors]);
   const hide = useStore(hideZero);
-  const table = useMemo<TableSource<StatementModel>>(
+  const table = useMemo<TableSource<StatementView>>(
     () => ({
       model: kProfitLoss.model,
       unreadable: kProfitLoss.unreadable,
@@ -78,7 +91,7 @@ export function RptProfitLoss({ route, navigation: own }: Props = {}) {
     </View>
   );
 
-  return <ReportScreen screen={screen} filters={filters} table={table} />;
+  return <ReportScreen screen={screen} filters={filters} table={table} above={netProfitChart} />;
 }
 
 const styles = StyleSheet.create({

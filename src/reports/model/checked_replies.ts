@@ -12,17 +12,22 @@ export function checkedRecords(list: unknown): RecordList {
   return list as RecordList;
 }
 
+// A back office may refuse a user more large replies at once (the stand-in refuses a third).
+const kAtOnce = 2;
+
 /**
  * The replies one report is made of (a statement's trial balances), as one request: each stage's
- * requests go out together once the stage before has answered, and each reply is checked as a
+ * requests go out two at a time once the stage before has answered, and each reply is checked as a
  * report's rows are. The first refusal or failure fails the whole, so that no figure is ever made
  * of some of its replies; the one-second wait and the newest-wins rule are the one request's.
  */
 export async function requestStages<P>(stages: readonly (readonly P[])[], ask: (part: P) => Promise<unknown>): Promise<RecordList[]> {
   const out: RecordList[] = [];
   for (const stage of stages) {
-    const replies = await Promise.all(stage.map(ask));
-    for (const reply of replies) out.push(checkedRecords(reply));
+    for (let i = 0; i < stage.length; i += kAtOnce) {
+      const replies = await Promise.all(stage.slice(i, i + kAtOnce).map(ask));
+      for (const reply of replies) out.push(checkedRecords(reply));
+    }
   }
   return out;
 }

@@ -1,5 +1,6 @@
 import type { RecordList } from '../../lib/record';
 import { requestStages } from './checked_replies';
+import { monthEndsWithin } from './statement_requests';
 import { accountTypesFor, statementModel, statementRecords } from './statement_replies';
 
 const row = (no: string, cls: string, balance: number) => ({
@@ -45,6 +46,27 @@ describe('a statement as one list of rows', () => {
   });
 });
 
+describe('the net profit by month', () => {
+  it.each([
+    ['2025-01-01', '2025-01-31', []],
+    ['2025-01-15', '2025-03-01', ['2025-01-31', '2025-02-28']],
+    ['2024-12-01', '2025-01-05', ['2024-12-31']],
+    ['2024-02-01', '2024-03-31', ['2024-02-29']],
+  ])('from %s to %s: the month ends asked for', (from, to, ends) => {
+    expect(monthEndsWithin(from, to)).toEqual(ends);
+  });
+
+  it("is the profit so far at each month end, from zero to the statement's own net profit; none without month ends", () => {
+    const at = (sales: number, rent: number) => [row('4001', 'REV', sales), row('5001', 'EXP', rent), row('1101', 'AST', 999)];
+    const replies = [at(-900.5, 400), at(-100, 100), at(-400, 150)];
+    const m = statementModel(statementRecords({ kind: 'profitAndLoss', titles: {}, accounts: [], replies, monthEnds: ['2025-01-31'] }));
+    expect(m.netByMonth).toEqual({ values: [0, 250, 500.5], opening: 0, closing: 500.5, openingText: '0', closingText: '501' });
+    const plain = statementModel(statementRecords({ kind: 'profitAndLoss', titles: {}, accounts: [], replies: replies.slice(0, 2) }));
+    expect(plain.netByMonth).toBeNull();
+    expect(plain.result).toEqual(m.result);
+  });
+});
+
 describe('requests in stages', () => {
   it('sends a stage only once the one before has answered, and fails whole at the first failure', async () => {
     const asked: string[] = [];
@@ -69,5 +91,18 @@ describe('requests in stages', () => {
     const failing = requestStages([['x'], ['y']], (p) => (p === 'x' ? Promise.reject(new Error('refused')) : Promise.resolve([])));
     await expect(failing).rejects.toThrow('refused');
     await expect(requestStages([['x']], () => Promise.resolve([1]))).rejects.toThrow('Unexpected data format');
+  });
+
+  it('never has more than two requests of a stage out at once, and keeps their order', async () => {
+    let out = 0;
+    let most = 0;
+    const ask = async (p: number) => {
+      most = Math.max(most, ++out);
+      await new Promise((r) => setTimeout(r, 3 - (p % 3)));
+      out--;
+      return [{ p }];
+    };
+    await expect(requestStages([[1, 2, 3, 4, 5]], ask)).resolves.toEqual([1, 2, 3, 4, 5].map((p) => [{ p }]));
+    expect(most).toBe(2);
   });
 });

@@ -2,7 +2,7 @@
 // needs, the chosen period's first and the earlier one's after them, made into one list of rows.
 import { format } from 'date-fns/format';
 
-import { dateOfText } from '../../format/dates';
+import { dateOfText, dateText } from '../../format/dates';
 import { accountFeed } from '../../home/account_feed';
 import type { RecordList } from '../../lib/record';
 import type { AcReportService } from '../../services/accounts/ac_report_service';
@@ -45,19 +45,31 @@ function noPeriod(q: DayRange): Error {
   return new Error('No period from ' + q.dateFrom + ' to ' + q.dateTo);
 }
 
+/** The last day of each month from the period's first up to the one before its last; none within one month. */
+export function monthEndsWithin(dateFrom: string, dateTo: string): string[] {
+  const from = dateOfText(dateFrom);
+  const to = dateOfText(dateTo);
+  if (!from || !to) return [];
+  const out: string[] = [];
+  for (let d = new Date(from.getFullYear(), from.getMonth() + 1, 0); d < to; d = new Date(d.getFullYear(), d.getMonth() + 2, 0)) {
+    out.push(dateText(d));
+  }
+  return out;
+}
+
 async function statement(
   service: AcReportService,
   kind: StatementKind,
   sector: string,
   stages: DayRange[][],
   titles: StatementTitles,
+  monthEnds: string[] = [],
 ): Promise<RecordList> {
   // Opened by a link, before home has fetched the accounts: their types group the rows, so they
-  // are fetched beside the trial balances (a failure leaves the rows under "Other").
-  const accounts = kCache.kAccountData.length > 0 ? null : accountFeed.refresh().catch(() => null);
+  // are fetched first (a failure leaves the rows under "Other").
+  if (kCache.kAccountData.length === 0) await accountFeed.refresh().catch(() => null);
   const replies = await requestStages(stages, (d) => service.getTrailReport(sector, 'ALL', d.dateFrom, d.dateTo));
-  await accounts;
-  return statementRecords({ kind, titles, accounts: accountTypesFor(replies, kCache.kAccountData), replies });
+  return statementRecords({ kind, titles, accounts: accountTypesFor(replies, kCache.kAccountData), replies, monthEnds });
 }
 
 /** The period's two closings, then, to compare, the earlier period's two. */
@@ -73,7 +85,10 @@ export function requestProfitLoss(service: AcReportService, q: ProfitLossQuery):
     stages.push([earlier.closing, earlier.opening]);
     titles.earlier = shortPeriodText(period.dateFrom, period.dateTo);
   }
-  return statement(service, 'profitAndLoss', q.sector, stages, titles);
+  // The chart's month ends come last, one trial balance each: the period's own two closings are its first and last points.
+  const monthEnds = monthEndsWithin(q.dateFrom, q.dateTo);
+  if (monthEnds.length > 0) stages.push(monthEnds.map((day) => ({ dateFrom: day, dateTo: day })));
+  return statement(service, 'profitAndLoss', q.sector, stages, titles, monthEnds);
 }
 
 /** The day's trial balance (from the start of its financial year), then, to compare, the earlier day's. */

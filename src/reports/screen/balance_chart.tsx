@@ -48,17 +48,39 @@ export function resetChartFolding(): void {
   foldingLoaded = false;
 }
 
+/** What a chart is called: a ledger's and the cash book's draw the running balance. */
+export interface ChartTexts {
+  /** Its toggle's name, and the first word of its spoken name. */
+  title: string;
+  /** Its name to a screen reader before the period: "Balance". */
+  spoken: string;
+  opening: string;
+  closing: string;
+}
+
+const kBalanceTexts: ChartTexts = { title: 'Balance chart', spoken: 'Balance', opening: 'Opening', closing: 'Closing' };
+
 /** "Balance from <from> to <to>: <opening> to <closing>", with the balances as the table writes them. */
-function chartName(from: string, to: string, s: BalanceSeries, hidden: boolean): string {
+function chartName(texts: ChartTexts, from: string, to: string, s: BalanceSeries, hidden: boolean): string {
   const balances = hidden ? 'amounts ' + kHiddenSpoken : s.openingText + ' to ' + s.closingText;
-  return 'Balance from ' + from + ' to ' + to + ': ' + balances;
+  return texts.spoken + ' from ' + from + ' to ' + to + ': ' + balances;
 }
 
 /**
  * The running balance of a ledger or cash book over its period, above the table. To a screen
  * reader it is one image with the period and the two balances; it can be folded away.
  */
-export function BalanceChart({ series, from, to }: { series: BalanceSeries; from: string; to: string }) {
+export function BalanceChart({
+  series,
+  from,
+  to,
+  texts = kBalanceTexts,
+}: {
+  series: BalanceSeries;
+  from: string;
+  to: string;
+  texts?: ChartTexts;
+}) {
   const [folded, setFolded] = useChartFolded();
   const [width, setWidth] = useState(0);
   const onLayout = (e: LayoutChangeEvent) => {
@@ -68,7 +90,7 @@ export function BalanceChart({ series, from, to }: { series: BalanceSeries; from
   const { d, zeroY } = useMemo(() => linePath(series.values, width, kChartHeight), [series, width]);
   const hidden = useAmountsHidden();
   const colors = useAppColors();
-  const name = chartName(from, to, series, hidden);
+  const name = chartName(texts, from, to, series, hidden);
   const label = [styles.label, { color: colors.hint }];
 
   return (
@@ -76,12 +98,12 @@ export function BalanceChart({ series, from, to }: { series: BalanceSeries; from
       <Pressable
         testID="balance-chart-toggle"
         accessibilityRole="button"
-        accessibilityLabel={folded ? 'Show balance chart' : 'Hide balance chart'}
+        accessibilityLabel={(folded ? 'Show ' : 'Hide ') + texts.title.toLowerCase()}
         aria-expanded={!folded}
         onPress={() => setFolded(!folded)}
         style={styles.toggle}
       >
-        <Text style={[styles.toggleText, { color: colors.accent }]}>{(folded ? '▸ ' : '▾ ') + 'Balance chart'}</Text>
+        <Text style={[styles.toggleText, { color: colors.accent }]}>{(folded ? '▸ ' : '▾ ') + texts.title}</Text>
       </Pressable>
       {folded ? null : (
         <View testID="balance-chart" accessible accessibilityRole="image" accessibilityLabel={name} onLayout={onLayout}>
@@ -95,10 +117,10 @@ export function BalanceChart({ series, from, to }: { series: BalanceSeries; from
           </View>
           <View style={styles.labels}>
             <Text testID="balance-chart-opening" style={label}>
-              {'Opening: ' + (hidden ? kHiddenAmount : series.openingText)}
+              {texts.opening + ': ' + (hidden ? kHiddenAmount : series.openingText)}
             </Text>
             <Text testID="balance-chart-closing" style={[label, styles.right]}>
-              {'Closing: ' + (hidden ? kHiddenAmount : series.closingText)}
+              {texts.closing + ': ' + (hidden ? kHiddenAmount : series.closingText)}
             </Text>
           </View>
         </View>

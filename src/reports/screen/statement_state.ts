@@ -1,12 +1,12 @@
 // The states of the statement screens: the profit and loss's sector, period and comparison, the
 // balance sheet's day and comparison.
 import { kBalanceSheet, kProfitLoss, type BalanceSheetQuery, type ProfitLossQuery } from '../kinds';
-import type { StatementModel } from '../model/statements';
+import type { StatementView } from '../model/statement_replies';
 import { balanceSheetQuery, type DayCompare, type PeriodCompare } from '../model/statements_periods';
 import { ReportScreenState, type Opening } from './report_screen_state';
 
 /** The financial year to date at opening. */
-export class ProfitLossState extends ReportScreenState<ProfitLossQuery, StatementModel> {
+export class ProfitLossState extends ReportScreenState<ProfitLossQuery, StatementView> {
   selectedSector = 'ALL';
   compare: PeriodCompare = 'none';
 
@@ -35,7 +35,7 @@ export class ProfitLossState extends ReportScreenState<ProfitLossQuery, Statemen
 }
 
 /** Today at opening. The day is the period's last; what is sent runs from the start of its financial year. */
-export class BalanceSheetState extends ReportScreenState<BalanceSheetQuery, StatementModel> {
+export class BalanceSheetState extends ReportScreenState<BalanceSheetQuery, StatementView> {
   compare: DayCompare = 'none';
 
   constructor(opening: Opening<BalanceSheetQuery> = {}) {
