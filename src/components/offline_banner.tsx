@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { offlineText } from '../storage/offline';
+import { offlineText } from '../format/dates';
 import { NoticeStrip } from './notice_strip';
 
 /** Says that the rows below are the copy kept on the device, and from when. */

@@ -89,3 +89,13 @@ export function dateOfText(t: string): Date | null {
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return dateText(d) === t ? d : null;
 }
+
+/** "Offline: showing data from 15 Jun 2026 09:41". */
+export function offlineText(savedAt: number): string {
+  return 'Offline: showing data from ' + format(savedAt, 'd MMM yyyy HH:mm');
+}
+
+/** "Updated 09:41". */
+export function updatedText(at: number): string {
+  return 'Updated ' + format(at, 'HH:mm');
+}

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { OfflineBanner } from '../components/offline_banner';
-import { updatedText } from '../storage/offline';
+import { updatedText } from '../format/dates';
 import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { accountFeed } from './account_feed';
 

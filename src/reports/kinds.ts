@@ -12,7 +12,7 @@ import { balanceSeries, type BalanceSeries } from './model/downsample';
 import { statementModel, type StatementView } from './model/statement_replies';
 import { kDayCompareChoices, kPeriodCompareChoices } from './model/statements_periods';
 import { cashBookModel, ledgerModel, trialModel, type CashBookModel, type LedgerModel, type TrialModel } from './model/table_model';
-import type { PrintSource } from './output/print_document';
+import type { PrintSource } from './output/print_source';
 import { cashBookCsvRows, ledgerCsvRows, statementCsvRows, trialCsvRows, type CsvSource } from './output/report_csv';
 import { financialYearStart } from '../settings/financial_year';
 import { requestBalanceSheet, requestProfitLoss, type BalanceSheetQuery, type ProfitLossQuery } from './model/statement_requests';

@@ -1,21 +1,10 @@
 // How the app speaks of data kept on the device, and which failures fall back to it.
-import { format } from 'date-fns/format';
 
 import { outcomeOf } from '../api/outcome';
 import { loginState } from '../session/login_state';
 import { sessionNumber } from '../session/session_number';
 import type { RecordList } from '../lib/record';
 import { keptStore } from './kept';
-
-/** "Offline: showing data from 15 Jun 2026 09:41". */
-export function offlineText(savedAt: number): string {
-  return 'Offline: showing data from ' + format(savedAt, 'd MMM yyyy HH:mm');
-}
-
-/** "Updated 09:41". */
-export function updatedText(at: number): string {
-  return 'Updated ' + format(at, 'HH:mm');
-}
 
 /**
  * The back office could not be reached at all (no connection, no answer in time). A refusal or an

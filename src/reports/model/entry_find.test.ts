@@ -1,5 +1,6 @@
 import type { Record } from '../../lib/record';
-import { printDocument, printDocumentHtml } from '../output/print_document';
+import { printDocumentHtml } from '../output/print_document';
+import { printDocument } from '../output/print_source';
 import { csvFile, ledgerCsvRows } from '../output/report_csv';
 import { findCountText, findInModel, findLineText, narrowedModel } from './entry_find';
 import { cashBookModel, ledgerModel } from './table_model';

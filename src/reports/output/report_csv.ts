@@ -1,12 +1,11 @@
 // The reports as CSV for a spreadsheet: the rows of the table models the screen and the print
 // draw, with their exact cents and days instead of the screen's rounded texts.
 import type { RecordList } from '../../lib/record';
-import { offlineText } from '../../storage/offline';
 import { kUnreadableAmount, type Minor, minorDecimal, minorIsZero, unreadableText } from '../../format/money';
-import { voucherIsoDate } from '../../format/dates';
+import { offlineText, voucherIsoDate } from '../../format/dates';
 import type { StatementModel } from '../model/statements';
 import type { CashBookModel, LedgerModel, LedgerRow, TrialModel } from '../model/table_model';
-import type { ShownRows } from './print_document';
+import type { ShownRows } from './print_source';
 
 /** A side amount written out exactly: empty where the table's cell is empty (exactly zero), "?" where it shows one. */
 function sideCell(v: Minor, shown: string, scale: number): string {

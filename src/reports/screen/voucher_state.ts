@@ -4,7 +4,8 @@ import { ChangeCounter } from '../../lib/external_store';
 import type { RecordList } from '../../lib/record';
 import type { ReportDefinition, VoucherQuery } from '../kinds';
 import { findInModel, findLineText, type FindableModel, type Found } from '../model/entry_find';
-import { printDocument, type PrintDocument, type ShownRows } from '../output/print_document';
+import type { PrintDocument } from '../output/print_document';
+import { printDocument, type ShownRows } from '../output/print_source';
 import { csvFile, type CsvFile } from '../output/report_csv';
 import { ReportScreenState, type Opening } from './report_screen_state';
 
