@@ -32,17 +32,21 @@ export function ChoiceDropDown({
   entries,
   value,
   onChoose,
+  named = false,
 }: {
   testID: string;
   /** What is chosen, said after the shown choice. */
   name: string;
+  /** Shows the name before the choice ("Compare: none"), where the icon alone would not tell what is chosen. */
+  named?: boolean;
   icon: string;
   hint: string;
   entries: ChoiceEntry[];
   value: string;
   onChoose: (value: string) => void;
 }) {
-  const label = labelOf(entries, value);
+  const chosen = labelOf(entries, value);
+  const label = chosen !== undefined && named ? name + ': ' + chosen : chosen;
   const colors = useAppColors();
   return (
     <View style={styles.choice}>
@@ -60,7 +64,7 @@ export function ChoiceDropDown({
         opener={{
           testID,
           name,
-          shown: label ?? hint,
+          shown: chosen ?? hint,
           hitSlop: kChoiceSlop,
           style: [styles.choiceButton, { borderColor: colors.fieldBorder }],
         }}

@@ -51,6 +51,7 @@ export function RptBalanceSheet({ route, navigation: own }: Props = {}) {
         <ChoiceDropDown
           testID="compare"
           name={kCompareLabel}
+          named
           icon="calendar"
           hint={kCompareLabel}
           entries={kDayCompareChoices}

@@ -149,7 +149,10 @@ describe('profit and loss', () => {
     await wait(1000);
     await answer(0, closing);
     await answer(1, opening);
+    // The icon alone would not say what the choice is: its name stands before it.
+    expect(screen.getByTestId('compare')).toHaveTextContent(/^Compare: none/);
     choose('compare', 'previous period');
+    expect(screen.getByTestId('compare')).toHaveTextContent(/^Compare: previous period/);
     await wait(1000);
     expect(sent()).toHaveLength(4);
     await answer(2, closing);

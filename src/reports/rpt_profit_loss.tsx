@@ -76,6 +76,7 @@ export function RptProfitLoss({ route, navigation: own }: Props = {}) {
         <ChoiceDropDown
           testID="compare"
           name={kCompareLabel}
+          named
           icon="calendar"
           hint={kCompareLabel}
           entries={kPeriodCompareChoices}
