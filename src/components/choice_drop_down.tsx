@@ -64,7 +64,8 @@ export function ChoiceDropDown({
         opener={{
           testID,
           name,
-          shown: chosen ?? hint,
+          shown: label ?? hint,
+          shownWithName: label !== undefined && named,
           hitSlop: kChoiceSlop,
           style: [styles.choiceButton, { borderColor: colors.fieldBorder }],
         }}

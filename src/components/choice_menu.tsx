@@ -52,6 +52,8 @@ interface ChoiceOpener {
   name: string;
   /** The choice the opener shows, if any. */
   shown?: string;
+  /** What it shows holds the name already ("Compare: none"): it is said as shown. */
+  shownWithName?: boolean;
   hitSlop?: Insets;
   style?: StyleProp<ViewStyle>;
 }
@@ -127,7 +129,7 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
       testID={opener.testID}
       accessibilityRole="button"
       // The name starts with what the opener shows, so a screen reader says the choice first.
-      accessibilityLabel={opener.shown ? opener.shown + ', ' + opener.name : opener.name}
+      accessibilityLabel={opener.shown ? (opener.shownWithName ? opener.shown : opener.shown + ', ' + opener.name) : opener.name}
       hitSlop={opener.hitSlop}
       style={opener.style}
       onPress={show}

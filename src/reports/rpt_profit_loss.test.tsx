@@ -151,6 +151,8 @@ describe('profit and loss', () => {
     await answer(1, opening);
     // The icon alone would not say what the choice is: its name stands before it.
     expect(screen.getByTestId('compare')).toHaveTextContent(/^Compare: none/);
+    // Said as shown: the visible text is the name a voice command would use.
+    expect(screen.getByTestId('compare')).toHaveProp('accessibilityLabel', 'Compare: none');
     choose('compare', 'previous period');
     expect(screen.getByTestId('compare')).toHaveTextContent(/^Compare: previous period/);
     await wait(1000);
