@@ -30,6 +30,7 @@ import {
   setLinkSessionSource,
 } from './navigation';
 import { kBalanceSheet, kCashBook, kLedger, kProfitLoss, kTrialBal } from './reports/kinds';
+import { setAccountsSource } from './reports/model/statement_requests';
 import { RptAcLedger } from './reports/rpt_ac_ledger';
 import { RptBalanceSheet } from './reports/rpt_balance_sheet';
 import { RptCashBook } from './reports/rpt_cash_book';
@@ -184,6 +185,7 @@ export function main(): React.ComponentType {
   registerKeyValueStore();
   listenToSessions();
   setLinkSessionSource(signedIn);
+  setAccountsSource(() => accountFeed.refresh());
   installFocusRing();
   return function Root() {
     // The last resort, for what fails outside any screen (a menu drawn above the screens): Back

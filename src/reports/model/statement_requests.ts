@@ -3,7 +3,6 @@
 import { format } from 'date-fns/format';
 
 import { dateOfText, dateText } from '../../format/dates';
-import { accountFeed } from '../../home/account_feed';
 import type { RecordList } from '../../lib/record';
 import type { AcReportService } from '../../services/accounts/ac_report_service';
 import { kCache } from '../../themes/const';
@@ -57,6 +56,15 @@ export function monthEndsWithin(dateFrom: string, dateTo: string): string[] {
   return out;
 }
 
+// Fetches the accounts list (joining a fetch under way); the entry wires home's feed in, so that
+// the figures import no screen's module.
+let fetchAccounts: () => Promise<unknown> = () => Promise.resolve();
+
+/** Where a statement gets the accounts list when it has none yet. */
+export function setAccountsSource(fetch: () => Promise<unknown>): void {
+  fetchAccounts = fetch;
+}
+
 async function statement(
   service: AcReportService,
   kind: StatementKind,
@@ -67,7 +75,7 @@ async function statement(
 ): Promise<RecordList> {
   // Opened by a link, before home has fetched the accounts: their types group the rows, so they
   // are fetched first (a failure leaves the rows under "Other").
-  if (kCache.kAccountData.length === 0) await accountFeed.refresh().catch(() => null);
+  if (kCache.kAccountData.length === 0) await fetchAccounts().catch(() => null);
   const replies = await requestStages(stages, (d) => service.getTrailReport(sector, 'ALL', d.dateFrom, d.dateTo));
   return statementRecords({ kind, titles, accounts: accountTypesFor(replies, kCache.kAccountData), replies, monthEnds });
 }
