@@ -5,6 +5,8 @@ import { API } from '../api/api';
 import { failure } from '../api/outcome';
 import * as messageBar from '../components/message_bar';
 import { renderInFrame } from '../components/screen_test_kit';
+import { accountFeed } from '../home/account_feed';
+import { setPendingLink } from '../navigation';
 import { LoginOrRegister } from './login_or_register';
 import { loginState } from '../session/login_state';
 import { kRegisterNotice } from './register_page';
@@ -16,6 +18,7 @@ jest.mock('../session/login_state', () => ({
 }));
 // The session owner is tested on its own: here it only records that it was asked.
 jest.mock('./session', () => ({ startSession: jest.fn(), enterSession: jest.fn() }));
+jest.mock('../home/account_feed', () => ({ accountFeed: { refresh: jest.fn() } }));
 
 const TOKEN = 'tok-SECRET-123';
 const postLogin = jest.fn();
@@ -71,6 +74,9 @@ beforeEach(() => {
   load.mockImplementation(async () => {
     events.push(['load and go home']);
     return true;
+  });
+  (accountFeed.refresh as jest.Mock).mockImplementation(async () => {
+    return { outcome: { kind: 'ok', value: undefined }, hadRows: false };
   });
   jest.spyOn(messageBar, 'showMessage').mockImplementation((text, ms) => {
     events.push(['message', text, ms]);
@@ -136,6 +142,33 @@ describe('LoginPage', () => {
       ['message', 'Login successful', 150],
     ]);
     expect(events.flat().join(' ')).not.toContain(TOKEN);
+  });
+
+  // The accounts are the long reply: asked for once the sign-in is saved, ahead of the reference
+  // lists; a link to another screen leaves them to that screen.
+  it.each([
+    ['no link', null, true],
+    ['a link to the sign-in', '/login', true],
+    ['a link to a report', '/cash-book?from=2026-06-01&to=2026-06-10', false],
+    ['a link to the ledger', '/ledger/1101', false],
+  ])('with %s, the accounts are asked for before the reference lists: %s', async (_, link, fetched) => {
+    setPendingLink(link);
+    await renderSwitch();
+    await logIn('a@b.c', 'pw');
+    const refresh = accountFeed.refresh as jest.Mock;
+    expect(load).toHaveBeenCalledTimes(1);
+    if (!fetched) return expect(refresh).not.toHaveBeenCalled();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    const order = (m: jest.Mock) => m.mock.invocationCallOrder[0]!;
+    expect(order(save)).toBeLessThan(order(refresh));
+    expect(order(refresh)).toBeLessThan(order(load));
+  });
+
+  it('asks for no accounts when the sign-in cannot be saved', async () => {
+    save.mockRejectedValue(new Error('no token'));
+    await renderSwitch();
+    await logIn('a@b.c', 'pw');
+    expect(accountFeed.refresh).not.toHaveBeenCalled();
   });
 
   it('goes home but leaves out the greeting when the reference load fails', async () => {

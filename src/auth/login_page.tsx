@@ -15,6 +15,7 @@ import { boundTexts, isRecord, isTrue, type JsonValue, messageText } from '../li
 import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { linkedState, resetStackToState, takePendingLink } from '../navigation';
 import { loginState } from '../session/login_state';
+import { accountFeed } from '../home/account_feed';
 import { BackOfficeAddress } from './back_office_address';
 import { enterSession, startSession } from './session';
 
@@ -69,9 +70,14 @@ async function loginUser(email: string, password: string): Promise<void> {
   }
 
   showMessage('Id: ' + loginState.userId + ' \n User: ' + loginState.userName + ' \n loading app configurations...', 150);
-  const load = enterSession();
   // Home as the only screen, or the screen of the link that led to the sign-in, with home beneath it.
-  resetStackToState(linkedState(takePendingLink() ?? '/', true).state);
+  const { state } = linkedState(takePendingLink() ?? '/', true);
+  const toHome = state.routes.length === 1 && state.routes[0]?.name === 'Home';
+  // The accounts are the long reply: asked for before the reference lists and before home is
+  // drawn, which joins this fetch instead of starting its own.
+  if (toHome) void accountFeed.refresh();
+  const load = enterSession();
+  resetStackToState(state);
   if (!(await load)) return;
   showMessage('welcome ' + loginState.userName, 150);
   const welcome = messageText(reply);
