@@ -47,6 +47,11 @@ const layerZones = [
   // Home opens the reports: a report that reached back into home/ would tie the two folders in a circle.
   zone(['src/reports/**'], ['src/home/**'], 'a report imports nothing of home/; the entry wires what it needs from there'),
   zone(['src/auth/auth_gate.tsx'], ['src/home/**'], 'the gate imports only the screen it shows from home/', ['src/home/home_page.tsx']),
+  zone(
+    ['src/auth/!(auth_gate).*'],
+    ['src/home/**'],
+    'of auth/, only the gate imports home/; the entry wires what a sign-in needs from there',
+  ),
   zone(['src/**'], ['src/main.tsx'], 'nothing imports the entry'),
   zone(['src/*/**', 'src/navigation.ts'], ['src/session_end.ts'], "only the entry wires a session's end"),
 ];

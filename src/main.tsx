@@ -10,6 +10,7 @@ import { registerTranslation } from 'react-native-paper-dates/src/translations/u
 
 import { AuthGate } from './auth/auth_gate';
 import { LoginOrRegister } from './auth/login_or_register';
+import { setSignInAccountsSource } from './auth/login_page';
 import { registerKeyValueStore } from './session/login_state';
 import { logout, signedIn, useSession } from './auth/session';
 import { AppIcon } from './components/app_icon';
@@ -186,6 +187,7 @@ export function main(): React.ComponentType {
   listenToSessions();
   setLinkSessionSource(signedIn);
   setAccountsSource(() => accountFeed.refresh());
+  setSignInAccountsSource(() => void accountFeed.refresh());
   installFocusRing();
   return function Root() {
     // The last resort, for what fails outside any screen (a menu drawn above the screens): Back

@@ -8,6 +8,7 @@ import { renderInFrame } from '../components/screen_test_kit';
 import { accountFeed } from '../home/account_feed';
 import { setPendingLink } from '../navigation';
 import { LoginOrRegister } from './login_or_register';
+import { setSignInAccountsSource } from './login_page';
 import { loginState } from '../session/login_state';
 import { kRegisterNotice } from './register_page';
 import { enterSession, startSession } from './session';
@@ -54,6 +55,8 @@ const success = {
 
 beforeEach(() => {
   jest.clearAllMocks();
+  // As the entry wires it.
+  setSignInAccountsSource(() => void accountFeed.refresh());
   events = [];
   loginState.userId = 0;
   loginState.userName = 'Marnovel';

@@ -15,11 +15,19 @@ import { boundTexts, isRecord, isTrue, type JsonValue, messageText } from '../li
 import { useAppColors, useThemeData } from '../themes/theme_provider';
 import { linkedState, resetStackToState, takePendingLink } from '../navigation';
 import { loginState } from '../session/login_state';
-import { accountFeed } from '../home/account_feed';
 import { BackOfficeAddress } from './back_office_address';
 import { enterSession, startSession } from './session';
 
 const kLoginFailureMs = kFailureMessageMs;
+
+// Home's account list, asked for first after a sign-in that lands on home. The entry wires it in,
+// so that auth/ imports nothing of home/ but the screen the gate shows.
+let askForAccounts: () => void = () => undefined;
+
+/** What a sign-in to home asks for before the reference lists. */
+export function setSignInAccountsSource(ask: () => void): void {
+  askForAccounts = ask;
+}
 
 /**
  * Signs in with the two texts exactly as typed. Never rejects: every way it can fail ends in a
@@ -75,7 +83,7 @@ async function loginUser(email: string, password: string): Promise<void> {
   const toHome = state.routes.length === 1 && state.routes[0]?.name === 'Home';
   // The accounts are the long reply: asked for before the reference lists and before home is
   // drawn, which joins this fetch instead of starting its own.
-  if (toHome) void accountFeed.refresh();
+  if (toHome) askForAccounts();
   const load = enterSession();
   resetStackToState(state);
   if (!(await load)) return;
