@@ -3,16 +3,12 @@ import React from 'react';
 
 import type { RootStackParamList } from '../navigation';
 import { kCashBook } from './kinds';
-import { openingDates } from './period/opening_dates';
+import { linkedOpening } from './period/opening_dates';
 import { VoucherScreen } from './screen/voucher_screen';
 
 type Props = Partial<NativeStackScreenProps<RootStackParamList, 'CashBook'>>;
 
 /** The cash book, today to today at opening, or for a link's period. Its address follows what it last asked for. */
 export function RptCashBook({ route, navigation }: Props = {}) {
-  const opening = {
-    ...openingDates(route?.params),
-    onSent: navigation ? (q: { dateFrom: string; dateTo: string }) => navigation.setParams({ from: q.dateFrom, to: q.dateTo }) : undefined,
-  };
-  return <VoucherScreen report={kCashBook} opening={opening} />;
+  return <VoucherScreen report={kCashBook} opening={linkedOpening(route?.params, navigation)} />;
 }

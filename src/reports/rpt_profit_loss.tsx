@@ -9,7 +9,7 @@ import { type RootStackParamList, useAppNavigation } from '../navigation';
 import { choiceEntries, kProfitLoss, type ProfitLossQuery } from './kinds';
 import type { StatementView } from './model/statement_replies';
 import { kCompareLabel, kPeriodCompareChoices, type PeriodCompare } from './model/statements_periods';
-import { openingDates } from './period/opening_dates';
+import { linkedOpening } from './period/opening_dates';
 import { PeriodChips } from './period/period_chips';
 import { PeriodFields } from './period/period_fields';
 import { BalanceChart, type ChartTexts } from './screen/balance_chart';
@@ -44,8 +44,7 @@ export function RptProfitLoss({ route, navigation: own }: Props = {}) {
   const screen = useScreenState(
     () =>
       new ProfitLossState({
-        ...openingDates(route?.params),
-        onSent: own ? (q) => own.setParams({ from: q.dateFrom, to: q.dateTo }) : undefined,
+        ...linkedOpening(route?.params, own),
       }),
   );
   const sectors = useCacheList('kSectorData');

@@ -8,7 +8,7 @@ import { useStore } from '../lib/external_store';
 import { type RootStackParamList, useAppNavigation, type AppNavigation } from '../navigation';
 import { choiceEntries, kTrialBal } from './kinds';
 import type { TrialModel } from './model/table_model';
-import { openingDates } from './period/opening_dates';
+import { linkedOpening } from './period/opening_dates';
 import { PeriodChips } from './period/period_chips';
 import { PeriodFields } from './period/period_fields';
 import { ReportScreen } from './screen/report_screen';
@@ -39,8 +39,7 @@ export function RptTrialBal({ route, navigation: own }: Props = {}) {
   const screen = useScreenState(
     () =>
       new TrialScreenState({
-        ...openingDates(route?.params),
-        onSent: own ? (q) => own.setParams({ from: q.dateFrom, to: q.dateTo }) : undefined,
+        ...linkedOpening(route?.params, own),
       }),
   );
   const parents = useCacheList('kAccParentData');
