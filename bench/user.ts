@@ -10,7 +10,8 @@
 //   floor = the find as the app runs it + one frame;
 // - the busiest ledger: its reply's last byte -> first rows painted: floor = JSON.parse of the
 //   same text in the same page + one frame; and tap -> its request, against the one-second wait.
-// Run alone: npx tsx bench/user.ts. BENCH_PORT, BENCH_SIGNIN_RUNS (10), BENCH_LEDGER_RUNS (5).
+// Run alone: npx tsx bench/user.ts. BENCH_PORT, BENCH_SIGNIN_RUNS (10), BENCH_LEDGER_RUNS (5), and
+// BENCH_USER=signin,keys,find,ledger to time only some of them (all by default).
 import { chromium, type Browser, type Page } from '@playwright/test';
 
 import { searchAccountsAfter } from '../src/home/account_search';
@@ -27,6 +28,7 @@ const port = Number(process.env.BENCH_PORT || 8766);
 const base = `http://localhost:${port}`;
 const SIGNIN_RUNS = Number(process.env.BENCH_SIGNIN_RUNS || 10);
 const LEDGER_RUNS = Number(process.env.BENCH_LEDGER_RUNS || 5);
+const only = new Set((process.env.BENCH_USER ?? 'signin,keys,find,ledger').split(',').map((x) => x.trim()));
 /**
  * Typed each from an empty box: words of the generated books' titles, as a user looks for an
  * account, and runs of digits, each of which narrows the matches and so changes the rows in
@@ -42,7 +44,7 @@ export const KEY_WORDS = [
   ...['98765', '86420', '75319', '64208', '53197', '42086', '31975', '20864', '97531', '08642'],
   ...['19283', '74655', '56473', '38291', '47382', '65748', '29384', '83746', '92837'],
 ];
-const BUSIEST = 'Cash in Hand';
+export const BUSIEST = 'Cash in Hand';
 
 const fmt = (x: number, digits = 0) =>
   Number.isFinite(x) ? x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits }) : 'n/a';
@@ -274,124 +276,136 @@ export async function runUserBench(): Promise<Summary[]> {
     console.log(
       `\nWhat a user sees: ${books.accounts.toLocaleString('en-US')} accounts, ${books.lines.toLocaleString('en-US')} lines; the browser is answered in ${encoding}.`,
     );
-    console.log('Warming the back office: each heavy reply asked for until its best compression is kept ...');
-    await warm([`/api/accounts/?uId=${userId}`], encoding === 'gzip' ? 'gzip' : 'br');
+    if (only.has('signin')) {
+      console.log('Warming the back office: each heavy reply asked for until its best compression is kept ...');
+      await warm([`/api/accounts/?uId=${userId}`], encoding === 'gzip' ? 'gzip' : 'br');
 
-    // ---- sign-in ----
-    const fonts = open.all.filter((t) => /\.(ttf|otf|woff2?)(\?|$)/i.test(t.url));
-    const fontBytes = fonts.reduce((n, t) => n + t.bytes, 0);
-    const unthrottled = [open.ms, ...(await Promise.all([0, 1].map(async () => (await signInOnce(browser!, null)).ms)))];
-    console.log(
-      `\nSign-in: tap -> first account row painted (median of the runs; the floor: the sign-in's bytes at the link's rate + 2 x its latency)`,
-    );
-    console.log('link                 | runs | tap -> painted | floor    | ratio | bytes after the tap');
-    console.log(
-      `unthrottled          | ${String(unthrottled.length).padStart(4)} | ${ms(median(unthrottled)).padStart(14)} |          |       |`,
-    );
-    const targets: { [k: string]: number } = { '10 Mbit/s, 40 ms': 1.3, '1.6 Mbit/s, 150 ms': 1.2 };
-    let lastRuns: SignInRun[] = [];
-    for (const link of LINKS) {
-      const runs: SignInRun[] = [];
-      for (let i = 0; i < SIGNIN_RUNS; i++) runs.push(await signInOnce(browser, link));
-      lastRuns = runs;
-      const now = median(runs.map((r) => r.ms));
-      const floor = median(runs.map((r) => r.floor));
-      const bytes = median(runs.map((r) => r.bytes));
+      // ---- sign-in ----
+      const fonts = open.all.filter((t) => /\.(ttf|otf|woff2?)(\?|$)/i.test(t.url));
+      const fontBytes = fonts.reduce((n, t) => n + t.bytes, 0);
+      const unthrottled = [open.ms, ...(await Promise.all([0, 1].map(async () => (await signInOnce(browser!, null)).ms)))];
       console.log(
-        `${link.name.padEnd(20)} | ${String(runs.length).padStart(4)} | ${ms(now).padStart(14)} | ${ms(floor).padStart(8)} | ${(now / floor).toFixed(2).padStart(5)} | ${bytes.toLocaleString('en-US')} B`,
+        `\nSign-in: tap -> first account row painted (median of the runs; the floor: the sign-in's bytes at the link's rate + 2 x its latency)`,
       );
-      const target = targets[link.name]!;
+      console.log('link                 | runs | tap -> painted | floor    | ratio | bytes after the tap');
+      console.log(
+        `unthrottled          | ${String(unthrottled.length).padStart(4)} | ${ms(median(unthrottled)).padStart(14)} |          |       |`,
+      );
+      const targets: { [k: string]: number } = { '10 Mbit/s, 40 ms': 1.3, '1.6 Mbit/s, 150 ms': 1.2 };
+      let lastRuns: SignInRun[] = [];
+      for (const link of LINKS) {
+        const runs: SignInRun[] = [];
+        for (let i = 0; i < SIGNIN_RUNS; i++) runs.push(await signInOnce(browser, link));
+        lastRuns = runs;
+        const now = median(runs.map((r) => r.ms));
+        const floor = median(runs.map((r) => r.floor));
+        const bytes = median(runs.map((r) => r.bytes));
+        console.log(
+          `${link.name.padEnd(20)} | ${String(runs.length).padStart(4)} | ${ms(now).padStart(14)} | ${ms(floor).padStart(8)} | ${(now / floor).toFixed(2).padStart(5)} | ${bytes.toLocaleString('en-US')} B`,
+        );
+        const target = targets[link.name]!;
+        summary.push({
+          figure: `sign-in at ${link.name} -> first row painted (n=${runs.length})`,
+          value: ms(now),
+          baseline: `${ms(floor)}: the ${fmt(bytes / 1024)} KB it moves on that link (${(now / floor).toFixed(2)}x)`,
+          target: `<= ${target}x floor`,
+          met: now <= target * floor,
+        });
+      }
+      console.log('\nBytes on the wire after the tap, per request (the last sign-in at the slowest link)');
+      const one = lastRuns[lastRuns.length - 1];
+      for (const t of one?.after ?? [])
+        console.log(
+          `${endpoint(t.url).padEnd(44)} | ${t.encoding.padEnd(8)} | ${t.bytes.toLocaleString('en-US').padStart(11)} B | ${ms(t.ms).padStart(9)}`,
+        );
+      console.log(
+        `Fonts on the wire for the page and the sign-in: ${kb(fontBytes)} (${fonts.map((f) => endpoint(f.url)).join(', ') || 'none'})`,
+      );
       summary.push({
-        figure: `sign-in at ${link.name} -> first row painted (n=${runs.length})`,
-        value: ms(now),
-        baseline: `${ms(floor)}: the ${fmt(bytes / 1024)} KB it moves on that link (${(now / floor).toFixed(2)}x)`,
-        target: `<= ${target}x floor`,
-        met: now <= target * floor,
+        figure: 'fonts on the wire, page and sign-in',
+        value: kb(fontBytes),
+        baseline: `${fonts.length} font files`,
+        target: '<= 30 KB',
+        met: fontBytes <= 30 * 1024,
       });
     }
-    console.log('\nBytes on the wire after the tap, per request (the last sign-in at the slowest link)');
-    const one = lastRuns[lastRuns.length - 1];
-    for (const t of one?.after ?? [])
-      console.log(
-        `${endpoint(t.url).padEnd(44)} | ${t.encoding.padEnd(8)} | ${t.bytes.toLocaleString('en-US').padStart(11)} B | ${ms(t.ms).padStart(9)}`,
-      );
-    console.log(
-      `Fonts on the wire for the page and the sign-in: ${kb(fontBytes)} (${fonts.map((f) => endpoint(f.url)).join(', ') || 'none'})`,
-    );
-    summary.push({
-      figure: 'fonts on the wire, page and sign-in',
-      value: kb(fontBytes),
-      baseline: `${fonts.length} font files`,
-      target: '<= 30 KB',
-      met: fontBytes <= 30 * 1024,
-    });
 
     // ---- keystrokes ----
-    const { token } = await apiLogin();
-    const list = (
-      JSON.parse(await (await fetch(`${base}/api/accounts/?uId=${userId}`, { headers: { Authorization: `Bearer ${token}` } })).text()) as {
-        data: { accounts: RecordList };
-      }
-    ).data.accounts;
-    const keys = await keystrokes(browser);
-    const search = filterMs(list, KEY_WORDS);
-    // What the app works out per keystroke: the search, and the totals the tab starts with.
-    const filter = filterMs(list, KEY_WORDS, true);
-    const keyFloor = filter + FRAME_MS;
-    const keyNow = median(keys.painted);
-    console.log(
-      `\nKeystroke -> new rows painted, ${list.length.toLocaleString('en-US')} accounts: ${keys.keys} real key presses, ${keys.painted.length} of them changed the rows in view (only those are timed)`,
-    );
-    console.log(
-      `  keydown -> the frame showing the settled rows, painted: median ${ms(keyNow, 1)}, p90 ${ms(keys.painted.sort((a, b) => a - b)[Math.floor(keys.painted.length * 0.9)]!, 1)}`,
-    );
-    console.log(`  Event Timing, keydown duration: median ${ms(median(keys.eventTiming), 1)} (under 16 ms is not reported; counted as 16)`);
-    console.log(
-      `  floor: the search and the tab totals as the app runs them ${ms(filter, 2)} (the search alone ${ms(search, 2)}) + one frame ${ms(FRAME_MS, 1)} = ${ms(keyFloor, 1)}`,
-    );
-    summary.push({
-      figure: `keystroke -> new rows painted (${keys.painted.length} of ${keys.keys} keys changed the rows in view)`,
-      value: ms(keyNow, 1),
-      baseline: `search + totals ${ms(filter, 1)} (search ${ms(search, 1)}) + 1 frame = ${ms(keyFloor, 1)}`,
-      target: '<= 25 ms',
-      met: keyNow <= 25,
-    });
-    summary.push({
-      figure: 'keystroke: Event Timing keydown duration (same keys)',
-      value: ms(median(keys.eventTiming), 1),
-      baseline: `1 frame ${ms(FRAME_MS, 1)}`,
-      target: '-',
-      met: null,
-    });
+    if (only.has('keys')) {
+      const { token } = await apiLogin();
+      const list = (
+        JSON.parse(
+          await (await fetch(`${base}/api/accounts/?uId=${userId}`, { headers: { Authorization: `Bearer ${token}` } })).text(),
+        ) as {
+          data: { accounts: RecordList };
+        }
+      ).data.accounts;
+      const keys = await keystrokes(browser);
+      const search = filterMs(list, KEY_WORDS);
+      // What the app works out per keystroke: the search, and the totals the tab starts with.
+      const filter = filterMs(list, KEY_WORDS, true);
+      const keyFloor = filter + FRAME_MS;
+      const keyNow = median(keys.painted);
+      console.log(
+        `\nKeystroke -> new rows painted, ${list.length.toLocaleString('en-US')} accounts: ${keys.keys} real key presses, ${keys.painted.length} of them changed the rows in view (only those are timed)`,
+      );
+      console.log(
+        `  keydown -> the frame showing the settled rows, painted: median ${ms(keyNow, 1)}, p90 ${ms(keys.painted.sort((a, b) => a - b)[Math.floor(keys.painted.length * 0.9)]!, 1)}`,
+      );
+      console.log(
+        `  Event Timing, keydown duration: median ${ms(median(keys.eventTiming), 1)} (under 16 ms is not reported; counted as 16)`,
+      );
+      console.log(
+        `  floor: the search and the tab totals as the app runs them ${ms(filter, 2)} (the search alone ${ms(search, 2)}) + one frame ${ms(FRAME_MS, 1)} = ${ms(keyFloor, 1)}`,
+      );
+      summary.push({
+        figure: `keystroke -> new rows painted (${keys.painted.length} of ${keys.keys} keys changed the rows in view)`,
+        value: ms(keyNow, 1),
+        baseline: `search + totals ${ms(filter, 1)} (search ${ms(search, 1)}) + 1 frame = ${ms(keyFloor, 1)}`,
+        target: '<= 25 ms',
+        met: keyNow <= 25,
+      });
+      summary.push({
+        figure: 'keystroke: Event Timing keydown duration (same keys)',
+        value: ms(median(keys.eventTiming), 1),
+        baseline: `1 frame ${ms(FRAME_MS, 1)}`,
+        target: '-',
+        met: null,
+      });
+    }
 
     // ---- find in a report ----
-    summary.push(...(await runFindBench(browser, base)));
+    if (only.has('find')) summary.push(...(await runFindBench(browser, base)));
 
     // ---- the busiest ledger ----
-    const ledgers: LedgerRun[] = [];
-    for (let i = 0; i < LEDGER_RUNS; i++) ledgers.push(await ledgerOnce(browser));
-    const parse = await parseFloor(browser, ledgers[0]!.url);
-    const rowsNow = median(ledgers.map((r) => r.replyToRows));
-    const rowsFloor = parse + FRAME_MS;
-    const tapNow = median(ledgers.map((r) => r.tapToRequest));
-    console.log(`\nThe busiest ledger (${BUSIEST}), opened from the home screen ${ledgers.length} times`);
-    console.log(`  reply's last byte -> first rows painted: median ${ms(rowsNow)} (${ledgers.map((r) => fmt(r.replyToRows)).join(', ')})`);
-    console.log(`  floor: JSON.parse of the same text ${ms(parse, 1)} + one frame = ${ms(rowsFloor, 1)}`);
-    console.log(`  tap -> ledger request: median ${ms(tapNow)} (the one-second wait: 1,000 ms)`);
-    summary.push({
-      figure: `busiest ledger (${BUSIEST}) reply -> first rows painted (n=${ledgers.length})`,
-      value: ms(rowsNow),
-      baseline: `JSON.parse ${ms(parse, 1)} + 1 frame = ${ms(rowsFloor, 1)}`,
-      target: '<= 80 ms',
-      met: rowsNow <= 80,
-    });
-    summary.push({
-      figure: 'tap -> ledger request',
-      value: ms(tapNow),
-      baseline: 'the 1,000 ms wait',
-      target: '<= 1,020 ms',
-      met: tapNow <= 1020,
-    });
+    if (only.has('ledger')) {
+      const ledgers: LedgerRun[] = [];
+      for (let i = 0; i < LEDGER_RUNS; i++) ledgers.push(await ledgerOnce(browser));
+      const parse = await parseFloor(browser, ledgers[0]!.url);
+      const rowsNow = median(ledgers.map((r) => r.replyToRows));
+      const rowsFloor = parse + FRAME_MS;
+      const tapNow = median(ledgers.map((r) => r.tapToRequest));
+      console.log(`\nThe busiest ledger (${BUSIEST}), opened from the home screen ${ledgers.length} times`);
+      console.log(
+        `  reply's last byte -> first rows painted: median ${ms(rowsNow)} (${ledgers.map((r) => fmt(r.replyToRows)).join(', ')})`,
+      );
+      console.log(`  floor: JSON.parse of the same text ${ms(parse, 1)} + one frame = ${ms(rowsFloor, 1)}`);
+      console.log(`  tap -> ledger request: median ${ms(tapNow)} (the one-second wait: 1,000 ms)`);
+      summary.push({
+        figure: `busiest ledger (${BUSIEST}) reply -> first rows painted (n=${ledgers.length})`,
+        value: ms(rowsNow),
+        baseline: `JSON.parse ${ms(parse, 1)} + 1 frame = ${ms(rowsFloor, 1)}`,
+        target: '<= 80 ms',
+        met: rowsNow <= 80,
+      });
+      summary.push({
+        figure: 'tap -> ledger request',
+        value: ms(tapNow),
+        baseline: 'the 1,000 ms wait',
+        target: '<= 1,020 ms',
+        met: tapNow <= 1020,
+      });
+    }
   } finally {
     await browser?.close();
     await server?.stop();

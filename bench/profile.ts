@@ -1,15 +1,18 @@
-// Where the time after the accounts reply's last byte goes: one sign-in over the 10 Mbit/s link,
-// traced in Chromium (the timeline and the JavaScript sampler), from that byte to the first
-// account row painted, as top-level main-thread work by kind and the JavaScript by function.
-// Runs against the web build `npm run bench` made (dist-bench): npx tsx bench/signin_profile.ts
+// Where the time after a heavy reply's last byte goes, traced in Chromium (the timeline and the
+// JavaScript sampler), from that byte to the first row painted, as top-level main-thread work by
+// kind and the JavaScript by function. PROFILE=signin (the default): a sign-in over the 10 Mbit/s
+// link, to the first account row; PROFILE=ledger: the busiest ledger opened from the home screen,
+// to its first report row (no link emulated: the bench times it so).
+// Runs against the web build `npm run bench` made (dist-bench): npx tsx bench/profile.ts
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from '@playwright/test';
 
 import { BENCH_EMAIL, BENCH_PASSWORD, BOOKS_TODAY, largeBooks } from './books';
+import { BUSIEST } from './user';
 import { emulate, LINKS } from './link';
-import { firstPainted, probe, probedPage, responseEnd } from './paint';
+import { firstPainted, forgetFirst, probe, probedPage, responseEnd } from './paint';
 import { startBackOffice } from './serve';
 
 const port = Number(process.env.BENCH_PORT || 8766);
@@ -30,31 +33,47 @@ async function main() {
   const server = await startBackOffice({
     port,
     db: books.file,
-    webDir: 'dist-bench',
+    webDir: process.env.PROFILE_WEB_DIR || 'dist-bench',
     env: { MARNOVEL_BOOKS: books.spec, MARNOVEL_TODAY: BOOKS_TODAY, MARNOVEL_DEMO_PASSWORD: '' },
   });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
+    const ledger = process.env.PROFILE === 'ledger';
+    const part = ledger ? '/api/acledger/' : '/api/accounts/';
+    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
     for (let run = 0; run < Number(process.env.PROFILE_RUNS || 3); run++) {
       const { context, page, cdp } = await probedPage(browser);
       await page.goto(base + '/');
       await page.getByPlaceholder('Email').fill(BENCH_EMAIL);
       await page.getByPlaceholder('Password').fill(BENCH_PASSWORD);
       await page.waitForLoadState('networkidle');
-      await emulate(cdp, LINKS[0]!);
-      const path = join(process.env.TMPDIR || '/tmp', `signin-trace-${run}.json`);
-      await browser.startTracing(page, {
-        path,
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'],
-      });
-      await page.getByText('Login', { exact: true }).click();
-      const painted = await firstPainted(page, 'account-row');
-      const end = await responseEnd(page, '/api/accounts/');
+      const path = join(process.env.TMPDIR || '/tmp', `${ledger ? 'ledger' : 'signin'}-trace-${run}.json`);
+      if (ledger) {
+        await page.getByText('Login', { exact: true }).click();
+        await firstPainted(page, 'account-row');
+        await page.waitForTimeout(1000);
+        await page.getByTestId('account-search').filter({ visible: true }).fill(BUSIEST);
+        const row = page
+          .getByTestId('account-list-ALL')
+          .filter({ visible: true })
+          .getByRole('button', { name: new RegExp(`^${BUSIEST}, `) });
+        await row.waitFor();
+        await page.waitForTimeout(500);
+        await forgetFirst(page, 'report-row');
+        await browser.startTracing(page, { path, categories });
+        await row.click();
+      } else {
+        await emulate(cdp, LINKS[0]!);
+        await browser.startTracing(page, { path, categories });
+        await page.getByText('Login', { exact: true }).click();
+      }
+      const painted = await firstPainted(page, ledger ? 'report-row' : 'account-row', 60_000);
+      const end = await responseEnd(page, part);
       const p = await probe(page);
       await page.waitForTimeout(300);
       await browser.stopTracing();
       await context.close();
-      report(path, painted - p.tap, painted - end);
+      report(path, part, painted - p.tap, painted - end);
     }
   } finally {
     await browser.close();
@@ -62,11 +81,11 @@ async function main() {
   }
 }
 
-function report(path: string, tapToPaint: number, afterLastByte: number) {
+function report(path: string, part: string, tapToPaint: number, afterLastByte: number) {
   const events = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
-  const main = events.find((e) => e.name === 'ResourceSendRequest' && isAccountsUrl(e));
+  const main = events.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.['url'] ?? '').includes(part));
   const finish = events.find((e) => e.name === 'ResourceFinish' && e.args?.data?.['requestId'] === main?.args?.data?.['requestId']);
-  if (!main || !finish) return console.log('no accounts request in the trace');
+  if (!main || !finish) return console.log(`no request to ${part} in the trace`);
   const from = Number(finish.args?.data?.['finishTime']) * 1e6 || finish.ts;
   console.log(`  (finish event at ${((finish.ts - from) / 1000).toFixed(1)} ms after the network's finish time)`);
   const to = from + afterLastByte * 1000;
@@ -106,32 +125,46 @@ function report(path: string, tapToPaint: number, afterLastByte: number) {
       continue;
     byName.set(e.name, (byName.get(e.name) ?? 0) + (t - s) / 1000);
   }
-  // The sampler: self time per function in the window.
-  const nodes = new Map<number, { name: string; url: string; line: number }>();
+  // The sampler: self time per function in the window, and total time (with what it called).
+  const nodes = new Map<number, { name: string; url: string; line: number; parent?: number }>();
   const self = new Map<string, number>();
-  let clock = 0;
+  const total = new Map<string, number>();
+  const keyOf = (n: { name: string; url: string; line: number } | undefined) =>
+    n ? `${n.name} ${n.url.split('/').pop() ?? ''}:${n.line}` : '?';
+  // The samples' clock starts at the profile's own start time, not at its first chunk's stamp.
+  const started = events.find((e) => e.name === 'Profile' && e.pid === mainPid);
+  let clock = Number(started?.args?.data?.['startTime'] ?? 0);
   for (const e of events) {
     if (e.name !== 'ProfileChunk' || e.pid !== mainPid) continue;
     const d = e.args?.data as
       | {
           cpuProfile?: {
-            nodes?: { id: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
+            nodes?: { id: number; parent?: number; callFrame: { functionName: string; url: string; lineNumber: number } }[];
             samples?: number[];
           };
           timeDeltas?: number[];
         }
       | undefined;
     for (const n of d?.cpuProfile?.nodes ?? [])
-      nodes.set(n.id, { name: n.callFrame.functionName || '(anonymous)', url: n.callFrame.url ?? '', line: n.callFrame.lineNumber ?? -1 });
+      nodes.set(n.id, {
+        name: n.callFrame.functionName || '(anonymous)',
+        url: n.callFrame.url ?? '',
+        line: n.callFrame.lineNumber ?? -1,
+        parent: n.parent,
+      });
     const samples = d?.cpuProfile?.samples ?? [];
     const deltas = d?.timeDeltas ?? [];
-    if (clock === 0) clock = e.ts;
     for (let i = 0; i < samples.length; i++) {
       clock += deltas[i] ?? 0;
       if (clock < from || clock > to) continue;
       const n = nodes.get(samples[i]!);
-      const key = n ? `${n.name} ${n.url.split('/').pop() ?? ''}:${n.line}` : '?';
-      self.set(key, (self.get(key) ?? 0) + (deltas[i + 1] ?? deltas[i] ?? 0) / 1000);
+      const dt = (deltas[i + 1] ?? deltas[i] ?? 0) / 1000;
+      const key = keyOf(n);
+      self.set(key, (self.get(key) ?? 0) + dt);
+      // Each function once per sample, however deep it recurses.
+      const seen = new Set<string>();
+      for (let up = n; up; up = up.parent !== undefined ? nodes.get(up.parent) : undefined) seen.add(keyOf(up));
+      for (const k of seen) total.set(k, (total.get(k) ?? 0) + dt);
     }
   }
   console.log(`\ntap -> painted ${tapToPaint.toFixed(0)} ms; last byte -> painted ${afterLastByte.toFixed(0)} ms (${path})`);
@@ -144,10 +177,9 @@ function report(path: string, tapToPaint: number, afterLastByte: number) {
   );
   console.log('  JavaScript by function (self, ms):');
   for (const [k, v] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 18)) console.log(`    ${v.toFixed(1).padStart(7)}  ${k}`);
-}
-
-function isAccountsUrl(e: TraceEvent): boolean {
-  return String(e.args?.data?.['url'] ?? '').includes('/api/accounts/');
+  console.log('  JavaScript by function (total, with what it called, ms):');
+  for (const [k, v] of [...total].sort((a, b) => b[1] - a[1]).slice(0, Number(process.env.PROFILE_TOTALS || 30)))
+    console.log(`    ${v.toFixed(1).padStart(7)}  ${k}`);
 }
 
 void main().catch((e) => {
