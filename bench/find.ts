@@ -81,7 +81,7 @@ function findFloorMs(rows: Record[]): { perKeyMs: number; indexMs: number } {
   return { perKeyMs: median(times), indexMs: median(indexTimes) };
 }
 
-async function openScriptedLedger(page: Page, base: string, rows: Record[]): Promise<void> {
+export async function openScriptedLedger(page: Page, base: string, rows: Record[]): Promise<void> {
   const body = JSON.stringify({ success: true, data: { vouchers: rows } });
   await page.route(/\/api\/acledger\//, (route) => route.fulfill({ body, contentType: 'application/json' }));
   await page.goto(base + '/');

@@ -2,21 +2,25 @@
 // JavaScript sampler), from that byte to the first row painted, as top-level main-thread work by
 // kind and the JavaScript by function. PROFILE=signin (the default): a sign-in over the 10 Mbit/s
 // link, to the first account row; PROFILE=ledger: the busiest ledger opened from the home screen,
-// to its first report row (no link emulated: the bench times it so).
+// to its first report row (no link emulated: the bench times it so); PROFILE=find: the find's words
+// typed into bench/find.ts's 20,000-entry ledger, from the first keydown on.
 // Runs against the web build `npm run bench` made (dist-bench): npx tsx bench/profile.ts
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium } from '@playwright/test';
+import { type Browser, chromium } from '@playwright/test';
 
 import { BENCH_EMAIL, BENCH_PASSWORD, BOOKS_TODAY, largeBooks } from './books';
 import { BUSIEST } from './user';
+import { findLedger, FIND_WORDS, openScriptedLedger } from './find';
 import { emulate, LINKS } from './link';
 import { firstPainted, forgetFirst, probe, probedPage, responseEnd } from './paint';
 import { startBackOffice } from './serve';
 
 const port = Number(process.env.BENCH_PORT || 8766);
 const base = `http://localhost:${port}`;
+
+const kCategories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
 
 interface TraceEvent {
   name: string;
@@ -38,9 +42,9 @@ async function main() {
   });
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
   try {
+    if (process.env.PROFILE === 'find') return await profileFind(browser);
     const ledger = process.env.PROFILE === 'ledger';
     const part = ledger ? '/api/acledger/' : '/api/accounts/';
-    const categories = ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'];
     for (let run = 0; run < Number(process.env.PROFILE_RUNS || 3); run++) {
       const { context, page, cdp } = await probedPage(browser);
       await page.goto(base + '/');
@@ -60,11 +64,11 @@ async function main() {
         await row.waitFor();
         await page.waitForTimeout(500);
         await forgetFirst(page, 'report-row');
-        await browser.startTracing(page, { path, categories });
+        await browser.startTracing(page, { path, categories: kCategories });
         await row.click();
       } else {
         await emulate(cdp, LINKS[0]!);
-        await browser.startTracing(page, { path, categories });
+        await browser.startTracing(page, { path, categories: kCategories });
         await page.getByText('Login', { exact: true }).click();
       }
       const painted = await firstPainted(page, ledger ? 'report-row' : 'account-row', 60_000);
@@ -81,6 +85,46 @@ async function main() {
   }
 }
 
+/**
+ * The find in the 20,000-entry ledger of bench/find.ts: its words typed with the trace on, and the
+ * main thread's work from the first keydown to the end, per key that was typed.
+ */
+async function profileFind(browser: Browser): Promise<void> {
+  const rows = findLedger();
+  for (let run = 0; run < Number(process.env.PROFILE_RUNS || 1); run++) {
+    const { context, page } = await probedPage(browser);
+    const path = join(process.env.TMPDIR || '/tmp', `find-trace-${run}.json`);
+    try {
+      await openScriptedLedger(page, base, rows);
+      await page.getByTestId('report-find').filter({ visible: true }).click();
+      await page.waitForTimeout(1000);
+      const box = page.getByTestId('find-field').filter({ visible: true });
+      await box.click();
+      await browser.startTracing(page, { path, categories: kCategories });
+      let keys = 0;
+      for (const w of FIND_WORDS) {
+        await box.fill('');
+        await page.waitForTimeout(200);
+        for (const ch of w) {
+          await page.keyboard.press(ch === ' ' ? 'Space' : ch);
+          keys++;
+          await page.waitForTimeout(120);
+        }
+      }
+      await browser.stopTracing();
+      const events = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+      const keydowns = events.filter((e) => e.name === 'EventDispatch' && e.args?.data?.['type'] === 'keydown');
+      const first = keydowns[0];
+      if (!first) return console.log('no keydown in the trace');
+      const last = Math.max(...events.map((e) => e.ts + (e.dur ?? 0)));
+      console.log(`\n${keys} keys typed into the find (${path}); the work below is their sum: divide by ${keys} for one key`);
+      window(events, first.pid, first.tid, first.ts, last);
+    } finally {
+      await context.close();
+    }
+  }
+}
+
 function report(path: string, part: string, tapToPaint: number, afterLastByte: number) {
   const events = (JSON.parse(readFileSync(path, 'utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const main = events.find((e) => e.name === 'ResourceSendRequest' && String(e.args?.data?.['url'] ?? '').includes(part));
@@ -89,9 +133,13 @@ function report(path: string, part: string, tapToPaint: number, afterLastByte: n
   const from = Number(finish.args?.data?.['finishTime']) * 1e6 || finish.ts;
   console.log(`  (finish event at ${((finish.ts - from) / 1000).toFixed(1)} ms after the network's finish time)`);
   const to = from + afterLastByte * 1000;
+  console.log(`\ntap -> painted ${tapToPaint.toFixed(0)} ms; last byte -> painted ${afterLastByte.toFixed(0)} ms (${path})`);
+  window(events, main.pid, main.tid, from, to);
+}
+
+/** The renderer's main thread between two trace times: its work by kind, and the JavaScript by function. */
+function window(events: TraceEvent[], mainPid: number, mainTid: number, from: number, to: number) {
   // Top-level tasks of the renderer's main thread in the window, by the kind of their longest child.
-  const mainTid = main.tid;
-  const mainPid = main.pid;
   const byName = new Map<string, number>();
   for (const e of events) {
     if (e.ph !== 'X' || e.pid !== mainPid || e.tid !== mainTid || e.dur === undefined) continue;
@@ -167,7 +215,6 @@ function report(path: string, part: string, tapToPaint: number, afterLastByte: n
       for (const k of seen) total.set(k, (total.get(k) ?? 0) + dt);
     }
   }
-  console.log(`\ntap -> painted ${tapToPaint.toFixed(0)} ms; last byte -> painted ${afterLastByte.toFixed(0)} ms (${path})`);
   console.log(
     '  main thread in that window: ' +
       [...byName]

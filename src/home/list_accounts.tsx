@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef } from 'react';
 import {
   FlatList,
   Image,
@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { useShownAfterPaint } from '../components/after_paint';
 import { kDecorative } from '../components/app_icon';
 import { kHiddenAmount, kHiddenSpoken, useAmountsHidden } from '../components/hidden_amounts';
 import { useNarrowScreen } from '../components/narrow';
@@ -70,41 +71,6 @@ function openLedger(navigation: AppNavigation, record: Record): void {
   }
 }
 
-// Rows that a new result brings in below the screen are drawn once the screen has been painted,
-// all in one go: a keystroke waits for the rows in view only.
-let waiting: (() => void)[] = [];
-let flushAsked = false;
-function afterPaint(draw: () => void): () => void {
-  waiting.push(draw);
-  if (!flushAsked) {
-    flushAsked = true;
-    // A frame's callbacks run before it is painted; a task they start runs after.
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        const now = waiting;
-        waiting = [];
-        flushAsked = false;
-        now.forEach((f) => f());
-      }, 0),
-    );
-  }
-  return () => {
-    waiting = waiting.filter((f) => f !== draw);
-  };
-}
-
-/**
- * The account a row shows: at once for a row that can be in view; for one built or handed a new
- * account below the screen, what it showed before (nothing, if it is new) until the screen has
- * been painted.
- */
-function useShown(record: Record, later: boolean): Record | null {
-  const [shown, setShown] = useState<Record | null>(later ? null : record);
-  const behind = later && shown !== record;
-  useEffect(() => (behind ? afterPaint(() => setShown(record)) : undefined), [behind, record]);
-  return later ? shown : record;
-}
-
 interface AccountRowProps {
   record: Record;
   navigation: AppNavigation;
@@ -122,7 +88,7 @@ interface RowLook {
 }
 
 const AccountRow = memo(function AccountRow({ record: latest, navigation, narrow, later, look }: AccountRowProps) {
-  const record = useShown(latest, later);
+  const record = useShownAfterPaint(latest, later, 'nothing');
   // An empty row of the least height until then: out of view, it keeps the rows' places.
   if (record === null) return <View style={styles.row} />;
   return <RowBody record={record} navigation={navigation} narrow={narrow} look={look} />;

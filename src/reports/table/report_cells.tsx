@@ -157,33 +157,31 @@ function makeBuilders(variant: CellVariant, screen: ScreenSize): CellBuilders {
   const c = variant.colors;
   return {
     buildCell(text, o) {
+      // Straight in its column's box, which centres it: every box less is one less to draw again
+      // for each row a find brings into view.
       return (
-        <View style={styles.cell}>
-          <Text
-            numberOfLines={variant.maxLines}
-            ellipsizeMode="tail"
-            style={[styles.cellText, { textAlign: o.alignment, color: cellColor(variant, o), fontWeight: weightOf(o) }]}
-          >
-            {withHiddenMarks(text)}
-          </Text>
-        </View>
+        <Text
+          numberOfLines={variant.maxLines}
+          ellipsizeMode="tail"
+          style={[styles.cellText, { textAlign: o.alignment, color: cellColor(variant, o), fontWeight: weightOf(o) }]}
+        >
+          {withHiddenMarks(text)}
+        </Text>
       );
     },
     buildCellFormat(l1, l2, l3, o) {
       const fontWeight = weightOf(o);
       const textAlign = o.alignment;
+      // The box grows with its text: large text or a narrow screen wraps the second and third
+      // lines instead of cutting them, and the row grows, so the balance line is always in view.
+      // Only the remarks stop, after six lines.
       return (
-        <View style={styles.cell}>
-          {/* The box grows with its text: large text or a narrow screen wraps the second and
-              third lines instead of cutting them, and the row grows, so the balance line is
-              always in view. Only the remarks stop, after six lines. */}
-          <View testID="description-box" style={[styles.descriptionContent, { width: o.boxWidth ?? boxWidth }]}>
-            <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.line1, { color: c.blueGrey, fontWeight, textAlign }]}>
-              {l1}
-            </Text>
-            <Text style={[styles.line2, { color: c.deepPurpleAccent, fontWeight, textAlign }]}>{l2}</Text>
-            <Text style={[{ color: c.blue, fontSize: variant.line3Size ?? 11, fontWeight, textAlign }]}>{withHiddenMarks(l3)}</Text>
-          </View>
+        <View testID="description-box" style={[styles.descriptionContent, { width: o.boxWidth ?? boxWidth }]}>
+          <Text numberOfLines={6} ellipsizeMode="tail" style={[styles.line1, { color: c.blueGrey, fontWeight, textAlign }]}>
+            {l1}
+          </Text>
+          <Text style={[styles.line2, { color: c.deepPurpleAccent, fontWeight, textAlign }]}>{l2}</Text>
+          <Text style={[{ color: c.blue, fontSize: variant.line3Size ?? 11, fontWeight, textAlign }]}>{withHiddenMarks(l3)}</Text>
         </View>
       );
     },
@@ -206,7 +204,6 @@ export function trialCells(screen: ScreenSize): Pick<CellBuilders, 'buildCell'> 
 }
 
 const styles = StyleSheet.create({
-  cell: { flex: 1, justifyContent: 'center' },
   cellText: { fontSize: 11 },
   descriptionContent: { flexGrow: 1, justifyContent: 'center' },
   line1: { fontSize: 10 },

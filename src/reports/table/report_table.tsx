@@ -22,6 +22,7 @@ import { Button } from 'react-native-paper';
 
 import { kPalette } from '../../themes/palette';
 import { useAppColors } from '../../themes/theme_provider';
+import { useShownAfterPaint } from '../../components/after_paint';
 import { kReportColors } from './report_cells';
 import { RowHeights } from './row_heights';
 import type { ReportTableSpec, TableColumn } from './table_columns';
@@ -98,7 +99,25 @@ function HeadingRow({ spec }: { spec: ReportTableSpec }) {
 
 const kHiddenOnPhones = { importantForAccessibility: 'no-hide-descendants', accessibilityElementsHidden: true } as const;
 
-const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTableSpec; index: number }) {
+interface TableRowProps {
+  spec: ReportTableSpec;
+  index: number;
+  /** Below the screen as a new table reaches it: it keeps what it showed until the screen is painted. */
+  later?: boolean;
+  /** Its measured height, for the table it shows. */
+  onHeight?: (spec: ReportTableSpec, index: number, height: number) => void;
+}
+
+const TableRow = React.memo(function TableRow({ spec: latest, index, later = false, onHeight }: TableRowProps) {
+  const spec = useShownAfterPaint(latest, later, 'value') ?? latest;
+  return <RowBody spec={spec} index={index} onHeight={onHeight} />;
+});
+
+/**
+ * A row's drawing; not drawn again while a row below the screen waits for the paint. As few boxes
+ * as its layout needs: a find draws again every row in view at each key press.
+ */
+const RowBody = React.memo(function RowBody({ spec, index, onHeight }: Omit<TableRowProps, 'later'>) {
   const isTotal = index === TOTAL;
   const cells = isTotal ? spec.totalCells : spec.rowCells(index);
   const colors = spec.colors ?? kReportColors;
@@ -118,6 +137,7 @@ const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTab
   const a11y = kWeb
     ? ({ role: 'row', 'aria-rowindex': rowIndexOf(index) } as const)
     : ({ accessible: true, accessibilityLabel: label } as const);
+  const onLayout = onHeight ? (e: LayoutChangeEvent) => onHeight(spec, index, e.nativeEvent.layout.height) : undefined;
   const onRowPress = spec.onRowPress;
   if (!isTotal && onRowPress && (spec.rowPressable?.(index) ?? true)) {
     return (
@@ -128,6 +148,7 @@ const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTab
         accessibilityHint={kWeb ? undefined : 'Opens its ledger'}
         aria-label={kWeb ? label : undefined}
         onPress={() => onRowPress(index)}
+        onLayout={onLayout}
         style={({ pressed }) => [rowStyle, pressed && pressedLook]}
       >
         {content}
@@ -135,7 +156,7 @@ const TableRow = React.memo(function TableRow({ spec, index }: { spec: ReportTab
     );
   }
   return (
-    <View testID={isTotal ? 'report-total-row' : 'report-row'} {...a11y} style={rowStyle}>
+    <View testID={isTotal ? 'report-total-row' : 'report-row'} {...a11y} onLayout={onLayout} style={rowStyle}>
       {content}
     </View>
   );
@@ -240,27 +261,43 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
     [heights],
   );
 
+  // Where the screen ends, in the list's own coordinates; 0 until laid out (and in tests, which lay
+  // nothing out): every row is then drawn at once.
+  const viewEnd = useRef({ offset: 0, height: 0 });
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    viewEnd.current.offset = e.nativeEvent.contentOffset.y;
+  }, []);
+  const onListLayout = useCallback((e: LayoutChangeEvent) => {
+    viewEnd.current.height = e.nativeEvent.layout.height;
+  }, []);
+  // A row measures itself only for the table it shows: one still showing the last table's row
+  // (below the screen, until the paint) would give that row's height.
+  const onHeight = useCallback(
+    (shown: ReportTableSpec, row: number, height: number) => {
+      if (shown === spec && heights?.measured(row + 2, height)) relayout();
+    },
+    [spec, heights, relayout],
+  );
+
   const renderItem: ListRenderItem<number> = useCallback(
     ({ item, index }) => {
       if (!spec) return null;
-      const onRowLayout = (e: LayoutChangeEvent) => {
-        if (heights?.measured(index, e.nativeEvent.layout.height)) relayout();
-      };
       if (item === HEADING) {
+        const onHeadingLayout = (e: LayoutChangeEvent) => {
+          if (heights?.measured(index, e.nativeEvent.layout.height)) relayout();
+        };
         return (
           // Opaque: the sticky heading hides the rows that scroll beneath it.
-          <View style={[styles.tableLine, { backgroundColor: colors.screen }]} onLayout={onRowLayout}>
+          <View style={[styles.tableLine, { backgroundColor: colors.screen }]} onLayout={onHeadingLayout}>
             <HeadingRow spec={spec} />
           </View>
         );
       }
-      return (
-        <View style={styles.tableLine} onLayout={onRowLayout}>
-          <TableRow spec={spec} index={item} />
-        </View>
-      );
+      const view = viewEnd.current;
+      const later = view.height > 0 && heights !== null && heights.layout(index).offset >= view.offset + view.height;
+      return <TableRow spec={spec} index={item} later={later} onHeight={onHeight} />;
     },
-    [spec, heights, relayout, colors],
+    [spec, heights, relayout, colors, onHeight],
   );
 
   const width = spec ? tableWidth(spec.columns) : 0;
@@ -305,6 +342,8 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
       maxToRenderPerBatch={kRowsPerBatch}
       windowSize={kWindowSize}
       keyboardShouldPersistTaps="handled"
+      onScroll={onScroll}
+      onLayout={onListLayout}
     />
   );
 
@@ -350,6 +389,8 @@ const styles = StyleSheet.create({
   cueBand: { width: 3 },
   tableLine: { alignItems: 'center' },
   row: {
+    // Centred in a list wider than the table, as the heading's line centres it.
+    alignSelf: 'center',
     flexDirection: 'row',
     borderLeftWidth: StyleSheet.hairlineWidth,
     borderBottomWidth: StyleSheet.hairlineWidth,
