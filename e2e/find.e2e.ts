@@ -91,16 +91,20 @@ test('find in a 20,000-entry ledger: the keyboard alone narrows the rows, counts
   await page.keyboard.type('RENT');
   await expect(count).toHaveText('20 of 20,000 entries');
   const found = rows.map((r, i) => [r, i] as const).filter(([r]) => String(r.Remarks).includes('rent'));
-  const shown = await rowTexts(onTop(page, 'report-row'));
-  expect(shown.length).toBeGreaterThan(0);
-  shown.forEach((cells, k) => {
-    const [r, i] = found[k];
-    // Remarks, date and voucher, the balance after it in the whole ledger, its amount.
-    expect(cells[0]).toBe(r.Remarks);
-    expect(cells[1]).toMatch(new RegExp(',  ' + String(r.VoucherNo) + '$'));
-    expect(cells[2]).toBe('Balance: ' + balanceText(after[i]));
-    expect(cells.slice(3)).toEqual(['', '1,234']);
-  });
+  // Every row drawn, those below the screen too: they take the found rows once the screen has
+  // been painted.
+  await expect(async () => {
+    const shown = await rowTexts(onTop(page, 'report-row'));
+    expect(shown.length).toBeGreaterThan(12);
+    shown.forEach((cells, k) => {
+      const [r, i] = found[k];
+      // Remarks, date and voucher, the balance after it in the whole ledger, its amount.
+      expect(cells[0]).toBe(r.Remarks);
+      expect(cells[1]).toMatch(new RegExp(',  ' + String(r.VoucherNo) + '$'));
+      expect(cells[2]).toBe('Balance: ' + balanceText(after[i]));
+      expect(cells.slice(3)).toEqual(['', '1,234']);
+    });
+  }).toPass();
   // The total row stays the whole ledger's.
   expect(await rowTexts(onTop(page, 'report-total-row'))).toEqual(total);
   await expect(onTop(page, 'report-list')).toHaveAttribute('aria-rowcount', String(found.length + 2));

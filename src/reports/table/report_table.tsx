@@ -1,7 +1,7 @@
 // The report table as drawn: heading, total row and only the rows in view, a waiting indicator
 // or a message in its place, and the filters above it in one scroll. One component family: the
 // rows, their heights and the scroll they live in are measured and drawn together.
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -114,8 +114,21 @@ const TableRow = React.memo(function TableRow({ spec: latest, index, later = fal
 });
 
 /**
- * A row's drawing; not drawn again while a row below the screen waits for the paint. As few boxes
- * as its layout needs: a find draws again every row in view at each key press.
+ * Whether row `index` of two tables draws alike: the same table, or the same entry in the same
+ * look (a find's next narrowing that leaves it in its place).
+ */
+function drawsAlike(a: ReportTableSpec, b: ReportTableSpec, index: number): boolean {
+  if (a === b) return true;
+  const da = a.drawnAs;
+  const db = b.drawnAs;
+  if (!da || !db || da.look !== db.look || a.colors !== b.colors || a.frame !== b.frame || a.onRowPress !== b.onRowPress) return false;
+  return index === TOTAL ? a.totalLabel === b.totalLabel : da.row(index) === db.row(index);
+}
+
+/**
+ * A row's drawing; not drawn again while a row below the screen waits for the paint, nor for a
+ * table that draws it alike. As few boxes as its layout needs: a find draws again every row in
+ * view that it changes, at each key press.
  */
 const RowBody = React.memo(function RowBody({ spec, index, onHeight }: Omit<TableRowProps, 'later'>) {
   const isTotal = index === TOTAL;
@@ -160,7 +173,11 @@ const RowBody = React.memo(function RowBody({ spec, index, onHeight }: Omit<Tabl
       {content}
     </View>
   );
-});
+}, sameBody);
+
+function sameBody(prev: Omit<TableRowProps, 'later'>, next: Omit<TableRowProps, 'later'>): boolean {
+  return prev.index === next.index && prev.onHeight === next.onHeight && drawsAlike(prev.spec, next.spec, next.index);
+}
 
 /** Centred waiting indicator or message in place of the table. */
 function ReportState({ content }: { content: ReportContent }) {
@@ -270,14 +287,18 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
   const onListLayout = useCallback((e: LayoutChangeEvent) => {
     viewEnd.current.height = e.nativeEvent.layout.height;
   }, []);
-  // A row measures itself only for the table it shows: one still showing the last table's row
-  // (below the screen, until the paint) would give that row's height.
-  const onHeight = useCallback(
-    (shown: ReportTableSpec, row: number, height: number) => {
-      if (shown === spec && heights?.measured(row + 2, height)) relayout();
-    },
-    [spec, heights, relayout],
-  );
+  // A row measures itself only for a table that draws it as the newest does: one still showing
+  // the last table's row (below the screen, until the paint) would give that row's height. One
+  // callback for every table, so that a row drawn alike need not be drawn again for it.
+  const newest = useRef({ spec, heights, relayout });
+  // Before any row of the new table is laid out (and so measured).
+  useLayoutEffect(() => {
+    newest.current = { spec, heights, relayout };
+  }, [spec, heights, relayout]);
+  const onHeight = useCallback((shown: ReportTableSpec, row: number, height: number) => {
+    const n = newest.current;
+    if (n.spec && drawsAlike(shown, n.spec, row) && n.heights?.measured(row + 2, height)) n.relayout();
+  }, []);
 
   const renderItem: ListRenderItem<number> = useCallback(
     ({ item, index }) => {

@@ -64,6 +64,12 @@ export interface ReportTableSpec {
   rowCount: number;
   rowCells(index: number): React.ReactNode[];
   rowLabel(index: number): string;
+  /**
+   * What decides a row's drawing besides its place: the model's row at index (the same object for
+   * the same entry, in a find's narrowed table too), and the table's look, as text. A table with
+   * these draws a row that shows the same entry in the same look, at the same place, as it was.
+   */
+  drawnAs?: { row(index: number): unknown; look: string };
   /** Rows react to a tap only when this is given. */
   onRowPress?(index: number): void;
   /** Which rows react to it, where not all do. */
@@ -108,6 +114,8 @@ export function textWidth(chars: number, fontScale = 1): number {
 /** What a three-column table needs: its first column, and the texts of its total row and rows. */
 interface ThreeColumns {
   name: string;
+  /** The model's row at index, where the same entry is always the same object. */
+  rowOf?(index: number): unknown;
   /** The text size, so that no amount is ever too wide for its column. */
   screen?: ScreenSize;
   first: TableColumn;
@@ -194,6 +202,7 @@ function threeColumnTable(t: ThreeColumns): ReportTableSpec {
         buildCell(r.credit, { alignment: 'right', isCredit: true }),
       ];
     },
+    drawnAs: t.rowOf && { row: t.rowOf, look: [hidden, firstWidth, sideWidth].join(' ') },
     onRowPress: t.onRowPress,
   };
 }
@@ -261,6 +270,7 @@ function descriptionTable(
     totalRow: { first: totalRow.description, debit: totalRow.debit, credit: totalRow.credit },
     rowCount: m.rowCount,
     row: m.row,
+    rowOf: m.row,
     longest: m.longestNumbers(),
     firstCell: (i, w) => {
       const d = m.row(i).description;
