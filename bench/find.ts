@@ -39,7 +39,7 @@ export function findLedger(n = FIND_ENTRIES): Record[] {
   return rows;
 }
 
-/** Each typed from an empty field: words of the remarks, voucher numbers, amounts, dates (86 keys). */
+/** Each typed from an empty field: words of the remarks, voucher numbers, amounts, dates, and runs of digits (146 keys). */
 export const FIND_WORDS = [
   'rent',
   'fuel for',
@@ -53,6 +53,9 @@ export const FIND_WORDS = [
   'customer receipt 9',
   'repairs 5',
   'bank charges 7',
+  // Runs of digits: each key narrows the voucher numbers, remarks and amounts that hold them, so
+  // the rows in view change at nearly every key.
+  ...['19283', '74655', '56473', '38291', '47382', '65748', '29384', '83746', '92837', '10293'],
 ];
 
 /** The find as the app runs it for each key of the words, on a model whose index is made. */

@@ -5,6 +5,7 @@
 import type { Record, RecordList } from '../../lib/record';
 import { textOrEmpty } from '../../lib/record';
 import { voucherDateText, voucherIsoDate } from '../../format/dates';
+import { groupedDigits } from '../../format/money';
 
 // Between the texts of one entry, and between entries: a needle holding neither (they are taken
 // out of what is typed) never spans two texts.
@@ -125,11 +126,9 @@ function findEntries(index: FindIndex, needle: string, withAmounts: boolean): nu
   return withAmounts ? union(found, entriesHolding(index.amounts, needle)) : found;
 }
 
-const grouped = (n: number): string => n.toLocaleString('en-US');
-
 /** "3 of 120 entries". */
 export function findCountText(shown: number, total: number): string {
-  return grouped(shown) + ' of ' + grouped(total) + (total === 1 ? ' entry' : ' entries');
+  return groupedDigits(shown) + ' of ' + groupedDigits(total) + (total === 1 ? ' entry' : ' entries');
 }
 
 /** The line a print or an export of a narrowed report carries: `Find "rent": 3 of 120 entries`. */

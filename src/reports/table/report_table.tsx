@@ -71,29 +71,53 @@ function CellBox({
 
 /**
  * In a browser the table is a table of rows, column headings and cells. On a phone each row is
- * one element that says its texts with their columns' names, so the heading row is left out.
+ * one element that says its texts with their columns' names, so the heading row is left out. Its
+ * line is opaque: the sticky heading hides the rows that scroll beneath it.
  */
-function HeadingRow({ spec }: { spec: ReportTableSpec }) {
+const HeadingLine = React.memo(function HeadingLine({ spec, background, onHeight }: HeadingLineProps) {
   const colors = spec.colors ?? kReportColors;
+  const onLayout = (e: LayoutChangeEvent) => onHeight(spec, HEADING, e.nativeEvent.layout.height);
   return (
-    <View
-      testID="report-heading-row"
-      role={kWeb ? 'row' : undefined}
-      aria-rowindex={kWeb ? 1 : undefined}
-      {...(kWeb ? null : kHiddenOnPhones)}
-      style={[
-        styles.row,
-        styles.firstRow,
-        // At least its height: larger text makes it taller rather than cut.
-        { minHeight: spec.frame.headingHeight, backgroundColor: colors[spec.frame.heading], borderColor: colors.grid },
-      ]}
-    >
-      {spec.columns.map((c) => (
-        <CellBox key={c.heading} role="columnheader" width={c.width} grid={colors.grid}>
-          <Text style={[styles.heading, { color: colors.black87 }]}>{c.heading}</Text>
-        </CellBox>
-      ))}
+    <View style={[styles.tableLine, { backgroundColor: background }]} onLayout={onLayout}>
+      <View
+        testID="report-heading-row"
+        role={kWeb ? 'row' : undefined}
+        aria-rowindex={kWeb ? 1 : undefined}
+        {...(kWeb ? null : kHiddenOnPhones)}
+        style={[
+          styles.row,
+          styles.firstRow,
+          // At least its height: larger text makes it taller rather than cut.
+          { minHeight: spec.frame.headingHeight, backgroundColor: colors[spec.frame.heading], borderColor: colors.grid },
+        ]}
+      >
+        {spec.columns.map((c) => (
+          <CellBox key={c.heading} role="columnheader" width={c.width} grid={colors.grid}>
+            <Text style={[styles.heading, { color: colors.black87 }]}>{c.heading}</Text>
+          </CellBox>
+        ))}
+      </View>
     </View>
+  );
+}, sameHeadingLine);
+
+interface HeadingLineProps {
+  spec: ReportTableSpec;
+  background: string;
+  onHeight: (spec: ReportTableSpec, index: number, height: number) => void;
+}
+
+function sameHeadingLine(prev: HeadingLineProps, next: HeadingLineProps): boolean {
+  return prev.background === next.background && prev.onHeight === next.onHeight && drawsAlike(prev.spec, next.spec, HEADING);
+}
+
+/** The same columns, as the heading row draws them. */
+function sameHeading(a: ReportTableSpec, b: ReportTableSpec): boolean {
+  return (
+    a.frame === b.frame &&
+    a.colors === b.colors &&
+    a.columns.length === b.columns.length &&
+    a.columns.every((c, i) => c.heading === b.columns[i].heading && c.width === b.columns[i].width)
   );
 }
 
@@ -114,11 +138,12 @@ const TableRow = React.memo(function TableRow({ spec: latest, index, later = fal
 });
 
 /**
- * Whether row `index` of two tables draws alike: the same table, or the same entry in the same
- * look (a find's next narrowing that leaves it in its place).
+ * Whether row `index` of two tables draws alike: the same table, the same columns for the
+ * heading, or the same entry in the same look (a find's next narrowing that leaves it in its place).
  */
 function drawsAlike(a: ReportTableSpec, b: ReportTableSpec, index: number): boolean {
   if (a === b) return true;
+  if (index === HEADING) return sameHeading(a, b);
   const da = a.drawnAs;
   const db = b.drawnAs;
   if (!da || !db || da.look !== db.look || a.colors !== b.colors || a.frame !== b.frame || a.onRowPress !== b.onRowPress) return false;
@@ -303,22 +328,12 @@ export function ReportBody({ filters, content }: { filters: React.ReactNode; con
   const renderItem: ListRenderItem<number> = useCallback(
     ({ item, index }) => {
       if (!spec) return null;
-      if (item === HEADING) {
-        const onHeadingLayout = (e: LayoutChangeEvent) => {
-          if (heights?.measured(index, e.nativeEvent.layout.height)) relayout();
-        };
-        return (
-          // Opaque: the sticky heading hides the rows that scroll beneath it.
-          <View style={[styles.tableLine, { backgroundColor: colors.screen }]} onLayout={onHeadingLayout}>
-            <HeadingRow spec={spec} />
-          </View>
-        );
-      }
+      if (item === HEADING) return <HeadingLine spec={spec} background={colors.screen} onHeight={onHeight} />;
       const view = viewEnd.current;
       const later = view.height > 0 && heights !== null && heights.layout(index).offset >= view.offset + view.height;
       return <TableRow spec={spec} index={item} later={later} onHeight={onHeight} />;
     },
-    [spec, heights, relayout, colors, onHeight],
+    [spec, heights, colors, onHeight],
   );
 
   const width = spec ? tableWidth(spec.columns) : 0;
