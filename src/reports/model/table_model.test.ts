@@ -452,10 +452,15 @@ describe('longest numbers without the row texts', () => {
     ['trial balance', trialModel, (m: TrialModel, i: number) => [m.rows[i].title], rptTrial],
   ] as const)('%s: the same as a pass over every text, and so the same column widths', (_name, model, first, table) => {
     fc.assert(
-      fc.property(records, (list) => {
+      fc.property(records, fc.nat(20), (list, atLeast) => {
         const m = model(list) as never;
         const expected = full((m as LedgerModel).rows, (i) => first(m, i));
         expect((m as LedgerModel).longestNumbers()).toEqual(expected);
+        // With a width in characters: exact beyond it, at most it within.
+        const floored = (m as LedgerModel).longestNumbers(atLeast);
+        expect(floored.amounts).toBe(expected.amounts);
+        if (expected.first > atLeast) expect(floored.first).toBe(expected.first);
+        else expect(floored.first).toBeLessThanOrEqual(atLeast);
         expect(widths(table(m, screenSize))).toEqual(widths(table(fullySized(m as LedgerModel, expected) as never, screenSize)));
       }),
       { numRuns: 400 },

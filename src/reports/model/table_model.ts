@@ -99,8 +99,13 @@ export interface LongestNumbers {
 }
 
 interface Sized {
-  /** Worked out from the figures and the records' own texts, without making the rows' texts. */
-  longestNumbers(): LongestNumbers;
+  /**
+   * Worked out from the figures and the records' own texts, without making the rows' texts. A
+   * number of the first cell no longer than `atLeast` characters (0 if not given) may be passed
+   * over, and `first` is then at most atLeast: a column that fits that many needs to know only of
+   * longer ones, and most texts are shorter (they are not read at all).
+   */
+  longestNumbers(atLeast?: number): LongestNumbers;
 }
 
 /** What a find looks in: see entry_find.ts. */
@@ -469,6 +474,19 @@ function lazyRows<R, M extends object>(model: M, count: number, make: (index: nu
   }) as M & LazyRows<R>;
 }
 
+/** A function of a column's width in characters, worked out once for each width asked for. */
+function oncePerWidth<T>(f: (atLeast: number) => T): (atLeast?: number) => T {
+  const done = new Map<number, T>();
+  return (atLeast = 0) => {
+    let value = done.get(atLeast);
+    if (value === undefined) {
+      value = f(atLeast);
+      done.set(atLeast, value);
+    }
+    return value;
+  };
+}
+
 /** A function of no arguments worked out once, on its first call. */
 function once<T>(f: () => T): () => T {
   let done = false;
@@ -514,8 +532,13 @@ const usualDateLongest = once(() => longestSaidRun(voucherDateText('2000-01-01')
  * the date and the voucher). The lengths are compared first: a text no longer than the longest
  * number found so far cannot hold a longer one.
  */
-function descriptionLongest(records: RecordList, f: LedgerFigures, o: { withAccount: boolean; withBalance: boolean }): LongestNumbers {
-  let n = o.withBalance ? f.balanceLength() : 0;
+function descriptionLongest(
+  records: RecordList,
+  f: LedgerFigures,
+  o: { withAccount: boolean; withBalance: boolean },
+  atLeast: number,
+): LongestNumbers {
+  let n = Math.max(atLeast, o.withBalance ? f.balanceLength() : 0);
   // Entries come by date: the date text of the entry before is most often this one's.
   let lastDate: Record[string] | undefined;
   let dateLongest = 0;
@@ -555,7 +578,7 @@ function descriptionModel<R>(
     unreadable: f.unreadable,
     totalRow: { description: balancesText(f), debit: minorText(debit, f.scale), credit: minorText(credit, f.scale) },
     rowBalanceMinor: f.rowBalanceMinor,
-    longestNumbers: once(() => descriptionLongest(records, f, said)),
+    longestNumbers: oncePerWidth((atLeast) => descriptionLongest(records, f, said, atLeast)),
     // The amount each entry shows on its own side; none for one that cannot be read.
     findIndex: once(() =>
       findIndex(records, (i) =>
@@ -718,8 +741,8 @@ export function trialModel(records: RecordList): TrialModel {
       credit: minorText(f.totalCreditMinor, scale),
     },
     // Said: the title.
-    longestNumbers: once(() => {
-      let first = 0;
+    longestNumbers: oncePerWidth((atLeast) => {
+      let first = atLeast;
       for (let i = 0; i < records.length; i++) first = longestRun(textOfField(records[i].AccountTitle), first);
       return { amounts: longestEntryText([f.debitMinor, f.creditMinor], scale), first };
     }),

@@ -111,6 +111,13 @@ export function textWidth(chars: number, fontScale = 1): number {
   return Math.ceil(chars * kCharWidthEm * kCellFontSize * fontScale);
 }
 
+/** The most characters of an unbroken text that a width holds at a text size (see textWidth). */
+export function charsFitting(width: number, fontScale = 1): number {
+  let n = Math.max(0, Math.floor(width / (kCharWidthEm * kCellFontSize * fontScale)));
+  while (n > 0 && textWidth(n, fontScale) > width) n--;
+  return n;
+}
+
 /** What a three-column table needs: its first column, and the texts of its total row and rows. */
 interface ThreeColumns {
   name: string;
@@ -236,7 +243,7 @@ interface DescriptionModel {
   totalRow: { description: string; debit: string; credit: string };
   rowCount: number;
   row(index: number): { description: DescriptionText; debit: string; credit: string };
-  longestNumbers(): LongestNumbers;
+  longestNumbers(atLeast?: number): LongestNumbers;
 }
 
 /** "10 Mar 26,  V-102" said as the date and the voucher. */
@@ -271,7 +278,8 @@ function descriptionTable(
     rowCount: m.rowCount,
     row: m.row,
     rowOf: m.row,
-    longest: m.longestNumbers(),
+    // A number that the usual width holds cannot widen the column.
+    longest: m.longestNumbers(charsFitting(usualWidth, screen.fontScale)),
     firstCell: (i, w) => {
       const d = m.row(i).description;
       return cells.buildCellFormat(d.line1, d.line2, hideLine3 ? maskFigures(d.line3) : d.line3, {
@@ -333,7 +341,7 @@ export function rptTrial(m: TrialModel, screen: ScreenSize, openLedger?: (accoun
     totalRow: { first: m.totalRow.title, debit: m.totalRow.debit, credit: m.totalRow.credit },
     rowCount: at ? at.length : m.rowCount,
     row,
-    longest: m.longestNumbers(),
+    longest: m.longestNumbers(charsFitting(0.3 * w, screen.fontScale)),
     firstCell: (i) => buildCell(row(i).title, { alignment: 'left' }),
     spoken: (i) => ({ lead: [row(i).title] }),
     spokenTotal: { lead: [m.totalRow.title.replace(/^Diff\.\s*/, 'Difference ')] },
