@@ -76,8 +76,10 @@ const kPad = 6;
 
 /** The SVG path of the downsampled line in a box of the given size, and where zero lies when crossed. */
 export function linePath(values: ArrayLike<number>, width: number, height: number): { d: string; zeroY: number | null } {
+  // Nothing to draw before the box is laid out: no points picked either.
+  if (width <= 0) return { d: '', zeroY: null };
   const idx = downsampleIndices(values);
-  if (idx.length === 0 || width <= 0) return { d: '', zeroY: null };
+  if (idx.length === 0) return { d: '', zeroY: null };
   let lo = Infinity;
   let hi = -Infinity;
   for (const i of idx) {

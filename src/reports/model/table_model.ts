@@ -217,6 +217,10 @@ function centsEntryFigures(records: RecordList): EntryFigures | null {
   let totalCreditMinor = 0;
   const debitMinor = new Float64Array(n);
   const creditMinor = new Float64Array(n);
+  // The most negative and the largest amount, for the longest text: found in this pass, which
+  // reads every amount anyway.
+  let lo = 0;
+  let hi = 0;
   for (let i = 0; i < n; i++) {
     const r = records[i];
     const side = r.DrOrCr;
@@ -228,6 +232,8 @@ function centsEntryFigures(records: RecordList): EntryFigures | null {
     if (typeof m !== 'number') return null;
     if (side === 'Dr') totalDebitMinor += debitMinor[i] = m;
     else totalCreditMinor += creditMinor[i] = m;
+    if (m < lo) lo = m;
+    else if (m > hi) hi = m;
   }
   // Every running balance lies within these bounds.
   if (Math.abs(openingMinor) + Math.abs(totalDebitMinor) + Math.abs(totalCreditMinor) > Number.MAX_SAFE_INTEGER) return null;
@@ -241,7 +247,7 @@ function centsEntryFigures(records: RecordList): EntryFigures | null {
     debitMinor,
     creditMinor,
     bad,
-    amountLength: () => longestEntryText([debitMinor, creditMinor], 2),
+    amountLength: () => extremeLength(lo, hi > 0 ? hi : null, 2),
   };
 }
 
@@ -333,11 +339,16 @@ function runningBalances(f: EntryFigures, sign: 1 | -1): Pick<LedgerFigures, 'cu
     const current = f.openingMinor + sign * ((f.totalDebitMinor as number) - (f.totalCreditMinor as number));
     const out = new Float64Array(n);
     let carry = current;
+    // The most negative balance and the largest of the others (-1: none), as longestBalanceText finds them.
+    let lo = 0;
+    let hi = -1;
     for (let i = 0; i < n; i++) {
       out[i] = carry;
+      if (carry < lo) lo = carry;
+      else if (carry >= 0 && carry > hi) hi = carry;
       carry = sign > 0 ? carry - debit[i] + credit[i] : carry + debit[i] - credit[i];
     }
-    return { currentMinor: current, rowBalanceMinor: out, balanceLength: () => longestBalanceText(out, scale) };
+    return { currentMinor: current, rowBalanceMinor: out, balanceLength: () => extremeLength(lo, hi >= 0 ? hi : null, scale) };
   }
   const debit = f.debitMinor as bigint[];
   const credit = f.creditMinor as bigint[];
