@@ -1,6 +1,7 @@
 import { loginState } from '../../session/login_state';
 import { sessionNumber } from '../../session/session_number';
 import { fetchInto, q } from './envelope';
+import { kDecodeOnly } from './list_stream';
 import type { RecordList } from '../../lib/record';
 
 /** One per report screen; holds the rows of the last report it received. */
@@ -26,7 +27,8 @@ export class AcReportService {
   }
 
   /** A reply without a list fails with its missing-list line: the rows held before answer another request. */
-  private _fetch(path: string, missingLine: string, stream = false): Promise<RecordList> {
+  // A ledger or cash book of a busy account runs to megabytes: its text is decoded as it arrives.
+  private _fetch(path: string, missingLine: string, stream: boolean | typeof kDecodeOnly = kDecodeOnly): Promise<RecordList> {
     return fetchInto(this, 'voucherRecords', { path, listKey: 'vouchers', missingLine, noList: missingLine, stream });
   }
 

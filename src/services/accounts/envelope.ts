@@ -4,7 +4,7 @@ import { loginState } from '../../session/login_state';
 import { setCacheList } from '../../themes/const';
 import type { JsonValue, RecordList } from '../../lib/record';
 import { isRecord, isTrue, messageText, textOf } from '../../lib/record';
-import { ListStreamReader, readWhole, type Reading } from './list_stream';
+import { ListStreamReader, type ListStreamOptions, readWhole, type Reading } from './list_stream';
 
 type CacheName = Parameters<typeof setCacheList>[0];
 
@@ -57,9 +57,14 @@ function readEnvelope(reading: Reading, listKey: string, missingLine: string): J
  * fails as 'unauthorized'. A reply of a sign-in that has ended since prints its line too, and is
  * then dropped as 'stale'.
  */
-export async function requestList(path: string, listKey: string, missingLine: string, stream = false): Promise<JsonValue[] | null> {
+export async function requestList(
+  path: string,
+  listKey: string,
+  missingLine: string,
+  stream: boolean | Partial<ListStreamOptions> = false,
+): Promise<JsonValue[] | null> {
   // A long list is read on the web while the rest of it is still on the wire.
-  const reader = stream ? new ListStreamReader(listKey) : undefined;
+  const reader = stream ? new ListStreamReader(listKey, stream === true ? {} : stream) : undefined;
   const reply = await new API().getRequest(path, reader);
   const reading = reader && reply.streamed ? reader.end() : readWhole(reply.body);
   const stale = isStaleReply(reply);
@@ -88,7 +93,8 @@ export function replaceCacheList(name: CacheName, list: JsonValue[]): void {
  * reply holds none, and the cache list that gets a copy. With `noList`, a reply that holds no list
  * fails with that text (after its console line), so that no earlier list passes for its answer.
  * `stream` for the lists that can run to a hundred thousand rows: the web build reads them as
- * they arrive, where that is quicker than reading the whole text once it is in.
+ * they arrive, where that is quicker than reading the whole text once it is in; or how to read
+ * them so (kDecodeOnly: their text only).
  */
 export interface ListEndpoint {
   path: string;
@@ -96,7 +102,7 @@ export interface ListEndpoint {
   missingLine: string;
   cache?: CacheName;
   noList?: string;
-  stream?: boolean;
+  stream?: boolean | Partial<ListStreamOptions>;
 }
 
 /** One of the signed-in user's reference lists: asked for by its name, and found under it in the reply. */

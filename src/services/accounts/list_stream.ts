@@ -40,6 +40,13 @@ export interface ListStreamOptions {
 
 const kDefaults: ListStreamOptions = { startAfter: 256 * 1024, batch: 128 * 1024 };
 
+/**
+ * Never read apart: the text is only decoded as it arrives, and parsed whole at the end. For a
+ * reply of a few megabytes (a busy ledger), where what the reader waits for at the end is the
+ * decoding of the whole body, and reading its elements apart would not repay the scan.
+ */
+export const kDecodeOnly: Partial<ListStreamOptions> = { startAfter: Infinity };
+
 type Phase = 'before' | 'list' | 'after' | 'whole';
 
 /** push() each piece of text as it comes, then end(). */

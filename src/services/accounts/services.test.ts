@@ -270,7 +270,8 @@ describe('a reply of a sign-in that has ended', () => {
     const settled = await bothAfterTheEnd([refusal, { success: true, data: {} }]);
     expect(settled.map((o) => o.status === 'rejected' && (o.reason as { kind: string }).kind)).toEqual(['stale', 'stale']);
     expect(logs.filter((l) => l.startsWith('Response time: '))).toHaveLength(2);
-    expect(serviceLines()).toEqual(['Error: null - Your sign-in is no longer valid; sign in again.', 'Sector data does not exist.']);
+    // Each its own line, in whichever order the two replies are read.
+    expect(serviceLines().sort()).toEqual(['Error: null - Your sign-in is no longer valid; sign in again.', 'Sector data does not exist.']);
     expect(kCache.kSectorData).toEqual([]);
   });
 });

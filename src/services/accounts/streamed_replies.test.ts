@@ -200,7 +200,9 @@ describe('a reply read as it arrives, on the web', () => {
       (r: AcReportService) => r.getTrailReport('ALL', 'ALL', '2026-01-01', '2026-06-15'),
       true,
     ],
-    ['a ledger is read whole once it is in', (r: AcReportService) => r.getLedgerReport('1101', '2026-01-01', '2026-06-15'), false],
+    // Only its text as it arrives: the parse is of the whole, at the end.
+    ['a ledger is decoded as it arrives', (r: AcReportService) => r.getLedgerReport('1101', '2026-01-01', '2026-06-15'), true],
+    ['the cash book is decoded as it arrives', (r: AcReportService) => r.getCashBookReport('2026-01-01', '2026-06-15'), true],
   ] as const)('%s', async (_name, call, streams) => {
     jest.replaceProperty(Platform, 'OS', 'web');
     const body = JSON.stringify({ success: true, data: { vouchers: many }, message: '' });
