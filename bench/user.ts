@@ -9,7 +9,8 @@
 // - find in a 20,000-entry ledger (bench/find.ts): keystroke -> narrowed rows painted, the same way;
 //   floor = the find as the app runs it + one frame;
 // - the busiest ledger: its reply's last byte -> first rows painted: floor = JSON.parse of the
-//   same text in the same page + one frame; and tap -> its request, against the one-second wait.
+//   same text in a fresh page + one frame (beside it, that parse in a signed-in page); and tap ->
+//   its request, against the one-second wait.
 // Run alone: npx tsx bench/user.ts. BENCH_PORT, BENCH_SIGNIN_RUNS (10), BENCH_LEDGER_RUNS (5), and
 // BENCH_USER=signin,keys,find,ledger to time only some of them (all by default).
 import { chromium, type Browser, type Page } from '@playwright/test';
@@ -223,26 +224,45 @@ async function ledgerOnce(browser: Browser): Promise<LedgerRun> {
   }
 }
 
-/** JSON.parse of the text of `url` (the ledger as the app asked for it), in a page: the median of 7. */
-async function parseFloor(browser: Browser, url: string): Promise<number> {
+/**
+ * JSON.parse of the text of `url` (the ledger as the app asked for it): in a fresh page, the
+ * median of 7 after a first (the floor); and in a page signed in as the figure's is, holding the
+ * 100,000 accounts, its first parse there (what the app's own parse of it can be at best).
+ */
+async function parseFloor(browser: Browser, url: string): Promise<{ fresh: number; signedIn: number }> {
   const { token } = await apiLogin();
   const text = await (await fetch(url, { headers: { Authorization: `Bearer ${token}` } })).text();
-  const { context, page } = await probedPage(browser);
+  const timeParses = (page: Page, runs: number) =>
+    page.evaluate(
+      ({ t, n }) => {
+        const xs: number[] = [];
+        const kept: unknown[] = [];
+        for (let i = 0; i < n; i++) {
+          const t0 = performance.now();
+          // Kept, as the app keeps what it parses.
+          kept.push(JSON.parse(t));
+          xs.push(performance.now() - t0);
+        }
+        return xs;
+      },
+      { t: text, n: runs },
+    );
+  const fresh = await probedPage(browser);
+  let freshMs: number;
   try {
-    await page.goto(base + '/');
-    return await page.evaluate((t) => {
-      const xs: number[] = [];
-      for (let i = 0; i < 8; i++) {
-        const t0 = performance.now();
-        JSON.parse(t);
-        xs.push(performance.now() - t0);
-      }
-      xs.shift();
-      xs.sort((a, b) => a - b);
-      return xs[Math.floor(xs.length / 2)]!;
-    }, text);
+    await fresh.page.goto(base + '/');
+    const xs = await timeParses(fresh.page, 8);
+    xs.shift();
+    freshMs = median(xs);
   } finally {
-    await context.close();
+    await fresh.context.close();
+  }
+  const app = await signedIn(browser);
+  try {
+    await app.page.waitForTimeout(3000);
+    return { fresh: freshMs, signedIn: (await timeParses(app.page, 1))[0]! };
+  } finally {
+    await app.context.close();
   }
 }
 
@@ -381,7 +401,7 @@ export async function runUserBench(): Promise<Summary[]> {
     if (only.has('ledger')) {
       const ledgers: LedgerRun[] = [];
       for (let i = 0; i < LEDGER_RUNS; i++) ledgers.push(await ledgerOnce(browser));
-      const parse = await parseFloor(browser, ledgers[0]!.url);
+      const { fresh: parse, signedIn: parseInApp } = await parseFloor(browser, ledgers[0]!.url);
       const rowsNow = median(ledgers.map((r) => r.replyToRows));
       const rowsFloor = parse + FRAME_MS;
       const tapNow = median(ledgers.map((r) => r.tapToRequest));
@@ -390,11 +410,12 @@ export async function runUserBench(): Promise<Summary[]> {
         `  reply's last byte -> first rows painted: median ${ms(rowsNow)} (${ledgers.map((r) => fmt(r.replyToRows)).join(', ')})`,
       );
       console.log(`  floor: JSON.parse of the same text ${ms(parse, 1)} + one frame = ${ms(rowsFloor, 1)}`);
+      console.log(`  the same parse in a signed-in page (100,000 accounts held), its first there: ${ms(parseInApp, 1)}`);
       console.log(`  tap -> ledger request: median ${ms(tapNow)} (the one-second wait: 1,000 ms)`);
       summary.push({
         figure: `busiest ledger (${BUSIEST}) reply -> first rows painted (n=${ledgers.length})`,
         value: ms(rowsNow),
-        baseline: `JSON.parse ${ms(parse, 1)} + 1 frame = ${ms(rowsFloor, 1)}`,
+        baseline: `JSON.parse ${ms(parse, 1)} + 1 frame = ${ms(rowsFloor, 1)} (the parse in a signed-in page: ${ms(parseInApp, 1)})`,
         target: '<= 80 ms',
         met: rowsNow <= 80,
       });
