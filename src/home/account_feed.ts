@@ -1,6 +1,8 @@
 // The account list's freshness, shared by every home screen (they all show the one account
 // cache): when it was last fetched, whether a fetch is under way, why the last one failed, and
 // whether the rows are the copy kept on the device because the back office cannot be reached.
+import { useSyncExternalStore } from 'react';
+
 import { isSilent, type Outcome } from '../api/outcome';
 import { AppConfig } from '../auth/app_config';
 import { ExternalStore } from '../lib/external_store';
@@ -9,7 +11,7 @@ import { kAccountsKey } from '../storage/kept_store';
 import { keepRows, keptTicket, recallRows } from '../storage/offline';
 import { kCache, setCacheList } from '../themes/const';
 
-interface FeedState {
+export interface FeedState {
   /** When the list on screen came from the back office; null before the first fetch. */
   fetchedAt: number | null;
   /** Set while the back office cannot be reached: the time of the rows shown instead. */
@@ -98,3 +100,13 @@ export const accountFeed = {
     store.set(kInitial);
   },
 };
+
+/**
+ * One value worked out from the feed's state, for a part of the screen that is drawn again only
+ * when that value changes: the list arriving moves the state on twice (fetched, then no longer
+ * refreshing), and the whole home screen need not follow each step. `pick` answers a plain value.
+ */
+export function useFeedValue<T extends string | number | boolean | null>(pick: (state: FeedState) => T): T {
+  const read = () => pick(store.getSnapshot());
+  return useSyncExternalStore(store.subscribe, read, read);
+}

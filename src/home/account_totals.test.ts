@@ -46,6 +46,20 @@ describe('homeTotals: each class added up exactly and rounded once', () => {
       [acc(1, 'AST', '0.0004'), acc(2, 'AST', 0.4996), acc(3, 'LIB', '-0.0004'), acc(4, 'AST', 1)],
       { AST: ['2 Dr', 3, 0], LIB: ['-0 Cr', 1, 0], all: ['1 Dr', 4, 0] },
     ],
+    // Whole cents up to the first balance beyond the cent, then every kind of balance after it.
+    [
+      'a balance beyond the cent partway down the list',
+      [
+        acc(1, 'AST', 100.25),
+        acc(2, 'LIB', -50),
+        acc(3, 'AST', '0.001'),
+        acc(4, 'AST', 1.5),
+        acc(5, 'LIB', 'x'),
+        acc(6, 'EXP', undefined),
+        acc(7, 'EXP', 2),
+      ],
+      { AST: ['102 Dr', 3, 0], LIB: ['-50 Cr', 2, 1], EXP: ['2 Dr', 2, 0], all: ['54 Dr', 7, 1] },
+    ],
     [
       'sums past the integers of a double',
       [acc(1, 'AST', '9999999999999.99'), acc(2, 'AST', '9999999999999.99'), acc(3, 'LIB', '-9999999999999.99')],

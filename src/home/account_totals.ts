@@ -4,7 +4,6 @@
 // decimals when a balance has more than two), and rounded once, when their text is made.
 import {
   groupedDigits,
-  kNoCents,
   minorBalanceText,
   minorIsNegative,
   minorIsZero,
@@ -84,9 +83,12 @@ function readBalances(all: RecordList): ListBalances {
   const n = all.length;
   const cls = new Uint8Array(n);
   const bad = new Uint8Array(n);
-  const read = new Array<Money>(n);
+  // Whole cents go straight into doubles, with no value held per account on the way: the usual
+  // list is read in one pass. The first balance with more decimals than two sends the list the
+  // exact way (bigints at the largest scale), with the cents read so far.
+  const cents = new Float64Array(n);
+  let read: Money[] | null = null;
   let scale = 2;
-  let exact = false;
   // While every balance is whole cents and the sum of their sizes stays within a double's
   // integers, any subset of them adds up exactly in doubles.
   let size = 0;
@@ -95,26 +97,25 @@ function readBalances(all: RecordList): ListBalances {
     cls[i] = classIndex(r.ParentAcTitle);
     const v = r.PKR;
     // Absent is no balance (the list shows none), which adds nothing.
-    const m = v === undefined || v === null ? kNoCents : readPkr(v);
+    if (v === undefined || v === null) continue;
+    const m = readPkr(v);
     if (m === null) {
       bad[i] = 1;
-      read[i] = kNoCents;
       continue;
     }
-    read[i] = m;
-    if (typeof m === 'number') size += m < 0 ? -m : m;
-    else {
-      exact = true;
-      if (m.scale > scale) scale = m.scale;
+    if (typeof m === 'number') {
+      size += m < 0 ? -m : m;
+      if (read === null) cents[i] = m;
+      else read[i] = m;
+      continue;
     }
+    if (read === null) read = Array.from(cents, (c) => c as Money);
+    read[i] = m;
+    if (m.scale > scale) scale = m.scale;
   }
-  if (!exact && size <= Number.MAX_SAFE_INTEGER) {
-    const minor = new Float64Array(n);
-    for (let i = 0; i < n; i++) minor[i] = read[i] as number;
-    return { scale: 2, minor, cls, bad };
-  }
+  if (read === null && size <= Number.MAX_SAFE_INTEGER) return { scale: 2, minor: cents, cls, bad };
   const minor = new Array<bigint>(n);
-  for (let i = 0; i < n; i++) minor[i] = scaledMoney(read[i], scale);
+  for (let i = 0; i < n; i++) minor[i] = scaledMoney(read === null ? (cents[i] as Money) : read[i], scale);
   return { scale, minor, cls, bad };
 }
 

@@ -17,6 +17,7 @@ import { useStore } from '../lib/external_store';
 import { useAppNavigation } from '../navigation';
 import { kHomeBarReports, kHomeMenuReports, type HomeButton } from '../reports/kinds';
 import { useThemeData } from '../themes/theme_provider';
+import { useFeedValue } from './account_feed';
 import type { AccountSearch } from './account_search';
 
 /**
@@ -38,12 +39,11 @@ const kMenuEntries: { value: string; label: string }[] = [
 
 interface HomeBarProps {
   search: AccountSearch;
-  refreshing: boolean;
   /** Given where the bar carries a refresh button (the web; phones pull the list instead). */
   onRefresh?: () => void;
 }
 
-export function HomeBar({ search, refreshing, onRefresh }: HomeBarProps) {
+export function HomeBar({ search, onRefresh }: HomeBarProps) {
   const theme = useThemeData();
   const insets = useSafeAreaInsets();
   // At 200 % zoom or on a very narrow screen the bar's buttons leave the search no room to type:
@@ -60,14 +60,20 @@ export function HomeBar({ search, refreshing, onRefresh }: HomeBarProps) {
         {kHomeBarReports.map((r) => (
           <ReportButton key={r.route} title={r.homeButton.label} glyph={r.homeButton.glyph} route={r.route} />
         ))}
-        {onRefresh === undefined ? null : (
-          <BarTooltip title="Refresh">
-            <IconButton accessibilityLabel="Refresh" icon="refresh" disabled={refreshing} onPress={onRefresh} />
-          </BarTooltip>
-        )}
+        {onRefresh === undefined ? null : <RefreshButton onRefresh={onRefresh} />}
         <MoreMenu />
       </Appbar.Header>
     </>
+  );
+}
+
+/** Off while a fetch is under way; it alone of the bar follows the fetches. */
+function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
+  const refreshing = useFeedValue((f) => f.refreshing);
+  return (
+    <BarTooltip title="Refresh">
+      <IconButton accessibilityLabel="Refresh" icon="refresh" disabled={refreshing} onPress={onRefresh} />
+    </BarTooltip>
   );
 }
 

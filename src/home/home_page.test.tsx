@@ -380,8 +380,11 @@ describe('HomePage freshness and the kept list', () => {
     clockAt(at(10, 42));
     await pull();
     expect(screen.getByTestId('home-updated')).toHaveTextContent('Updating…');
+    // The pulled list shows the fetch under way too, though the screen around it is not drawn again for it.
+    expect(screen.getByTestId('account-list-ALL').props.refreshing).toBe(true);
     await act(async () => arrive());
     expect(screen.getByTestId('home-updated')).toHaveTextContent('Updated 10:42');
+    expect(screen.getByTestId('account-list-ALL').props.refreshing).toBe(false);
     expect(titlesIn('ALL')).toEqual(['Cash in hand', 'City bank Ltd', 'Bank charges']);
   });
 

@@ -1,7 +1,7 @@
 // The home screen: the bar with the search, the fetch state under it, and the accounts in five
 // class tabs. A keystroke goes to the screen's search, which the search box and the tab in view
 // read themselves: the screen around them is not drawn again for it.
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { type SceneRendererProps, TabBar, TabView } from 'react-native-tab-view';
@@ -13,7 +13,7 @@ import { useStore } from '../lib/external_store';
 import { useOnFocus } from '../navigation';
 import { kCache, subscribeCache } from '../themes/const';
 import { useAppColors, useThemeData } from '../themes/theme_provider';
-import { accountFeed } from './account_feed';
+import { accountFeed, useFeedValue } from './account_feed';
 import { AccountSearch } from './account_search';
 import { homeTotals } from './account_totals';
 import { HomeBar } from './home_bar';
@@ -35,7 +35,6 @@ export function HomePage() {
   const [search] = useState(() => new AccountSearch());
   const mounted = useRef(true);
   const [index, setIndex] = useState(0);
-  const feed = useSyncExternalStore(accountFeed.subscribe, accountFeed.getSnapshot);
 
   // Every replacement of the account cache (a fetch, the kept copy) reaches the tabs.
   useEffect(() => {
@@ -70,18 +69,18 @@ export function HomePage() {
     }, [fetchAgain]),
   );
 
-  // Nothing to show but why: no rows fetched, none kept.
-  const failure = feed.failure !== null && kCache.kAccountData.length === 0 ? feed.failure : null;
+  // Nothing to show but why: no rows fetched, none kept. Only this of the list's freshness draws
+  // the screen again; the parts that show more of it follow it themselves.
+  const failure = useFeedValue((f) => (f.failure !== null && kCache.kAccountData.length === 0 ? f.failure : null));
 
   const renderScene = ({ route }: SceneRendererProps & { route: ClassRoute }) =>
     failure !== null ? (
-      <AccountsFailure reason={failure} fetching={feed.refreshing} onTryAgain={fetchAgain} />
+      <AccountsFailure reason={failure} onTryAgain={fetchAgain} />
     ) : (
       <AccountsTab
         search={search}
         accountClass={route.key}
         active={kClassRoutes[index]?.key === route.key}
-        refreshing={feed.refreshing}
         onRefresh={kPullToRefresh ? fetchAgain : undefined}
       />
     );
@@ -89,7 +88,7 @@ export function HomePage() {
   return (
     <View style={[styles.fill, { backgroundColor: theme.colors.background }]}>
       <HiddenScreenHeading text="Accounts" />
-      <HomeBar search={search} refreshing={feed.refreshing} onRefresh={kPullToRefresh ? undefined : fetchAgain} />
+      <HomeBar search={search} onRefresh={kPullToRefresh ? undefined : fetchAgain} />
       <HomeStatus showFailure={failure === null} />
       <TabView
         navigationState={{ index, routes: kClassRoutes }}
@@ -117,16 +116,16 @@ function AccountsTab({
   search,
   accountClass,
   active,
-  refreshing,
   onRefresh,
 }: {
   search: AccountSearch;
   accountClass: string;
   active: boolean;
-  refreshing: boolean;
   onRefresh?: () => void;
 }) {
   const result = useStore(search);
+  // Only a list that is pulled to refresh shows the fetch under way.
+  const refreshing = useFeedValue((f) => onRefresh !== undefined && f.refreshing);
   const { all, text, found } = result;
   return (
     <View style={styles.fill} testID={'accounts-tab-' + accountClass}>
@@ -145,8 +144,9 @@ function AccountsTab({
 }
 
 /** In place of an empty list that could not be fetched: why, and a way to try again. */
-function AccountsFailure({ reason, fetching, onTryAgain }: { reason: string; fetching: boolean; onTryAgain: () => void }) {
+function AccountsFailure({ reason, onTryAgain }: { reason: string; onTryAgain: () => void }) {
   const colors = useAppColors();
+  const fetching = useFeedValue((f) => f.refreshing);
   return (
     <View style={styles.failure} testID="accounts-failure">
       {/* A failure is said at once, as the screen shows it. */}
