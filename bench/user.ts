@@ -20,7 +20,7 @@ import { homeTotals } from '../src/home/account_totals';
 import type { RecordList } from '../src/lib/record';
 import { BENCH_EMAIL, BENCH_PASSWORD, BOOKS_TODAY, largeBooks } from './books';
 import { runFindBench } from './find';
-import { emulate, LINKS, linkFloorMs, recordTransfers, type Link, type Transfer } from './link';
+import { emulate, encodingsOf, LINKS, linkFloorMs, pageTransfers, type Link, type Transfer } from './link';
 import { FRAME_MS, firstPainted, forgetFirst, median, probe, probedPage, responseEnd, typeWords } from './paint';
 import { type BackOffice, buildWeb, startBackOffice } from './serve';
 import type { Summary } from './summary';
@@ -111,42 +111,30 @@ interface SignInRun {
   all: Transfer[];
 }
 
-/** The last request to an address containing `part`, as the page's Resource Timing saw it. */
-async function resourceTransfer(page: Page, part: string): Promise<Transfer> {
-  const r = await page.evaluate((p) => {
-    const rs = performance.getEntriesByType('resource').filter((e) => e.name.includes(p)) as PerformanceResourceTiming[];
-    const e = rs[rs.length - 1];
-    return e
-      ? { url: e.name, bytes: e.transferSize, ms: e.responseEnd - e.startTime, compressed: e.encodedBodySize < e.decodedBodySize }
-      : null;
-  }, part);
-  if (!r) throw new Error(`no request to ${part} after the sign-in`);
-  return { url: r.url, bytes: r.bytes, ms: r.ms, start: NaN, encoding: r.compressed ? 'compressed' : 'identity' };
-}
-
-/** One sign-in, the link emulated (or not) from the moment the page has loaded; tap -> first row painted. */
-async function signInOnce(browser: Browser, link: Link | null): Promise<SignInRun> {
+/**
+ * One sign-in, the link emulated (or not) from the moment the page has loaded; tap -> first row
+ * painted. The bytes are the page's own Resource Timing's (CDP has no size for the accounts reply
+ * read as it arrives: under an emulated link it reports it failed once every byte has come).
+ * `watch` also names each response's encoding, through the Network domain: an untimed run only.
+ */
+async function signInOnce(browser: Browser, link: Link | null, watch = false): Promise<SignInRun> {
   const { context, page, cdp } = await probedPage(browser);
   try {
-    await cdp.send('Network.enable');
-    const transfers = recordTransfers(cdp);
+    const encodings = watch ? await encodingsOf(cdp) : undefined;
     await openSignIn(page);
     await emulate(cdp, link);
-    const before = transfers.length;
     await page.getByText('Login', { exact: true }).click();
     const painted = await firstPainted(page, 'account-row');
     const p = await probe(page);
     // What is still on its way once the first row is drawn (icons, pictures) is the link's too.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(500);
-    const after = transfers.slice(before);
-    // Under an emulated link, Chromium's DevTools reports the accounts reply read as it arrives
-    // as failed once every byte of it has come (its trace shows the whole body received), so CDP
-    // has no size for it: the page's own Resource Timing has its bytes.
-    if (!after.some((t) => t.url.includes('/api/accounts/'))) after.push(await resourceTransfer(page, '/api/accounts/'));
+    const all = await pageTransfers(page, encodings);
+    const after = all.filter((t) => t.start >= p.tap);
+    if (!after.some((t) => t.url.includes('/api/accounts/'))) throw new Error('no request for the accounts after the sign-in');
     const bytes = after.reduce((n, t) => n + t.bytes, 0);
     const floor = link ? linkFloorMs(link, bytes, 2) : NaN;
-    return { ms: painted - p.tap, floor, bytes, after, all: [...transfers] };
+    return { ms: painted - p.tap, floor, bytes, after, all };
   } finally {
     await context.close();
   }
@@ -289,7 +277,7 @@ export async function runUserBench(): Promise<Summary[]> {
     browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' });
 
     // What the browser asks for, and what it is answered in.
-    const open = await signInOnce(browser, null);
+    const open = await signInOnce(browser, null, true);
     const asked = open.after.find((t) => t.url.includes('/api/accounts/'));
     const encoding = asked?.encoding ?? 'identity';
     const { userId } = await apiLogin();
@@ -303,7 +291,8 @@ export async function runUserBench(): Promise<Summary[]> {
       // ---- sign-in ----
       const fonts = open.all.filter((t) => /\.(ttf|otf|woff2?)(\?|$)/i.test(t.url));
       const fontBytes = fonts.reduce((n, t) => n + t.bytes, 0);
-      const unthrottled = [open.ms, ...(await Promise.all([0, 1].map(async () => (await signInOnce(browser!, null)).ms)))];
+      const unthrottled: number[] = [];
+      for (let i = 0; i < 3; i++) unthrottled.push((await signInOnce(browser, null)).ms);
       console.log(
         `\nSign-in: tap -> first account row painted (median of the runs; the floor: the sign-in's bytes at the link's rate + 2 x its latency)`,
       );
