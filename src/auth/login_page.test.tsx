@@ -66,11 +66,12 @@ beforeEach(() => {
     events.push(['postLogin', body]);
     return reply(success);
   });
-  save.mockImplementation(async (user: { id: number; name: string }, token: string) => {
+  save.mockImplementation(async (user: { id: number; name: string }, token: string, first?: () => void) => {
     events.push(['save']);
     loginState.userId = user.id;
     loginState.userName = user.name;
     loginState.userToken = token;
+    first?.();
   });
   // enterSession: the reference load starts (the page puts home in place meanwhile); it resolves
   // with whether the load completed.
@@ -137,7 +138,7 @@ describe('LoginPage', () => {
       ['message', 'Id: 7 \n User: Ayesha \n loading app configurations...', 150],
       ['load and go home'],
     ]);
-    expect(save).toHaveBeenCalledWith(success.user, TOKEN);
+    expect(save).toHaveBeenCalledWith(success.user, TOKEN, expect.any(Function));
 
     await act(async () => loading.resolve());
     expect(events.slice(6)).toEqual([

@@ -68,8 +68,15 @@ async function loginUser(email: string, password: string): Promise<void> {
     return;
   }
 
+  // Home as the only screen, or the screen of the link that led to the sign-in, with home beneath it.
+  let state: ReturnType<typeof linkedState>['state'] | undefined;
   try {
-    await startSession(reply.user, reply.token);
+    await startSession(reply.user, reply.token, () => {
+      state = linkedState(takePendingLink() ?? '/', true).state;
+      // The accounts are the long reply: asked for before the reference lists and before home is
+      // drawn, which joins this fetch instead of starting its own.
+      if (state.routes.length === 1 && state.routes[0]?.name === 'Home') askForAccounts();
+    });
   } catch {
     // The reason may name the offending value, and that value may be the token.
     console.log('Login reply has no usable user or token');
@@ -78,14 +85,9 @@ async function loginUser(email: string, password: string): Promise<void> {
   }
 
   showMessage('Id: ' + loginState.userId + ' \n User: ' + loginState.userName + ' \n loading app configurations...', 150);
-  // Home as the only screen, or the screen of the link that led to the sign-in, with home beneath it.
-  const { state } = linkedState(takePendingLink() ?? '/', true);
-  const toHome = state.routes.length === 1 && state.routes[0]?.name === 'Home';
-  // The accounts are the long reply: asked for before the reference lists and before home is
-  // drawn, which joins this fetch instead of starting its own.
-  if (toHome) askForAccounts();
   const load = enterSession();
-  resetStackToState(state);
+  // Home, should the step that reads the link have failed.
+  resetStackToState(state ?? linkedState('/', true).state);
   if (!(await load)) return;
   showMessage('welcome ' + loginState.userName, 150);
   const welcome = messageText(reply);

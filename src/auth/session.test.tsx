@@ -13,6 +13,7 @@ import { AcReportService } from '../services/accounts/ac_report_service';
 import { kCache, setCacheList } from '../themes/const';
 import { AppConfig } from './app_config';
 import { loginState } from '../session/login_state';
+import { sessionNumber } from '../session/session_number';
 import { listenToSessions } from '../session_end';
 import { sendPendingLogouts } from './pending_logout';
 import {
@@ -251,6 +252,29 @@ describe('sign-in and restore', () => {
     expect(AppConfig.instance().accountService.accountRecords).toEqual([]);
     expect(await AsyncStorage.getItem('id')).toBe('8');
     expect(await SecureStore.getItemAsync('token')).toBe('tok-B');
+  });
+
+  it("runs the sign-in's first step in the new session, after the listeners; a step that fails leaves the session begun", async () => {
+    const seen: unknown[] = [];
+    unsubscribe.push(onSessionStart((s) => seen.push(['listener', s.userId])));
+    await act(async () => {
+      await startSession(USER_A, 'tok-A', () =>
+        seen.push(['first', currentSession()?.userId, currentSession()?.number === sessionNumber(), loginState.userToken]),
+      );
+    });
+    expect(seen).toEqual([
+      ['listener', 7],
+      ['first', 7, true, 'tok-A'],
+    ]);
+
+    await act(async () => {
+      await endSession('signedOut');
+      await startSession(USER_B, 'tok-B', () => {
+        throw new Error('no link');
+      });
+    });
+    expect(currentSession()).toMatchObject({ userId: 8 });
+    expect(console.log).toHaveBeenCalledWith('Session start listener failed: no link');
   });
 
   it('a reply with a user of the wrong type starts no session and stores no token', async () => {

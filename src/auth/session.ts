@@ -79,10 +79,11 @@ export function onSessionStart(listener: SessionStartListener): () => void {
   };
 }
 
-function begin(): SessionInfo {
+function begin(first?: () => void): SessionInfo {
   current = { number: nextSessionNumber(), userId: loginState.userId, userName: loginState.userName };
   const s = current;
-  startListeners.forEach((l) => {
+  // The sign-in's own first step last, after the listeners: each fails alone.
+  [...startListeners, ...(first ? [first] : [])].forEach((l) => {
     try {
       l(s);
     } catch (e) {
@@ -140,15 +141,16 @@ export async function restoreSession(): Promise<boolean> {
 /**
  * A successful login: persists it and begins the session (the caches of any earlier one are
  * emptied first). Throws, with nothing new in memory and no token stored, when the reply's user
- * or token is not of the right type.
+ * or token is not of the right type. `first` runs in the new session before its start is
+ * announced: a request sent there leaves before the screens are drawn again for the session.
  */
-export async function startSession(user: JsonValue | undefined, token: JsonValue | undefined): Promise<SessionInfo> {
+export async function startSession(user: JsonValue | undefined, token: JsonValue | undefined, first?: () => void): Promise<SessionInfo> {
   await saveLoginState(user, token);
   restored = true;
   emptyCaches();
   // The back office answers now: a logout that could not reach it earlier goes again.
   void sendPendingLogouts();
-  return begin();
+  return begin(first);
 }
 
 /**
