@@ -8,7 +8,9 @@ import { ListStreamReader, readWhole, type Reading } from './list_stream';
 const ws = fc.constantFrom('', '', ' ', '\n', '\t ', '\r\n  ');
 /** Texts that trip a scanner that counts brackets or quotes carelessly. */
 const trickyText = fc
-  .array(fc.constantFrom('"', '\\', '[', ']', '{', '}', ',', ':', 'a', ' ', '\u00e9', '\u20a8', '\ud834\udd1e', '\n'), { maxLength: 12 })
+  .array(fc.constantFrom('"', '\\', '[', ']', '{', '}', ',', ':', 'a', ' ', '\u00e9', '\u20a8', '\ud834\udd1e', '\n', '},{', '"},{"'), {
+    maxLength: 12,
+  })
   .map((cs) => cs.join(''));
 const element: fc.Arbitrary<string> = fc.oneof(
   { weight: 4, arbitrary: fc.jsonValue({ maxDepth: 3 }).map((v) => JSON.stringify(v)) },
