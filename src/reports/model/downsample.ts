@@ -39,8 +39,12 @@ export function downsampleIndices(values: ArrayLike<number>, maxPoints = kMaxCha
 
 /** What a balance line shows: the balance at the start, after each entry in date order, at the end. */
 export interface BalanceSeries {
-  /** Oldest first, in units: the opening balance, then the balance after each entry; the last is the closing one. */
-  values: number[];
+  /**
+   * Oldest first, in units: the opening balance, then the balance after each entry; the last is
+   * the closing one. Made on first read: the chart reads it once its box has a width, after the
+   * table's first rows are painted.
+   */
+  readonly values: number[];
   opening: number;
   closing: number;
   /** The opening and closing balance texts, as the table writes them (from the exact figures). */
@@ -59,11 +63,16 @@ export function balanceSeries(m: {
 }): BalanceSeries {
   const b = m.rowBalanceMinor;
   const n = b.length;
-  const values = new Array<number>(n + 1);
-  values[0] = m.openingBalance;
-  for (let i = 0; i < n; i++) values[i + 1] = minorUnits(b[n - 1 - i], m.scale);
+  let values: number[] | null = null;
   return {
-    values,
+    get values() {
+      if (values === null) {
+        values = new Array<number>(n + 1);
+        values[0] = m.openingBalance;
+        for (let i = 0; i < n; i++) values[i + 1] = minorUnits(b[n - 1 - i], m.scale);
+      }
+      return values;
+    },
     opening: m.openingBalance,
     closing: m.currentBalance,
     openingText: minorBalanceText(m.openingMinor, m.scale),

@@ -87,7 +87,8 @@ export function BalanceChart({
     const w = Math.round(e.nativeEvent.layout.width);
     setWidth((old) => (old === w ? old : w));
   };
-  const { d, zeroY } = useMemo(() => linePath(series.values, width, kChartHeight), [series, width]);
+  // Not before the box has a width: the series' values are made on first read.
+  const { d, zeroY } = useMemo(() => (width > 0 ? linePath(series.values, width, kChartHeight) : { d: '', zeroY: null }), [series, width]);
   const hidden = useAmountsHidden();
   const colors = useAppColors();
   const name = chartName(texts, from, to, series, hidden);
