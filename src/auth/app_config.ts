@@ -73,10 +73,10 @@ export class AppConfig {
 
   /**
    * Fills kAccountData and never throws: the outcome tells the home screen why there are no
-   * accounts. kAccountData keeps what it held after a failure.
+   * accounts. kAccountData keeps what it held after a failure. `onElements`: see getAccountRecords.
    */
-  async fetchAccounts(): Promise<Outcome<void>> {
-    const o = await outcome(this.accountService.getAccountRecords());
+  async fetchAccounts(onElements?: (elements: readonly unknown[]) => void): Promise<Outcome<void>> {
+    const o = await outcome(this.accountService.getAccountRecords(onElements));
     return o.kind === 'ok' ? { kind: 'ok', value: undefined } : o;
   }
 

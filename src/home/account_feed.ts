@@ -10,6 +10,7 @@ import { sessionNumber } from '../session/session_number';
 import { kAccountsKey } from '../storage/kept_store';
 import { keepRows, keptTicket, recallRows } from '../storage/offline';
 import { kCache, setCacheList } from '../themes/const';
+import { readBalancesAhead } from './account_totals';
 
 export interface FeedState {
   /** When the list on screen came from the back office; null before the first fetch. */
@@ -43,7 +44,10 @@ async function fetchOnce(now: () => number, mine: number): Promise<FeedResult> {
   const ticket = keptTicket();
   const before = kCache.kAccountData;
   const hadRows = before.length > 0;
-  const outcome = await AppConfig.instance().fetchAccounts();
+  // The tab totals' balances are read while the list arrives: the list's first paint then waits
+  // for its last batch only.
+  const ahead = readBalancesAhead();
+  const outcome = await AppConfig.instance().fetchAccounts(ahead.add).finally(ahead.drop);
   if (mine !== sessionNumber() || isSilent(outcome.kind)) return { outcome, hadRows };
   if (outcome.kind === 'ok') {
     set({ fetchedAt: now(), offlineSince: null, failure: null });

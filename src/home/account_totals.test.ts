@@ -1,6 +1,8 @@
+import * as fc from 'fast-check';
+
 import type { Record, RecordList } from '../lib/record';
 import { searchAccountsAfter } from './account_search';
-import { homeTotals, type HomeTotals, searchTotalLead, totalText, unreadableTotalText } from './account_totals';
+import { homeTotals, type HomeTotals, readBalancesAhead, searchTotalLead, totalText, unreadableTotalText } from './account_totals';
 
 const acc = (no: number, cls: string, pkr: Record[string] | undefined, title = 'Account ' + no): Record => ({
   AccountNo: no,
@@ -128,4 +130,68 @@ describe('texts', () => {
     [1, false, '1 balance could not be read; the total leaves it out.'],
     [2, true, '2 balances could not be read; the totals leave them out.'],
   ])('unreadableTotalText(%i, %s)', (n, several, text) => expect(unreadableTotalText(n, several)).toBe(text));
+});
+
+describe('balances read ahead, batch by batch, as the list arrives', () => {
+  const balance = fc.oneof(
+    fc.integer({ min: -1e11, max: 1e11 }).map((c) => c / 100),
+    fc.double(),
+    fc.constantFrom<Record[string] | undefined>('0.001', '-12.3456', '250.25', '9999999999999.99', 'abc', '1,000', null, undefined),
+  );
+  const account = fc.record({ cls: fc.constantFrom('AST', 'LIB', 'REV', 'EXP', 'XYZ'), pkr: balance });
+
+  function batchesOf(list: RecordList, cuts: number[]): RecordList[] {
+    const at = [...new Set(cuts.map((c) => c % (list.length + 1)))].sort((a, b) => a - b);
+    const out: RecordList[] = [];
+    let from = 0;
+    for (const c of [...at, list.length]) {
+      if (c > from) out.push(list.slice(from, c));
+      from = Math.max(from, c);
+    }
+    return out;
+  }
+
+  it('come to the totals of the list read whole, however it is cut', () => {
+    fc.assert(
+      fc.property(fc.array(account, { minLength: 1, maxLength: 60 }), fc.array(fc.nat(), { maxLength: 6 }), (accounts, cuts) => {
+        const list = accounts.map((a, i) => acc(i + 1, a.cls, a.pkr));
+        const ahead = readBalancesAhead();
+        for (const batch of batchesOf(list, cuts)) ahead.add(batch);
+        const got = texts(whole(list));
+        ahead.drop();
+        expect(got).toEqual(texts(whole(list.map((r) => ({ ...r })))));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it('are taken by the list of exactly the records read, and by no other list or after they are let go', () => {
+    const list = [acc(1, 'AST', 10), acc(2, 'LIB', -4)];
+    const ahead = readBalancesAhead();
+    ahead.add(list.slice(0, 1));
+    ahead.add(list.slice(1));
+    // Records never change once they have come; here one does, to show which reading the totals are of.
+    list[0].PKR = 20;
+    expect(texts(whole([list[0]])).AST).toEqual(['20 Dr', 1, 0]);
+    expect(texts(whole([...list].reverse())).AST).toEqual(['20 Dr', 1, 0]);
+    expect(texts(whole(list.map((r) => ({ ...r })))).AST).toEqual(['20 Dr', 1, 0]);
+    expect(texts(whole(list.slice())).AST).toEqual(['10 Dr', 1, 0]);
+
+    const later = [acc(3, 'EXP', 5)];
+    const dropped = readBalancesAhead();
+    dropped.add(later);
+    dropped.drop();
+    later[0].PKR = 7;
+    expect(texts(whole(later.slice())).EXP).toEqual(['7 Dr', 1, 0]);
+  });
+
+  it('stop at an element that is no account: the list is then read whole, if it ever comes to be shown', () => {
+    const list = [acc(1, 'AST', 10)];
+    const ahead = readBalancesAhead();
+    ahead.add([1]);
+    ahead.add(list);
+    list[0].PKR = 30;
+    expect(texts(whole(list.slice())).AST).toEqual(['30 Dr', 1, 0]);
+    ahead.drop();
+  });
 });

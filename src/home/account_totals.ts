@@ -7,12 +7,13 @@ import {
   minorBalanceText,
   minorIsNegative,
   minorIsZero,
+  pow10,
   readPkr,
   scaledMoney,
   type Minor,
   type Money,
 } from '../format/money';
-import type { RecordList } from '../lib/record';
+import { isRecord, type Record, type RecordList } from '../lib/record';
 import type { AccountResult } from './account_search';
 
 /** The four classes of the books, in the order the tabs show them. */
@@ -119,10 +120,91 @@ function readBalances(all: RecordList): ListBalances {
   return { scale, minor, cls, bad };
 }
 
+/** The balances of a list that arrives in batches, read batch by batch while the rest is on its way. */
+interface Ahead {
+  records: Record[];
+  parts: ListBalances[];
+  /** An element that is no account was seen: the list it comes to cannot be shown, nothing to read ahead. */
+  spoilt: boolean;
+}
+
+let ahead: Ahead | null = null;
+
+/**
+ * Starts reading the balances of a list ahead, as its elements arrive (`add`, in list order), for
+ * the list they turn out to be: the first one whose totals are asked for that holds exactly those
+ * records, in that order, takes them; any other list is read as ever. `drop` lets them go.
+ */
+export function readBalancesAhead(): { add: (elements: readonly unknown[]) => void; drop: () => void } {
+  const mine: Ahead = { records: [], parts: [], spoilt: false };
+  ahead = mine;
+  return {
+    add(elements) {
+      if (mine.spoilt || ahead !== mine) return;
+      if (!elements.every(isRecord)) {
+        mine.spoilt = true;
+        return;
+      }
+      const batch = elements as RecordList;
+      for (const r of batch) mine.records.push(r);
+      mine.parts.push(readBalances(batch));
+    },
+    drop() {
+      if (ahead === mine) ahead = null;
+    },
+  };
+}
+
+/** The read-ahead balances, when they are those of `all`. */
+function takeAhead(all: RecordList): ListBalances | null {
+  const a = ahead;
+  if (a === null || a.spoilt || a.records.length !== all.length || all.length === 0) return null;
+  for (let i = 0; i < all.length; i++) if (all[i] !== a.records[i]) return null;
+  ahead = null;
+  return joinBalances(a.parts);
+}
+
+/** The batches' balances as readBalances reads the whole list: the same scale, the same kind of figures. */
+function joinBalances(parts: ListBalances[]): ListBalances {
+  let n = 0;
+  let scale = 2;
+  let cents = true;
+  let size = 0;
+  for (const p of parts) {
+    n += p.cls.length;
+    if (p.scale > scale) scale = p.scale;
+    if (p.minor instanceof Float64Array) for (let i = 0; i < p.minor.length; i++) size += Math.abs(p.minor[i]);
+    else cents = false;
+  }
+  const cls = new Uint8Array(n);
+  const bad = new Uint8Array(n);
+  let at = 0;
+  for (const p of parts) {
+    cls.set(p.cls, at);
+    bad.set(p.bad, at);
+    at += p.cls.length;
+  }
+  if (cents && size <= Number.MAX_SAFE_INTEGER) {
+    const minor = new Float64Array(n);
+    at = 0;
+    for (const p of parts) {
+      minor.set(p.minor as Float64Array, at);
+      at += p.cls.length;
+    }
+    return { scale: 2, minor, cls, bad };
+  }
+  const minor: bigint[] = [];
+  for (const p of parts) {
+    if (p.minor instanceof Float64Array) for (const c of p.minor) minor.push(BigInt(c) * pow10(scale - 2));
+    else for (const v of p.minor) minor.push(v * pow10(scale - p.scale));
+  }
+  return { scale, minor, cls, bad };
+}
+
 function balancesOf(all: RecordList): ListBalances {
   let b = listCache.get(all);
   if (b === undefined) {
-    b = readBalances(all);
+    b = takeAhead(all) ?? readBalances(all);
     listCache.set(all, b);
   }
   return b;

@@ -22,11 +22,12 @@ export class AccountService {
     return fetchInto(this, 'accTypeRecords', userList('accType', 'Account Types data does not exist.'));
   }
 
-  getAccountRecords(): Promise<RecordList> {
+  /** `onElements`: each batch of accounts as it is read, while the rest of the list is on its way. */
+  getAccountRecords(onElements?: (elements: readonly unknown[]) => void): Promise<RecordList> {
     // Home keeps the rows it has and says why: a reply without a list is no fresh answer.
     return fetchInto(this, 'accountRecords', {
       ...userList('accounts', 'Accounts data does not exist.', 'kAccountData', 'The accounts list in the reply could not be read.'),
-      stream: true,
+      stream: { onElements },
     });
   }
 }

@@ -112,7 +112,7 @@ describe('the streaming list reader', () => {
     );
   });
 
-  it('reads a list of the usual shape apart, in any pieces, whatever its texts hold', () => {
+  it('reads a list of the usual shape apart, in any pieces, whatever its texts hold, handing out its elements in order as it goes', () => {
     const rows = fc.array(fc.record({ AccountNo: trickyText, AccountTitle: trickyText, Balance: fc.double() }), {
       minLength: 1,
       maxLength: 40,
@@ -124,12 +124,23 @@ describe('the streaming list reader', () => {
         around,
         fc.array(fc.nat(), { maxLength: 12 }),
         fc.integer({ min: 0, max: 300 }),
-        (list, [w, key, w2, message], cuts, batch) => {
+        fc.boolean(),
+        (list, [w, key, w2, message], cuts, batch, failing) => {
           const text = `{${w}"success":true,${w2}"data":{${key}:${JSON.stringify(list, null, w2.length)}${w}},"message":${JSON.stringify(message)}}${w}`;
-          const r = new ListStreamReader('accounts', { startAfter: 0, batch });
+          const seen: unknown[] = [];
+          const onElements = (elements: readonly unknown[]) => {
+            seen.push(...elements);
+            // What is done with them meanwhile changes nothing of the reading, failing or not.
+            if (failing) throw new Error('not now');
+          };
+          const r = new ListStreamReader('accounts', { startAfter: 0, batch, onElements });
           for (const t of pieces(text, cuts)) r.push(t);
-          expectSame(r.end(), readWhole(text));
+          const got = r.end();
+          expectSame(got, readWhole(text));
           expect(r.readApart).toBe(true);
+          const read = (got as { value: { data: { accounts: unknown[] } } }).value.data.accounts;
+          expect(seen.length).toBe(read.length);
+          seen.forEach((e, i) => expect(e).toBe(read[i]));
         },
       ),
       { numRuns: 1000 },

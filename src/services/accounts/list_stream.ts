@@ -36,6 +36,12 @@ export interface ListStreamOptions {
   startAfter: number;
   /** Elements are parsed once this much of their text is waiting. */
   batch: number;
+  /**
+   * Handed each batch of elements as it is read apart, in list order, for work that can be done
+   * while the rest is on its way. What end() answers may still be another list (read from the
+   * whole text), or none.
+   */
+  onElements?: (elements: readonly unknown[]) => void;
 }
 
 const kDefaults: ListStreamOptions = { startAfter: 256 * 1024, batch: 128 * 1024 };
@@ -161,6 +167,11 @@ export class ListStreamReader {
     // The list stands at depth 2 of the envelope: its texts are bounded as in the whole.
     boundTexts(elements, 2);
     for (let i = 0; i < elements.length; i++) this.list.push(elements[i]);
+    try {
+      this.opts.onElements?.(elements);
+    } catch {
+      // Work ahead of time only: the reading is the same without it.
+    }
     return true;
   }
 
