@@ -73,7 +73,10 @@ const envelope = (key: string, list: unknown[]) => JSON.stringify({ success: tru
 
 type BenchWindow = {
   __bench: {
+    /** When a body read whole arrived (Response.text()); see replyEnd for one read as it streams in. */
     replies: { [k: string]: number };
+    /** When the last byte of the newest reply of an endpoint came (Resource Timing), else when its text() resolved. */
+    replyEnd(name: string): number;
     requests: { [k: string]: number };
     first: { [k: string]: number };
     tap: number;
@@ -87,7 +90,22 @@ type BenchWindow = {
  */
 function instrument(): void {
   const w = window as unknown as BenchWindow;
-  w.__bench = { replies: {}, requests: {}, first: {}, tap: 0, key: null };
+  w.__bench = {
+    replies: {},
+    requests: {},
+    first: {},
+    tap: 0,
+    key: null,
+    // A body the web build reads as it streams in never passes through text(): its last byte is
+    // when the reply was in.
+    replyEnd(name) {
+      const rs = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/api/' + name + '/')) as PerformanceResourceTiming[];
+      const last = rs[rs.length - 1];
+      return last && last.responseEnd > 0 ? last.responseEnd : (w.__bench.replies[name] ?? NaN);
+    },
+  };
   const text = Response.prototype.text;
   Response.prototype.text = async function (this: Response) {
     const t = await text.call(this);
@@ -255,7 +273,7 @@ async function benchAccounts(browser: Browser, n: number) {
   const body = envelope('accounts', list);
   await page.route(api + 'accounts/**', (r) => fulfil(r, 'accounts', body));
   await signIn(page);
-  const replyToRows = await bench(page, (b) => b.first['account-row']! - b.replies.accounts!);
+  const replyToRows = await bench(page, (b) => b.first['account-row']! - b.replyEnd('accounts'));
   const renderedAll = await settledCount(page, '[data-testid="account-list-ALL"] [data-testid="account-row"]');
   const listHeight = await page.getByTestId('account-list-ALL').evaluate((e) => e.clientHeight);
   const screenRows = Math.ceil(listHeight / 72);
@@ -298,7 +316,7 @@ async function benchLedger(browser: Browser, nAccounts: number, entries: number)
   await page.getByTestId('report-row').first().waitFor({ timeout: 60_000 });
   const t = await bench(page, (b) => ({
     tapToRequest: b.requests.acledger! - b.tap,
-    replyToRows: b.first['report-row']! - b.replies.acledger!,
+    replyToRows: b.first['report-row']! - b.replyEnd('acledger'),
   }));
   const rendered = await settledCount(page, '[data-testid="report-row"]');
   const listHeight = await page.getByTestId('report-list').evaluate((e) => e.clientHeight);
