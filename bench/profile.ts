@@ -11,10 +11,10 @@ import { join } from 'node:path';
 import { type Browser, chromium } from '@playwright/test';
 
 import { BENCH_EMAIL, BENCH_PASSWORD, BOOKS_TODAY, largeBooks } from './books';
-import { BUSIEST } from './user';
+import { busiestRow } from './user';
 import { findLedger, FIND_WORDS, openScriptedLedger } from './find';
 import { emulate, LINKS } from './link';
-import { firstPainted, forgetFirst, probe, probedPage, responseEnd } from './paint';
+import { firstPainted, probe, probedPage, responseEnd } from './paint';
 import { startBackOffice } from './serve';
 
 const port = Number(process.env.BENCH_PORT || 8766);
@@ -55,15 +55,7 @@ async function main() {
       if (ledger) {
         await page.getByText('Login', { exact: true }).click();
         await firstPainted(page, 'account-row');
-        await page.waitForTimeout(1000);
-        await page.getByTestId('account-search').filter({ visible: true }).fill(BUSIEST);
-        const row = page
-          .getByTestId('account-list-ALL')
-          .filter({ visible: true })
-          .getByRole('button', { name: new RegExp(`^${BUSIEST}, `) });
-        await row.waitFor();
-        await page.waitForTimeout(500);
-        await forgetFirst(page, 'report-row');
+        const row = await busiestRow(page);
         await browser.startTracing(page, { path, categories: kCategories });
         await row.click();
       } else {

@@ -45,7 +45,7 @@ export const KEY_WORDS = [
   ...['98765', '86420', '75319', '64208', '53197', '42086', '31975', '20864', '97531', '08642'],
   ...['19283', '74655', '56473', '38291', '47382', '65748', '29384', '83746', '92837'],
 ];
-export const BUSIEST = 'Cash in Hand';
+const BUSIEST = 'Cash in Hand';
 
 const fmt = (x: number, digits = 0) =>
   Number.isFinite(x) ? x.toLocaleString('en-US', { maximumFractionDigits: digits, minimumFractionDigits: digits }) : 'n/a';
@@ -185,19 +185,27 @@ interface LedgerRun {
   url: string;
 }
 
+/**
+ * On a signed-in home screen: the busiest account's row, found by the search and ready for a tap
+ * whose first report row the probe will stamp.
+ */
+export async function busiestRow(page: Page) {
+  await page.waitForTimeout(1000);
+  await page.getByTestId('account-search').filter({ visible: true }).fill(BUSIEST);
+  const row = page
+    .getByTestId('account-list-ALL')
+    .filter({ visible: true })
+    .getByRole('button', { name: new RegExp(`^${BUSIEST}, `) });
+  await row.waitFor();
+  await page.waitForTimeout(500);
+  await forgetFirst(page, 'report-row');
+  return row;
+}
+
 async function ledgerOnce(browser: Browser): Promise<LedgerRun> {
   const { context, page } = await signedIn(browser);
   try {
-    await page.waitForTimeout(1000);
-    await page.getByTestId('account-search').filter({ visible: true }).fill(BUSIEST);
-    const row = page
-      .getByTestId('account-list-ALL')
-      .filter({ visible: true })
-      .getByRole('button', { name: new RegExp(`^${BUSIEST}, `) });
-    await row.waitFor();
-    await page.waitForTimeout(500);
-    await forgetFirst(page, 'report-row');
-    await row.click();
+    await (await busiestRow(page)).click();
     const painted = await firstPainted(page, 'report-row', 60_000);
     const p = await probe(page);
     const end = await responseEnd(page, '/api/acledger/');
