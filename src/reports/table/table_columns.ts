@@ -121,8 +121,6 @@ export function charsFitting(width: number, fontScale = 1): number {
 /** What a three-column table needs: its first column, and the texts of its total row and rows. */
 interface ThreeColumns {
   name: string;
-  /** The model's row at index, where the same entry is always the same object. */
-  rowOf?(index: number): unknown;
   /** The text size, so that no amount is ever too wide for its column. */
   screen?: ScreenSize;
   first: TableColumn;
@@ -209,7 +207,8 @@ function threeColumnTable(t: ThreeColumns): ReportTableSpec {
         buildCell(r.credit, { alignment: 'right', isCredit: true }),
       ];
     },
-    drawnAs: t.rowOf && { row: t.rowOf, look: [hidden, firstWidth, sideWidth].join(' ') },
+    // The models keep one object a row: the same entry is the same row in a narrowed table too.
+    drawnAs: { row: t.row, look: [hidden, firstWidth, sideWidth].join(' ') },
     onRowPress: t.onRowPress,
   };
 }
@@ -277,7 +276,6 @@ function descriptionTable(
     totalRow: { first: totalRow.description, debit: totalRow.debit, credit: totalRow.credit },
     rowCount: m.rowCount,
     row: m.row,
-    rowOf: m.row,
     // A number that the usual width holds cannot widen the column.
     longest: m.longestNumbers(charsFitting(usualWidth, screen.fontScale)),
     firstCell: (i, w) => {
