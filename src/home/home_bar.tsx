@@ -1,6 +1,6 @@
 // The home screen's bar: the account search, the two report buttons, refresh on the web and the
 // menu. On a very narrow screen the search takes a line of its own above the bar.
-import React, { useCallback, useRef } from 'react';
+import React, { type RefObject, useCallback, useLayoutEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Appbar, IconButton, Menu, Searchbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -49,7 +49,8 @@ export function HomeBar({ search, onRefresh }: HomeBarProps) {
   // At 200 % zoom or on a very narrow screen the bar's buttons leave the search no room to type:
   // it takes a line of its own above them, first in the Tab order as it is on a wide screen.
   const narrow = useNarrowScreen();
-  const searchBox = <SearchBox search={search} alone={narrow} />;
+  const searchFocused = useRef(false);
+  const searchBox = <SearchBox search={search} alone={narrow} focusedRef={searchFocused} />;
   return (
     <>
       {narrow ? (
@@ -78,11 +79,22 @@ function RefreshButton({ onRefresh }: { onRefresh: () => void }) {
 }
 
 /** The search box; the only part of the screen besides the list in view that a keystroke redraws. */
-function SearchBox({ search, alone }: { search: AccountSearch; alone: boolean }) {
+function SearchBox({ search, alone, focusedRef }: { search: AccountSearch; alone: boolean; focusedRef: RefObject<boolean> }) {
   const theme = useThemeData();
   const { text } = useStore(search);
   const onChangeText = useCallback((t: string) => search.search(t), [search]);
   const input = useRef<React.ComponentRef<typeof Searchbar>>(null);
+  // The box moves between the bar and a line of its own as the screen narrows or widens (a zoom),
+  // drawn anew there: one that had the focus takes it along, and the next key goes on in it.
+  useLayoutEffect(() => {
+    if (focusedRef.current) input.current?.focus();
+  }, [focusedRef]);
+  const onFocus = useCallback(() => {
+    focusedRef.current = true;
+  }, [focusedRef]);
+  const onBlur = useCallback(() => {
+    focusedRef.current = false;
+  }, [focusedRef]);
   // Paper keeps its clear button in the bar while the box is empty, invisible but still a Tab
   // stop: this one is there only while there is text to clear, and gives the focus to the box.
   const clear = useCallback(
@@ -105,6 +117,8 @@ function SearchBox({ search, alone }: { search: AccountSearch; alone: boolean })
       ref={input}
       value={text}
       onChangeText={onChangeText}
+      onFocus={onFocus}
+      onBlur={onBlur}
       placeholder="Search"
       accessibilityLabel="Search"
       searchAccessibilityLabel="Search"
@@ -155,10 +169,12 @@ function MoreMenu() {
     remember();
     setOpen(true);
   };
-  const closeMenu = () => {
+  // Stable: the menu drops its Escape listener by this identity, and a new one each drawing left
+  // the old listeners behind, each closing this menu again at every later Escape.
+  const closeMenu = React.useCallback(() => {
     setOpen(false);
     restore();
-  };
+  }, [restore]);
   const onEntry = (value: string) => {
     setOpen(false);
     // Settings and Log Out bring a new screen, whose title takes the focus.

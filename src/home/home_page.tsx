@@ -95,6 +95,9 @@ export function HomePage() {
         renderScene={renderScene}
         onIndexChange={setIndex}
         initialLayout={{ width: layout.width }}
+        // In a browser the pager "dismisses the keyboard" each time its width changes (a resize, the
+        // screen shown again after Back): that takes the focus out of the search box mid-word.
+        keyboardDismissMode={Platform.OS === 'web' ? 'none' : 'auto'}
         // A tab's list is built the first time it is shown, not up front.
         lazy
         renderTabBar={(props) => (
