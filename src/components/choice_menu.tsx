@@ -95,14 +95,16 @@ export function ChoiceMenu<E>(props: ChoiceMenuProps<E>) {
     setOpen(true);
   };
 
-  const close = () => {
+  // Stable: the menu drops its Escape listener by this identity, and a new one each drawing left
+  // the old listeners behind, each closing this menu again at every later Escape.
+  const close = useCallback(() => {
     setOpen(false);
     if (timer.current) clearTimeout(timer.current);
     timer.current = null;
     setText('');
     setQuery('');
     restore();
-  };
+  }, [restore]);
 
   const choose = (e: E) => {
     close();

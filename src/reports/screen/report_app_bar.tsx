@@ -62,10 +62,12 @@ export function ReportAppBar({
     remember();
     setMenuOpen(true);
   };
-  const closeMenu = () => {
+  // Stable: the menu drops its Escape listener by this identity, and a new one each drawing left
+  // the old listeners behind, each closing this menu again at every later Escape.
+  const closeMenu = useCallback(() => {
     setMenuOpen(false);
     restore();
-  };
+  }, [restore]);
 
   const run = useCallback((action: PrintAction, doc: PrintDocument) => {
     action.run(printDocumentHtml(doc)).catch((e: unknown) => {
