@@ -14,6 +14,21 @@ function focused(page: Page): Promise<string> {
   });
 }
 
+/**
+ * The key listeners on the page's document. An open menu listens there for Escape; one that stays
+ * after the menu has closed would close it again, stale, at every later Escape anywhere.
+ */
+async function documentKeyListeners(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'document' });
+    const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+    return listeners.filter((l) => l.type === 'keyup').length;
+  } finally {
+    await cdp.detach();
+  }
+}
+
 /** The report's search sends one request a second after the tap; the count once things are quiet. */
 async function reportRequestsAfterQuiet(page: Page, s: Session, endpoint: string): Promise<number> {
   await page.waitForTimeout(1600);
@@ -52,6 +67,27 @@ test("the focus is on the new screen's title after sign-in, on opening a screen 
   await expect.poll(() => focused(page)).toBe('heading:Accounts');
 });
 
+test('the search box keeps the focus, and every key typed, while the window changes width', async ({ page }) => {
+  await signInToHome(page);
+  const box = onTop(page, 'account-search');
+  await box.focus();
+  let typed = '';
+  for (const [keys, width] of [
+    ['Ca', 700],
+    ['sh', 206],
+    [' in', 412],
+  ] as const) {
+    await page.keyboard.type(keys);
+    typed += keys;
+    await page.setViewportSize({ width, height: 915 });
+    // The pager answers a new width a few frames later.
+    await page.waitForTimeout(300);
+    expect(await focused(page)).toBe('search:Search');
+  }
+  await page.keyboard.type(' Hand');
+  await expect(box).toHaveValue(typed + ' Hand');
+});
+
 /** Each menu of the reports, how to open it, and an entry to pick in it. */
 const MENUS: { name: string; screen: 'ledger' | 'trial'; opener: string; entry: (page: Page) => Locator }[] = [
   { name: 'account chooser', screen: 'ledger', opener: 'account-chooser', entry: (p) => p.getByTestId('account-entry').first() },
@@ -77,6 +113,7 @@ for (const screen of ['ledger', 'trial'] as const) {
     for (const menu of MENUS.filter((m) => m.screen === screen)) {
       for (const how of CLOSES) {
         const opener = onTop(page, menu.opener);
+        const listening = await documentKeyListeners(page);
         await opener.click();
         await expect(menu.entry(page)).toBeVisible();
         if (how === 'Escape') await page.keyboard.press('Escape');
@@ -85,6 +122,7 @@ for (const screen of ['ledger', 'trial'] as const) {
         else await page.mouse.click(200, 880);
         await expect(page.getByRole('menu'), `${menu.name} closed by ${how}`).toHaveCount(0);
         await expect(opener, `${menu.name} closed by ${how}`).toBeFocused();
+        expect(await documentKeyListeners(page), `${menu.name} closed by ${how}: its key listener gone`).toBe(listening);
 
         const before = await reportRequestsAfterQuiet(page, s, endpoint);
         await onTop(page, 'report-search').click();
@@ -99,6 +137,7 @@ test('Escape closes the account chooser from its search field, whatever it holds
 }) => {
   const s = await signInToHome(page);
   await openLedgerTable(page, SHORT);
+  const listening = await documentKeyListeners(page);
   for (const typed of ['', 'Cash', 'no such account at all']) {
     await onTop(page, 'account-chooser').click();
     const search = page.getByTestId('account-search').filter({ visible: true }).last();
@@ -108,6 +147,8 @@ test('Escape closes the account chooser from its search field, whatever it holds
     await expect(page.getByRole('menu')).toHaveCount(0);
     await expect(page.getByPlaceholder('Search').filter({ visible: true })).toHaveCount(0);
     await expect(onTop(page, 'account-chooser')).toBeFocused();
+    // The search's redraws left none of the menu's key listeners behind.
+    expect(await documentKeyListeners(page)).toBe(listening);
 
     const before = await reportRequestsAfterQuiet(page, s, 'acledger/');
     await onTop(page, 'report-search').click();
